@@ -1,0 +1,253 @@
+// One typed interface per platform service. Screens and the shell reach the
+// device only through these; `web.ts` serves browsers, `fake.ts` serves tests.
+
+/** Failures are values: every fallible platform call completes with one of these. */
+export type PlatformResult<T> = { ok: true; value: T } | { ok: false; error: PlatformError };
+
+export interface PlatformError {
+  /** 'cancelled' when the user backed out, 'denied' for a refused permission, 'unsupported' when this platform lacks the feature. */
+  kind: 'cancelled' | 'denied' | 'unsupported' | 'failed';
+  message: string;
+}
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+// ---- storage -------------------------------------------------------------
+
+/** Synchronous string storage that survives a restart. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+/** The remembered log-in password, kept in the keychain / keystore, never in plain storage. */
+export interface SecureCredentials {
+  savePassword(account: string, password: string): Promise<void>;
+  /** The saved password for this account, or null. */
+  loadPassword(account: string): Promise<string | null>;
+  deletePassword(): Promise<void>;
+}
+
+// ---- network traffic -----------------------------------------------------
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** Already encoded body (form-encoded for POST). */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** Any answer that arrived, whatever its status; or why none arrived. */
+export type HttpOutcome =
+  | { ok: true; status: number; body: string }
+  | { ok: false; reason: 'network' | 'timeout' | 'aborted' };
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpOutcome>;
+}
+
+/** A file on the device, as the media chooser or a download hands it over. */
+export interface LocalFile {
+  /** Opaque local address (a blob: URL on the web, a file path on phones). */
+  uri: string;
+  name: string;
+  type: string;
+  size: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  /** Name of the multipart part that carries the file. */
+  fieldName: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+  /** Percentage 0..100 as the bytes travel. */
+  onProgress?: (percent: number) => void;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeoutMs: number;
+  onProgress?: (percent: number) => void;
+}
+
+export type DownloadOutcome =
+  | { ok: true; status: number; file: LocalFile }
+  | { ok: false; reason: 'network' | 'timeout' | 'aborted' };
+
+export interface FileTransfer {
+  upload(req: UploadRequest): Promise<HttpOutcome>;
+  download(req: DownloadRequest): Promise<DownloadOutcome>;
+}
+
+// ---- device --------------------------------------------------------------
+
+export interface SystemInfo {
+  platform: PlatformName;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface SystemInfoService {
+  getSystemInfo(): SystemInfo;
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  networkType: NetworkType;
+}
+
+export interface NetworkService {
+  getNetworkType(): Promise<NetworkType>;
+  /** Returns a function that stops listening. */
+  onStatusChange(listener: (status: NetworkStatus) => void): () => void;
+}
+
+/** A position in GCJ-02 coordinates. */
+export interface Position {
+  longitude: number;
+  latitude: number;
+}
+
+export interface PickedLocation extends Position {
+  name: string;
+  address: string;
+}
+
+export interface LocationService {
+  getPosition(): Promise<PlatformResult<Position>>;
+  chooseLocation(near?: Position): Promise<PlatformResult<PickedLocation>>;
+}
+
+export interface QrScanner {
+  /** The text of the scanned code. */
+  scan(): Promise<PlatformResult<string>>;
+}
+
+export type MediaSource = 'album' | 'camera';
+
+export interface ChooseImagesOptions {
+  count: number;
+  sources: MediaSource[];
+  compressed: boolean;
+}
+
+export interface ChooseVideoOptions {
+  sources: MediaSource[];
+  compressed: boolean;
+  maxDurationSeconds?: number;
+}
+
+export interface MediaService {
+  chooseImages(options: ChooseImagesOptions): Promise<PlatformResult<LocalFile[]>>;
+  chooseVideo(options: ChooseVideoOptions): Promise<PlatformResult<LocalFile>>;
+  saveImageToAlbum(url: string): Promise<PlatformResult<void>>;
+  shareImageToWeChat(url: string): Promise<PlatformResult<void>>;
+}
+
+/** What the system answered to a permission request, before reduction to one number. */
+export interface PermissionAnswer {
+  granted: string[];
+  deniedThisTime: string[];
+  deniedForever: string[];
+}
+
+/** The platform could not ask at all. */
+export interface PermissionFailure {
+  code: number;
+  message: string;
+}
+
+/** iOS camera authorisation: 0 not determined, 1 restricted, 2 denied, 3 authorised. */
+export type CameraAuthorization = 0 | 1 | 2 | 3;
+
+export interface PermissionService {
+  /** `ids` may name several permissions separated by commas. */
+  request(ids: string): Promise<PermissionAnswer | PermissionFailure>;
+  cameraAuthorizationStatus(): Promise<CameraAuthorization>;
+  openAppSettings(): void;
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<PlatformResult<void>>;
+}
+
+export interface PhoneService {
+  call(number: string): Promise<PlatformResult<void>>;
+}
+
+// ---- money and accounts --------------------------------------------------
+
+/** The WeChat order exactly as the service prepared it; handed over unchanged. */
+export interface WechatPayOrder {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string | number;
+  sign: string;
+}
+
+export interface PaymentService {
+  payWithWechat(order: WechatPayOrder): Promise<PlatformResult<void>>;
+  payWithAlipay(orderInfo: string): Promise<PlatformResult<void>>;
+  /** WeChat authorisation for binding an account: the authorisation code. */
+  authorizeWechat(): Promise<PlatformResult<string>>;
+}
+
+// ---- presentation and runtime -------------------------------------------
+
+export interface AnimationPlayer {
+  load(url: string): Promise<PlatformResult<void>>;
+  start(): void;
+  stop(): void;
+  destroy(): void;
+}
+
+export interface AnimationService {
+  /** An SVGA player drawing into the given canvas. */
+  createPlayer(canvas: HTMLCanvasElement): AnimationPlayer;
+}
+
+export interface InstalledVersion {
+  name: string;
+  code: number;
+}
+
+export interface AppRuntime {
+  installedVersion(): InstalledVersion;
+  /** Called at launch and on every return from the background; returns a function that stops listening. */
+  onForeground(listener: () => void): () => void;
+  quit(): void;
+  installPackage(file: LocalFile): Promise<PlatformResult<void>>;
+  restart(): void;
+  openUrl(url: string): Promise<PlatformResult<void>>;
+}
+
+/** Everything the app asks of the device. */
+export interface Platform {
+  storage: KeyValueStorage;
+  credentials: SecureCredentials;
+  http: HttpClient;
+  transfer: FileTransfer;
+  system: SystemInfoService;
+  network: NetworkService;
+  location: LocationService;
+  scanner: QrScanner;
+  media: MediaService;
+  permissions: PermissionService;
+  clipboard: ClipboardService;
+  phone: PhoneService;
+  payments: PaymentService;
+  animation: AnimationService;
+  runtime: AppRuntime;
+}
