@@ -1,0 +1,272 @@
+// A scriptable platform for tests: every service keeps plain state that a test
+// sets up front (an Android or iOS phone, refusals, failures) and records what
+// the app asked of it.
+import type {
+  AnimationPlayer,
+  CameraAuthorization,
+  DownloadOutcome,
+  DownloadRequest,
+  HttpOutcome,
+  HttpRequest,
+  LocalFile,
+  NetworkStatus,
+  NetworkType,
+  PermissionAnswer,
+  PermissionFailure,
+  PickedLocation,
+  Platform,
+  PlatformError,
+  PlatformResult,
+  Position,
+  SystemInfo,
+  UploadRequest,
+  WechatPayOrder,
+} from './types';
+
+export function ok<T>(value: T): PlatformResult<T> {
+  return { ok: true, value };
+}
+
+export function fail<T = never>(kind: PlatformError['kind'], message = kind): PlatformResult<T> {
+  return { ok: false, error: { kind, message } };
+}
+
+type Handler<Req, Res> = (req: Req) => Res | Promise<Res>;
+
+export interface FakeScript {
+  system: SystemInfo;
+  networkType: NetworkType;
+  /** Answers HTTP requests; the default finds no network. */
+  http: Handler<HttpRequest, HttpOutcome>;
+  upload: Handler<UploadRequest, HttpOutcome>;
+  download: Handler<DownloadRequest, DownloadOutcome>;
+  position: PlatformResult<Position>;
+  pickedLocation: PlatformResult<PickedLocation>;
+  scan: PlatformResult<string>;
+  images: PlatformResult<LocalFile[]>;
+  video: PlatformResult<LocalFile>;
+  /** Answer per permission id; ids not listed are granted. */
+  permissions: Record<string, PermissionAnswer | PermissionFailure>;
+  cameraStatus: CameraAuthorization;
+  payment: PlatformResult<void>;
+  wechatCode: PlatformResult<string>;
+  openUrl: PlatformResult<void>;
+  install: PlatformResult<void>;
+}
+
+export interface FakeCall {
+  service: keyof Platform;
+  method: string;
+  args: unknown[];
+}
+
+export interface FakePlatform extends Platform {
+  script: FakeScript;
+  /** Everything the app asked, in order. */
+  calls: FakeCall[];
+  /** Raw storage content. */
+  stored: Map<string, string>;
+  /** The secure credential entry, if any. */
+  savedPassword: { account: string; password: string } | null;
+  emitNetworkChange(status: NetworkStatus): void;
+  emitForeground(): void;
+  callsTo(service: keyof Platform, method?: string): FakeCall[];
+}
+
+export function androidPhone(statusBarHeight = 24): SystemInfo {
+  return { platform: 'android', statusBarHeight, windowWidth: 375, windowHeight: 812 };
+}
+
+export function iPhone(statusBarHeight = 44): SystemInfo {
+  return { platform: 'ios', statusBarHeight, windowWidth: 375, windowHeight: 812 };
+}
+
+const sampleFile: LocalFile = { uri: 'fake://picture.jpg', name: 'picture.jpg', type: 'image/jpeg', size: 1024 };
+
+export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePlatform {
+  const script: FakeScript = {
+    system: androidPhone(),
+    networkType: 'wifi',
+    http: () => ({ ok: false, reason: 'network' }),
+    upload: () => ({ ok: false, reason: 'network' }),
+    download: () => ({ ok: false, reason: 'network' }),
+    position: ok({ longitude: 116.397, latitude: 39.909 }),
+    pickedLocation: ok({ longitude: 116.397, latitude: 39.909, name: '门店', address: '北京市东城区' }),
+    scan: ok('qr-text'),
+    images: ok([sampleFile]),
+    video: ok({ ...sampleFile, uri: 'fake://clip.mp4', name: 'clip.mp4', type: 'video/mp4' }),
+    permissions: {},
+    cameraStatus: 3,
+    payment: ok(undefined),
+    wechatCode: ok('wechat-code'),
+    openUrl: ok(undefined),
+    install: ok(undefined),
+    ...overrides,
+  };
+  const calls: FakeCall[] = [];
+  const stored = new Map<string, string>();
+  const networkListeners = new Set<(s: NetworkStatus) => void>();
+  const foregroundListeners = new Set<() => void>();
+
+  const record = (service: keyof Platform, method: string, args: unknown[]) => {
+    calls.push({ service, method, args });
+  };
+  const listen = <T>(set: Set<T>, listener: T) => {
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  };
+
+  const fake: FakePlatform = {
+    script,
+    calls,
+    stored,
+    savedPassword: null,
+    callsTo: (service, method) => calls.filter((c) => c.service === service && (!method || c.method === method)),
+    emitNetworkChange: (status) => networkListeners.forEach((l) => l(status)),
+    emitForeground: () => foregroundListeners.forEach((l) => l()),
+
+    storage: {
+      getItem: (key) => stored.get(key) ?? null,
+      setItem: (key, value) => void stored.set(key, String(value)),
+      removeItem: (key) => void stored.delete(key),
+      clear: () => stored.clear(),
+    },
+    credentials: {
+      async savePassword(account, password) {
+        record('credentials', 'savePassword', [account]);
+        fake.savedPassword = { account, password };
+      },
+      async loadPassword(account) {
+        return fake.savedPassword?.account === account ? fake.savedPassword.password : null;
+      },
+      async deletePassword() {
+        record('credentials', 'deletePassword', []);
+        fake.savedPassword = null;
+      },
+    },
+    http: {
+      async request(req) {
+        record('http', 'request', [req]);
+        return script.http(req);
+      },
+    },
+    transfer: {
+      async upload(req) {
+        record('transfer', 'upload', [req]);
+        return script.upload(req);
+      },
+      async download(req) {
+        record('transfer', 'download', [req]);
+        return script.download(req);
+      },
+    },
+    system: { getSystemInfo: () => ({ ...script.system }) },
+    network: {
+      async getNetworkType() {
+        return script.networkType;
+      },
+      onStatusChange: (listener) => listen(networkListeners, listener),
+    },
+    location: {
+      async getPosition() {
+        record('location', 'getPosition', []);
+        return script.position;
+      },
+      async chooseLocation(near) {
+        record('location', 'chooseLocation', [near]);
+        return script.pickedLocation;
+      },
+    },
+    scanner: {
+      async scan() {
+        record('scanner', 'scan', []);
+        return script.scan;
+      },
+    },
+    media: {
+      async chooseImages(options) {
+        record('media', 'chooseImages', [options]);
+        return script.images;
+      },
+      async chooseVideo(options) {
+        record('media', 'chooseVideo', [options]);
+        return script.video;
+      },
+      async saveImageToAlbum(url) {
+        record('media', 'saveImageToAlbum', [url]);
+        return ok(undefined);
+      },
+      async shareImageToWeChat(url) {
+        record('media', 'shareImageToWeChat', [url]);
+        return ok(undefined);
+      },
+    },
+    permissions: {
+      async request(ids) {
+        record('permissions', 'request', [ids]);
+        return script.permissions[ids] ?? { granted: ids.split(','), deniedThisTime: [], deniedForever: [] };
+      },
+      async cameraAuthorizationStatus() {
+        return script.cameraStatus;
+      },
+      openAppSettings: () => record('permissions', 'openAppSettings', []),
+    },
+    clipboard: {
+      async setText(text) {
+        record('clipboard', 'setText', [text]);
+        return ok(undefined);
+      },
+    },
+    phone: {
+      async call(number) {
+        record('phone', 'call', [number]);
+        return ok(undefined);
+      },
+    },
+    payments: {
+      async payWithWechat(order: WechatPayOrder) {
+        record('payments', 'payWithWechat', [order]);
+        return script.payment;
+      },
+      async payWithAlipay(orderInfo) {
+        record('payments', 'payWithAlipay', [orderInfo]);
+        return script.payment;
+      },
+      async authorizeWechat() {
+        record('payments', 'authorizeWechat', []);
+        return script.wechatCode;
+      },
+    },
+    animation: {
+      createPlayer(canvas): AnimationPlayer {
+        record('animation', 'createPlayer', [canvas]);
+        return {
+          load: async (url) => {
+            record('animation', 'load', [url]);
+            return ok(undefined);
+          },
+          start: () => record('animation', 'start', []),
+          stop: () => record('animation', 'stop', []),
+          destroy: () => record('animation', 'destroy', []),
+        };
+      },
+    },
+    runtime: {
+      installedVersion: () => ({ name: '1.4.31', code: 1431 }),
+      onForeground: (listener) => listen(foregroundListeners, listener),
+      quit: () => record('runtime', 'quit', []),
+      async installPackage(file) {
+        record('runtime', 'installPackage', [file]);
+        return script.install;
+      },
+      restart: () => record('runtime', 'restart', []),
+      async openUrl(url) {
+        record('runtime', 'openUrl', [url]);
+        return script.openUrl;
+      },
+    },
+  };
+  return fake;
+}
