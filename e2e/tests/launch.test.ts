@@ -1,0 +1,15 @@
+import { expect, test } from '@playwright/test';
+
+test('a first launch forwards from the welcome page to the log-in route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await expect(page.getByText('欢迎使用')).toHaveCount(0);
+});
+
+test('the network warning appears when the browser goes offline', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/pages\/login\/index$/);
+  await context.setOffline(true);
+  await expect(page.getByText('请检查网络连接')).toBeVisible();
+  await context.setOffline(false);
+});

@@ -1,0 +1,23 @@
+// The client with hot reload against a local service with demo data.
+import { spawn } from 'node:child_process';
+
+const port = process.env.PORT ?? '8080';
+const children = [
+  spawn('npx', ['tsx', 'watch', 'server/src/main.ts', '--demo'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
+  }),
+  spawn('npx', ['vite', '--host', process.env.DEV_HOST ?? 'localhost'], {
+    cwd: 'app',
+    stdio: 'inherit',
+    env: { ...process.env, DEV_API_TARGET: `http://localhost:${port}` },
+  }),
+];
+
+function stop(code = 0) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
