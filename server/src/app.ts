@@ -1,0 +1,111 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Caller } from './auth/caller.js';
+import { createSession } from './auth/sessions.js';
+import type { Config } from './config.js';
+import type { Db } from './db/connect.js';
+import { refusal } from './http/envelope.js';
+import { envelopeFor } from './http/errors.js';
+import { loggerOptions } from './http/logging.js';
+import { commonRoutes } from './routes/common.js';
+import { uploadDir, uploadTempDir } from './uploads/paths.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    /** Starts a session for the user and answers its token (log-in, tests). */
+    createSession(userId: number): Promise<string>;
+  }
+  interface FastifyRequest {
+    /** Set by the token check of mode-1 operations. */
+    caller: Caller | null;
+  }
+}
+
+export interface AppOptions {
+  /** Where the log goes instead of stdout. */
+  logStream?: Writable;
+}
+
+const apiPrefix = '/api/v1';
+const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+/** The headers our client sends, which a cross-origin preflight must allow. */
+const clientHeaders = ['authorization', 'content-type', 'access-control-allow-origin', 'access-control-allow-headers'];
+
+export function buildApp(config: Config, db: Db, options: AppOptions = {}): FastifyInstance {
+  const logger = loggerOptions(config.logLevel);
+  const app = Fastify({
+    logger: options.logStream && typeof logger === 'object' ? { ...logger, stream: options.logStream } : logger,
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('createSession', (userId: number) => createSession(db, userId, config.tokenTtlDays));
+  app.decorateRequest('caller', null);
+
+  app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: clientHeaders,
+    maxAge: 600,
+  });
+  app.register(formbody);
+  app.register(multipart, {
+    limits: {
+      fileSize: Math.max(config.uploadMaxBytes, config.uploadVideoMaxBytes),
+      files: 1,
+      fields: 20,
+      parts: 21,
+    },
+  });
+
+  mkdirSync(uploadDir(config), { recursive: true });
+  mkdirSync(uploadTempDir(config), { recursive: true });
+  app.register(fastifyStatic, {
+    root: uploadDir(config),
+    prefix: '/upload/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Stored names are random and never reused, so a copy never goes stale.
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
+  if (existsSync(config.appDist)) {
+    app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  }
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isApi(request.url)) reply.header('cache-control', 'no-store');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url)) return reply.code(200).send(refusal('unknownPath'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { envelope, expected } = envelopeFor(error);
+    if (expected) request.log.info({ code: envelope.code }, 'request refused');
+    else request.log.error({ err: error }, 'request failed');
+    if (isApi(request.url)) return reply.code(200).send(envelope);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // Outside the API a refused path (a traversal attempt, say) looks like any missing file.
+    const plain = !expected || status >= 500 ? 500 : status === 403 ? 404 : status;
+    return reply
+      .code(plain)
+      .type('text/plain; charset=utf-8')
+      .send(plain === 404 ? 'Not Found' : plain === 500 ? 'Internal Server Error' : 'Bad Request');
+  });
+
+  app.register(commonRoutes, { prefix: apiPrefix });
+  return app;
+}

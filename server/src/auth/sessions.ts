@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connect.js';
+import { now } from '../db/schema.js';
+import type { Caller } from './caller.js';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** Only the hash is stored: a leaked database does not hand out working tokens. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Starts a session and answers its token; the token is never stored or logged. */
+export async function createSession(db: Db, userId: number, ttlDays: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const created = new Date();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', created.toISOString()).execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        user_id: userId,
+        expires_at: new Date(created.getTime() + ttlDays * dayMs).toISOString(),
+        created_at: created.toISOString(),
+      })
+      .execute();
+  });
+  return token;
+}
+
+export async function findCaller(db: Db, token: string): Promise<Caller | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['users.id', 'users.level', 'users.store_id', 'users.division_id', 'users.group_id'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', now())
+    .executeTakeFirst();
+  return row
+    ? { id: row.id, level: row.level, storeId: row.store_id, divisionId: row.division_id, groupId: row.group_id }
+    : null;
+}

@@ -1,0 +1,85 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Every setting the service reads, with its default and what it is for. */
+export const settings = {
+  PORT: { fallback: '8080', about: 'TCP port the service listens on' },
+  HOST: { fallback: '127.0.0.1', about: 'interface the service listens on (0.0.0.0 for every interface)' },
+  DATA_DIR: {
+    fallback: resolve(repositoryRoot, 'data'),
+    about: 'folder holding the SQLite file corvale.sqlite and the stored uploads (upload/)',
+  },
+  DATABASE_URL: { fallback: '', about: 'PostgreSQL connection URL; when set it is used instead of SQLite' },
+  DEMO_PASSWORD: { fallback: 'corvale2026', about: 'password given to the demo accounts created by --demo' },
+  TOKEN_TTL_DAYS: { fallback: '30', about: 'days a log-in token stays valid' },
+  UPLOAD_MAX_MB: { fallback: '10', about: 'largest picture accepted by the file upload, in MB' },
+  UPLOAD_VIDEO_MAX_MB: { fallback: '50', about: 'largest video accepted by the file upload, in MB' },
+  CORS_ORIGINS: {
+    fallback: 'http://localhost:5173',
+    about: 'comma-separated client origins allowed to call the API cross-origin',
+  },
+  APP_DIST: {
+    fallback: resolve(repositoryRoot, 'app/dist'),
+    about: 'folder of the built client served at / (skipped when it does not exist)',
+  },
+  LOG_LEVEL: { fallback: 'info', about: 'server log level: fatal, error, warn, info, debug, trace or silent' },
+} as const satisfies Record<string, { fallback: string; about: string }>;
+
+export type SettingName = keyof typeof settings;
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  demoPassword: string;
+  tokenTtlDays: number;
+  uploadMaxBytes: number;
+  uploadVideoMaxBytes: number;
+  corsOrigins: string[];
+  appDist: string;
+  logLevel: string;
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const megabyte = 1024 * 1024;
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const read = (name: SettingName): string => {
+    const value = env[name]?.trim();
+    return value ? value : settings[name].fallback;
+  };
+  const positive = (name: SettingName, integer: boolean): number => {
+    const value = Number(read(name));
+    if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value))) {
+      throw new Error(`Setting ${name} must be a positive ${integer ? 'integer' : 'number'}, got "${read(name)}"`);
+    }
+    return value;
+  };
+
+  const port = positive('PORT', true);
+  if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
+  const logLevel = read('LOG_LEVEL');
+  if (!logLevels.includes(logLevel)) {
+    throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+
+  return {
+    port,
+    host: read('HOST'),
+    dataDir: resolve(read('DATA_DIR')),
+    databaseUrl: read('DATABASE_URL') || null,
+    demoPassword: read('DEMO_PASSWORD'),
+    tokenTtlDays: positive('TOKEN_TTL_DAYS', false),
+    uploadMaxBytes: Math.floor(positive('UPLOAD_MAX_MB', false) * megabyte),
+    uploadVideoMaxBytes: Math.floor(positive('UPLOAD_VIDEO_MAX_MB', false) * megabyte),
+    corsOrigins: read('CORS_ORIGINS')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    appDist: resolve(read('APP_DIST')),
+    logLevel,
+  };
+}

@@ -1,0 +1,30 @@
+/**
+ * Every answer code of the API with its default message. Routes refer to codes by name;
+ * a specific message may replace the default where it tells the user more.
+ */
+export const codes = {
+  ok: { code: 1000, msg: '操作成功' },
+  /** Only for a missing, unknown or expired log-in token: the client ends the session. */
+  tokenExpired: { code: 401, msg: '登录已过期，请重新登录' },
+  /** Only for sending a staff member back to the staff home: the client opens it. */
+  staffHome: { code: 3030, msg: '该功能仅对管理人员开放' },
+  malformedBody: { code: 4000, msg: '请求格式错误' },
+  invalidField: { code: 4001, msg: '参数错误' },
+  forbidden: { code: 4003, msg: '超出您的管理范围' },
+  notFound: { code: 4004, msg: '数据不存在' },
+  roleRefused: { code: 4005, msg: '当前身份无权进行此操作' },
+  conflict: { code: 4009, msg: '数据已存在' },
+  tooManyRequests: { code: 4029, msg: '操作过于频繁，请稍后再试' },
+  unknownPath: { code: 4040, msg: '接口不存在' },
+  fileMissing: { code: 4100, msg: '请选择要上传的文件' },
+  fileFieldWrong: { code: 4101, msg: '上传字段有误，文件应放在 file 字段中' },
+  fileEmpty: { code: 4102, msg: '文件内容为空，请重新选择' },
+  fileTooLarge: { code: 4103, msg: '文件过大' },
+  fileTypeRefused: {
+    code: 4104,
+    msg: '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）或视频（MP4、MOV、WEBM）',
+  },
+  internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
+} as const satisfies Record<string, { code: number; msg: string }>;
+
+export type CodeName = keyof typeof codes;

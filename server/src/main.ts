@@ -1,0 +1,57 @@
+import { existsSync } from 'node:fs';
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { databaseTarget, openDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { demoAccounts, seedDemo } from './demo/seed.js';
+
+const config = loadConfig();
+const demo = process.argv.includes('--demo');
+const { db, dialect } = openDatabase(databaseTarget(config));
+
+try {
+  await migrateToLatest(db, dialect);
+  if (demo) await seedDemo(db, config.demoPassword);
+} catch (error) {
+  await db.destroy();
+  throw error;
+}
+
+const app = buildApp(config, db);
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  await app.close();
+  await db.destroy();
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    shutdown(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+
+const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const lines = [
+  `Corvale service on http://${shownHost}:${config.port}/ (API under /api/v1/, files under /upload/)`,
+  `Storage: ${dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
+  existsSync(config.appDist)
+    ? `Client served at / from ${config.appDist}`
+    : `No built client at ${config.appDist}; build it (npm run build -w app) or set APP_DIST`,
+];
+if (demo) {
+  lines.push('Demo accounts (password: the DEMO_PASSWORD setting):');
+  for (const account of demoAccounts) {
+    lines.push(`  ${account.phone}  level ${account.level}  ${account.role} ${account.name}`);
+  }
+}
+console.log(lines.join('\n'));

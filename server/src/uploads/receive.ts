@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import { fileTypeFromBuffer } from 'file-type';
+import type { Config } from '../config.js';
+import { ApiError, fail } from '../http/errors.js';
+import { acceptedTypes, kindNames, type UploadKind } from './kinds.js';
+import { uploadDir, uploadTempDir } from './paths.js';
+
+export interface StoredFile {
+  name: string;
+  mime: string;
+  size: number;
+}
+
+/** Enough for file-type to recognise every accepted format. */
+const sniffBytes = 4100;
+
+function limitFor(config: Config, kind: UploadKind): number {
+  return kind === 'video' ? config.uploadVideoMaxBytes : config.uploadMaxBytes;
+}
+
+function tooLarge(config: Config, kind: UploadKind): ApiError {
+  const mb = Math.round((limitFor(config, kind) / 1024 / 1024) * 10) / 10;
+  return new ApiError('fileTooLarge', `${kindNames[kind]}不能超过${mb}MB`);
+}
+
+async function readHead(chunks: AsyncIterator<Buffer>): Promise<{ head: Buffer; done: boolean }> {
+  const parts: Buffer[] = [];
+  let length = 0;
+  while (length < sniffBytes) {
+    const next = await chunks.next();
+    if (next.done) return { head: Buffer.concat(parts), done: true };
+    parts.push(next.value);
+    length += next.value.length;
+  }
+  return { head: Buffer.concat(parts), done: false };
+}
+
+/**
+ * Stores an uploaded file under a fresh random name. The type is decided by the content alone;
+ * the client's file name and declared type never reach the file system.
+ */
+export async function receiveUpload(config: Config, file: MultipartFile): Promise<StoredFile> {
+  const chunks = file.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  const { head, done } = await readHead(chunks);
+  if (head.length === 0) fail('fileEmpty');
+
+  const mime = (await fileTypeFromBuffer(head))?.mime;
+  const accepted = mime ? acceptedTypes[mime] : undefined;
+  if (!mime || !accepted) {
+    file.file.resume();
+    fail('fileTypeRefused');
+  }
+
+  const limit = limitFor(config, accepted.kind);
+  const name = `${randomBytes(16).toString('hex')}.${accepted.ext}`;
+  const temp = join(uploadTempDir(config), `${name}.part`);
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      size += chunk.length;
+      callback(size > limit ? tooLarge(config, accepted.kind) : null, chunk);
+    },
+  });
+  async function* content() {
+    yield head;
+    if (done) return;
+    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value;
+  }
+
+  try {
+    await pipeline(content(), counter, createWriteStream(temp, { flags: 'wx' }));
+    if (file.file.truncated) throw tooLarge(config, accepted.kind);
+    await rename(temp, join(uploadDir(config), name));
+  } catch (error) {
+    await rm(temp, { force: true });
+    file.file.resume();
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(config, accepted.kind);
+    throw error;
+  }
+  return { name, mime, size };
+}

@@ -1,0 +1,76 @@
+import { randomInt } from 'node:crypto';
+import { hashPassword } from '../auth/passwords.js';
+import type { Db } from '../db/connect.js';
+import { now, type Level } from '../db/schema.js';
+
+export interface NewAccount {
+  phone: string;
+  password: string;
+  level: Level;
+  name?: string;
+  avatar?: string;
+  /** The narrowest unit the person belongs to; the wider ones are filled in from it. */
+  placement?: { groupId: number } | { divisionId: number } | { storeId: number };
+}
+
+// No 0/O or 1/I: codes are read aloud and typed by hand.
+const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function randomInviteCode(): string {
+  return Array.from({ length: 6 }, () => inviteAlphabet[randomInt(inviteAlphabet.length)]).join('');
+}
+
+async function freshInviteCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = randomInviteCode();
+    const taken = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst();
+    if (!taken) return code;
+  }
+}
+
+interface Units {
+  store_id: number | null;
+  division_id: number | null;
+  group_id: number | null;
+}
+
+async function units(db: Db, placement: NewAccount['placement']): Promise<Units> {
+  if (!placement) return { store_id: null, division_id: null, group_id: null };
+  if ('groupId' in placement) {
+    const group = await db
+      .selectFrom('groups')
+      .innerJoin('divisions', 'divisions.id', 'groups.division_id')
+      .select(['groups.id', 'groups.division_id', 'divisions.store_id'])
+      .where('groups.id', '=', placement.groupId)
+      .executeTakeFirstOrThrow();
+    return { store_id: group.store_id, division_id: group.division_id, group_id: group.id };
+  }
+  if ('divisionId' in placement) {
+    const division = await db
+      .selectFrom('divisions')
+      .select(['id', 'store_id'])
+      .where('id', '=', placement.divisionId)
+      .executeTakeFirstOrThrow();
+    return { store_id: division.store_id, division_id: division.id, group_id: null };
+  }
+  return { store_id: placement.storeId, division_id: null, group_id: null };
+}
+
+/** Creates a user with a hashed password and a unique invitation code; answers the new id. */
+export async function createAccount(db: Db, account: NewAccount): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      phone: account.phone,
+      name: account.name ?? '',
+      avatar: account.avatar ?? '',
+      password_hash: await hashPassword(account.password),
+      level: account.level,
+      ...(await units(db, account.placement)),
+      invite_code: await freshInviteCode(db),
+      created_at: now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
