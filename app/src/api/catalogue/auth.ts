@@ -1,0 +1,21 @@
+import { post } from './define';
+import type { Id } from './define';
+
+export interface LoginAnswer {
+  level: number;
+  token: string;
+  store_id: number;
+  user_id: number;
+  has_entry: boolean | number;
+  has_sign: boolean | number;
+}
+
+export const authOperations = {
+  register: post<{ tel_num: string; pwd: string; code: string; store_id: Id; invite_code: string }>('/api/v1/auth/register', 2),
+  // The password travels in `code`, the field other operations use for the text-message code.
+  login: post<{ tel_num: string; code: string; type: 0 }, LoginAnswer>('/api/v1/auth/login', 2),
+  resetPwd: post<{ tel_num: string; code: string; pwd: string }>('/api/v1/auth/resetPwd', 2),
+  editName: post<{ name: string }>('/api/v1/auth/editName'),
+  changeTelNum: post<{ tel_num: string; code: string }>('/api/v1/auth/changeTelNum'),
+  editAvatar: post<{ avatar: string }>('/api/v1/auth/editAvatar'),
+};

@@ -1,0 +1,56 @@
+import type { IndexedFields } from '../encode';
+import { get, post } from './define';
+import type { Id, NoFields } from './define';
+import type { Choice, ClockFields, ClockInPage, Page, Position, Profile, Room, Row, StaffCounters } from './types';
+
+export interface VersionInfo {
+  name: string;
+  content: string;
+  android: string;
+  ios: string;
+}
+
+export interface AreaNode {
+  id: Id;
+  name: string;
+  children?: AreaNode[];
+}
+
+type RankFields = { page: number; type: Id; date: string; group_id: Id };
+type ClockStaFields = { type: Id; date: string; div_id: Id; group_id: Id };
+
+export const commonOperations = {
+  getPhoneCode: get<{ tel_num: string }>('/api/v1/common/sendMsgCode', 2),
+  getDepartList: get<{ store_id?: Id }, Choice[]>('/api/v1/common/getDivArray'),
+  getGroupArray: get<{ div_id?: Id }, Choice[]>('/api/v1/common/getGroupArray'),
+  getRoleList: get<{ level?: number }, Choice[]>('/api/v1/common/getRoleArray'),
+  getBoxArray: get<{ store_id: Id }, Room[]>('/api/v1/common/getBoxArray'),
+  getSpecialityArray: get<NoFields, Choice[]>('/api/v1/common/getSpecialityArray'),
+  getShopList: get<{ keyword?: string }, Choice[]>('/api/v1/common/getStoreArray', 2),
+  getRegAgreement: get<NoFields, string>('/api/v1/common/getRegAgreement', 2),
+  getEntryAgreement: get<{ store_id: Id }, string>('/api/v1/common/getEntryAgreement', 2),
+  getNoticeList: get<{ page: number }, Page<'notice_data'>>('/api/v1/common/noticeLists', 2),
+  getNoticeDetail: get<{ notice_id: Id }, Row>('/api/v1/common/noticeDetail', 2),
+  signInOther: get<ClockFields>('/api/v1/common/clockIn'),
+  signOutOther: get<ClockFields>('/api/v1/common/clockOut'),
+  clockInPageOther: get<Position, ClockInPage>('/api/v1/common/clockInPage'),
+  getOtherInfo: get<NoFields, Profile>('/api/v1/common/mine'),
+  addOpinion: post<{ content: string } & IndexedFields<'imgs'>>('/api/v1/common/addOpinion'),
+  cashLogSta: get<{ month: string; store_id: Id }, Row>('/api/v1/common/cashLogSta'),
+  cashLogs: get<{ month: string; type: Id; page: number; size: number; store_id: Id }, Page<'log_data'>>('/api/v1/common/cashLogs'),
+  staffLists: get<{ page: number; type: Id; super_id?: Id; keyword?: string }, Page<'staff_data'>>('/api/v1/common/staffLists'),
+  staffTopSta: get<{ super_id: Id }, StaffCounters>('/api/v1/common/staffTopSta'),
+  boxOrderRank: get<RankFields, Page<'staff_data'>>('/api/v1/common/boxOrderRank'),
+  complaintsRank: get<RankFields, Page<'staff_data'>>('/api/v1/common/complaintsRank'),
+  clockSta: get<ClockStaFields, Row>('/api/v1/common/clockSta'),
+  clockStaLists: get<ClockStaFields & { page: number }, Page<'present_data'>>('/api/v1/common/clockStaLists'),
+  getStoreLimited: post<NoFields, Choice[]>('/api/v1/common/getStoreLimited'),
+  isMarketing: get<NoFields, boolean>('/api/v1/common/isMarketing'),
+  getPriAgreement: get<NoFields, string>('/api/v1/common/getPriAgreement'),
+  getStoreIdForSign: get<NoFields, number>('/api/v1/common/getStoreIdForSign'),
+  isVrf: post<NoFields, boolean>('/api/v1/common/isVrf'),
+  commonInPlace: get<Position, boolean>('/api/v1/common/inPlace'),
+  getVersion: get<NoFields, VersionInfo>('/api/v1/common/getVersion', 2),
+  getAreaWithChildren: get<NoFields, AreaNode[]>('/api/v1/common/getAreaWithChildren', 2),
+  getPlatFee: get('/api/v1/common/getPlatFee'),
+};

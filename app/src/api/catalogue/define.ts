@@ -1,0 +1,74 @@
+import type { Fields } from '../encode';
+import type { ApiResponse, HttpMethod, RequestMode } from '../types';
+
+/** An id as screens hold it. */
+export type Id = string | number;
+
+/** The request fields of an operation that sends none. */
+export type NoFields = Readonly<Record<string, never>>;
+
+interface OperationBase<D> {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly mode: RequestMode;
+  /** Carries the answer type only; never set. */
+  readonly answer?: D;
+}
+
+/** Sends the caller's fields as given. */
+export interface FieldsOperation<F extends Fields, D> extends OperationBase<D> {
+  readonly kind: 'fields';
+  /** Carries the field type only; never set. */
+  readonly fields?: F;
+}
+
+/** Takes one id and appends it to the path, which ends in "name=". */
+export interface PathIdOperation<D> extends OperationBase<D> {
+  readonly kind: 'pathId';
+}
+
+/** Takes one id and sends it as one named field. */
+export interface FieldIdOperation<D> extends OperationBase<D> {
+  readonly kind: 'fieldId';
+  readonly field: string;
+}
+
+export type Operation = FieldsOperation<Fields, unknown> | PathIdOperation<unknown> | FieldIdOperation<unknown>;
+
+export const get = <F extends Fields = NoFields, D = unknown>(path: string, mode: RequestMode = 1): FieldsOperation<F, D> => ({
+  kind: 'fields',
+  method: 'get',
+  path,
+  mode,
+});
+
+export const post = <F extends Fields = NoFields, D = unknown>(path: string, mode: RequestMode = 1): FieldsOperation<F, D> => ({
+  kind: 'fields',
+  method: 'post',
+  path,
+  mode,
+});
+
+export const getWithPathId = <D = unknown>(path: string, mode: RequestMode = 1): PathIdOperation<D> => ({
+  kind: 'pathId',
+  method: 'get',
+  path,
+  mode,
+});
+
+export const getWithFieldId = <D = unknown>(path: string, field: string, mode: RequestMode = 1): FieldIdOperation<D> => ({
+  kind: 'fieldId',
+  method: 'get',
+  path,
+  mode,
+  field,
+});
+
+export type OperationCall<O> =
+  O extends FieldsOperation<infer F, infer D>
+    ? NoFields extends F
+      ? (fields?: F) => Promise<ApiResponse<D> | undefined>
+      : (fields: F) => Promise<ApiResponse<D> | undefined>
+    : O extends PathIdOperation<infer D> | FieldIdOperation<infer D>
+      ? (id: Id) => Promise<ApiResponse<D> | undefined>
+      : never;

@@ -1,0 +1,68 @@
+// Request and answer shapes shared by several families. Answers are typed as far
+// as screens read them; the rest of a record stays open.
+import type { Id } from './define';
+
+/** A record whose members screens read by name as the service gives them. */
+export interface Row {
+  readonly [field: string]: unknown;
+}
+
+/** An entry of the service's choice lists (departments, groups, roles, stores). */
+export interface Choice {
+  id: number;
+  name: string;
+}
+
+export interface Room extends Choice {
+  img?: string;
+}
+
+/** A page of a list: the list under its own member name, and the count over all pages. */
+export type Page<Member extends string, T = Row> = { [K in Member]: T[] } & { total: number };
+
+// Request field maps are type aliases: only those fit the flat field type.
+export type Position = { longitude: number | string; latitude: number | string };
+
+export type ClockFields = Position & { account_id: string };
+
+export interface ClockInPage {
+  is_clocked: boolean | number;
+  boxes: Row[];
+}
+
+/** The staff counters answered by `staffTopSta`. */
+export interface StaffCounters {
+  div_count: number;
+  g_l_count: number;
+  staff_count: number;
+  apply_vrf_count: number;
+  late_card_count: number;
+  order_vrf_count: number;
+  off_box_count: number;
+}
+
+/** The own profile; the panels show further members. */
+export interface Profile extends Row {
+  avatar: string;
+  name: string;
+  tel_num: string;
+  invite_code: string;
+}
+
+export interface AttendanceDay extends Row {
+  day: string | number;
+}
+
+export interface StoreInfo extends Row {
+  addr: string;
+  area_name: string;
+}
+
+export interface WithdrawSummary extends Row {
+  bank_card: string;
+  desc: string;
+  status: number;
+}
+
+/** An approval list's page of one tab. */
+export type TabPage = { page: number; size: number; type: Id };

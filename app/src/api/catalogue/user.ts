@@ -1,0 +1,117 @@
+import type { Fields, IndexedFields } from '../encode';
+import { get, post } from './define';
+import type { Id, NoFields } from './define';
+import type { AttendanceDay, ClockFields, ClockInPage, Page, Position, Profile, Row } from './types';
+
+/**
+ * The entry application form; a resubmission sends back every member of the
+ * loaded application, so further members may travel along.
+ */
+export type EntryApplicationFields = Fields &
+  IndexedFields<'work_history'> &
+  IndexedFields<'specialities'> & {
+    store_id: Id;
+    name: string;
+    age: string;
+    id_card: string;
+    type_marry: Id;
+    nickname: string;
+    birth_place: string;
+    height: string;
+    nation: string;
+    health: string;
+    tel_num: string;
+    emergency_contact: string;
+    emergency_contact_num: string;
+    area_id: Id;
+    addr: string;
+    reg_area_id: Id;
+    reg_addr: string;
+    salary: Id;
+    img?: string;
+    alt_div_id?: Id;
+    politics?: string;
+    school?: string;
+    spec?: string;
+    ic_card?: string;
+    wx_img?: string;
+    desc?: string;
+  };
+
+/** An entry application as loaded for resubmission or review. */
+export interface EntryApplication extends Row {
+  apply_id?: Id;
+  reject_reason?: string;
+  area_name?: string;
+  reg_area_name?: string;
+  img?: string;
+  wx_img?: string;
+  work_history?: { content: string }[];
+  /** Speciality names. */
+  specialities?: string[];
+}
+
+/** Empty or 0 none, 1 under review, 2 entered, 3 entered without IC card. */
+export type EntryState = 0 | 1 | 2 | 3 | '' | null;
+
+/** The fee due; empty or 0 when none. */
+export type FeeDue = number | string | null;
+
+export interface WorkingBox {
+  has_working_box: boolean | number;
+  box_log_id: Id;
+  box_id: Id;
+}
+
+type StorePage = { store_id: Id; page: number; size: number };
+
+export const userOperations = {
+  addEntrySign: post<{ img: string; store_id: Id }>('/api/v1/user/addEntrySign'),
+  getAttendLadyList: get<{ month: string; store_id: Id }, AttendanceDay[]>('/api/v1/user/attendances'),
+  signIn: get<ClockFields>('/api/v1/user/clockIn'),
+  signOut: get<ClockFields>('/api/v1/user/clockOut'),
+  addOffDutyApply: post<{ store_id: Id; off_at: string; desc: string }>('/api/v1/user/addOffDutyApply'),
+  offDutyLists: get<StorePage, Page<'off_duty_data'>>('/api/v1/user/offDutyLists'),
+  addBoxOrder: post<{ box_id: Id; order_at: string; desc: string }>('/api/v1/user/addBoxOrder'),
+  boxOrderLists: get<StorePage, Page<'box_order_data'>>('/api/v1/user/boxOrderLists'),
+  clockInPage: get<Position & { store_id: Id; date: string }, ClockInPage>('/api/v1/user/clockInPage'),
+  loginBox: get<{ store_id: Id; box_id: Id }>('/api/v1/user/loginBox'),
+  getInfo: get<{ store_id?: Id }, Profile & { id: Id }>('/api/v1/user/mine'),
+  customerLists: get<
+    StorePage & { keyword: string; start_at: string; end_at: string; is_common: Id },
+    Page<'cus_data'>
+  >('/api/v1/user/customerLists'),
+  customerSwitch: get<{ customer_id: Id }>('/api/v1/user/customerSwitch'),
+  customerAdd: post<{
+    store_id: Id;
+    name: string;
+    box_id: Id;
+    tel_num: string;
+    wx: string;
+    s_name: string;
+    hobby: string;
+  }>('/api/v1/user/addCus'),
+  isEntry: get<{ store_id: Id }, EntryState>('/api/v1/user/isEntry'),
+  addEntryApply: post<EntryApplicationFields>('/api/v1/user/addEntryApply'),
+  payPlatformFee: get('/api/v1/user/payPlatformFee'),
+  addSuggestion: post<{ store_id: Id; box_id: Id; desc: string } & IndexedFields<'imgs'>>('/api/v1/user/addSuggestion'),
+  fillIcCard: post<{ store_id: Id; ic_card: string }>('/api/v1/user/fillIcCard'),
+  invitationSta: get<NoFields, Row>('/api/v1/user/invitationSta'),
+  invitationLists: get<{ page: number; size: number; type: Id }, Page<'invitation_data'>>('/api/v1/user/invitationLists'),
+  addLateCard: post<{ store_id: Id; replace_at: string; desc: string }>('/api/v1/user/addLateCard'),
+  lateCardLists: get<StorePage, Page<'late_card_data'>>('/api/v1/user/lateCardLists'),
+  reSubBoxOrder: post<{ box_order_id: Id; order_at: string; desc: string; box_id: Id }>('/api/v1/user/reSubBoxOrder'),
+  reSubOffDutyApplyData: get<{ off_duty_id: Id }>('/api/v1/user/reSubOffDutyApplyData'),
+  reSubLateCard: post<{ late_card_id: Id }>('/api/v1/user/reSubLateCard'),
+  exitBox: post<{ box_log_id: Id; off_at: string; off_desc: string }>('/api/v1/user/exitBox'),
+  reSubExitBox: post<{ off_box_id: Id; off_at: string; off_desc: string }>('/api/v1/user/reSubExitBox'),
+  exitBoxLists: get<StorePage, Page<'off_box_data'>>('/api/v1/user/exitBoxLists'),
+  needPayStore: get<{ store_id: Id }, FeeDue>('/api/v1/user/needPayStore'),
+  userInPlace: get<Position & { store_id: Id }, boolean>('/api/v1/user/inPlace'),
+  hasWorkingBox: get<{ box_id: Id }, WorkingBox>('/api/v1/user/hasWorkingBox'),
+  reSubEntryApply: post<EntryApplicationFields>('/api/v1/user/reSubEntryApply'),
+  getApplyEditData: get<{ apply_id?: Id }, EntryApplication>('/api/v1/user/getApplyEditData'),
+  editBoxOrder: post<{ box_order_id: Id; box_id: Id; order_at: string; desc: string }>('/api/v1/user/editBoxOrder'),
+  getMyQrCode: post<NoFields, { full_url: string }>('/api/v1/user/getMyRewardQrCode'),
+  needPay: get('/api/v1/user/needPay'),
+};

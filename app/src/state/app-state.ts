@@ -1,0 +1,70 @@
+import { defineStore } from 'pinia';
+import type { StaffCounters } from '@/api/catalogue/types';
+
+export interface AppStateFields {
+  avatar: string;
+  name: string;
+  tel: string;
+  code: string;
+  uid: string | number;
+  /** "leader_" or "manager_" followed by the time in ms, after someone was added. */
+  update: string | number;
+  /** Time in ms of the last request to reload the staff home's clock-in data. */
+  regetClockInPageCount: number;
+  /** The staff counters last answered by `staffTopSta`. */
+  team: StaffCounters | 0;
+  /** Time in ms at which a role main screen was last scrolled to its bottom. */
+  bottom: number;
+}
+
+/** In-memory state that screens open at the same time share; lost when the app ends. */
+export const useAppState = defineStore('app', {
+  state: (): AppStateFields => ({
+    avatar: '',
+    name: '',
+    tel: '',
+    code: '',
+    uid: '',
+    update: 0,
+    regetClockInPageCount: 0,
+    team: 0,
+    bottom: 0,
+  }),
+  getters: {
+    getAvatar: (state) => state.avatar,
+    getName: (state) => state.name,
+    getTel: (state) => state.tel,
+    getCode: (state) => state.code,
+    getUpdate: (state) => state.update,
+    getTeam: (state) => state.team,
+  },
+  actions: {
+    setAvatar(avatar: string) {
+      this.avatar = avatar;
+    },
+    setName(name: string) {
+      this.name = name;
+    },
+    setTel(tel: string) {
+      this.tel = tel;
+    },
+    setCode(code: string) {
+      this.code = code;
+    },
+    setUid(uid: string | number) {
+      this.uid = uid;
+    },
+    setUpdate(update: string | number) {
+      this.update = update;
+    },
+    regetClockInPage(ms: number) {
+      this.regetClockInPageCount = ms;
+    },
+    setTeam(team: StaffCounters | 0) {
+      this.team = team;
+    },
+    indexOnReachBottom(ms: number) {
+      this.bottom = ms;
+    },
+  },
+});

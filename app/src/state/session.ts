@@ -1,0 +1,18 @@
+import { getActivePinia } from 'pinia';
+import { LocalStore } from './local-store';
+import { useAppState } from './app-state';
+
+/**
+ * Ends the session: only the accepted privacy agreement and the remembered
+ * phone survive (the remembered password lives elsewhere and stays). The
+ * in-memory state goes too, so the next person on a shared phone does not see
+ * the last one's name.
+ */
+export function endSession(): void {
+  const agree = LocalStore.get('agree');
+  const phone = LocalStore.get('phone');
+  LocalStore.clear();
+  if (agree !== null) LocalStore.set('agree', agree);
+  if (phone !== null) LocalStore.set('phone', phone);
+  if (getActivePinia()) useAppState().$reset();
+}
