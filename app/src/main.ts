@@ -1,1 +1,34 @@
-export {};
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import '@vant/touch-emulator';
+import '@/styles/base.css';
+import App from './App.vue';
+import { setServiceReactions } from '@/api/reactions';
+import { registerWidgets } from '@/components';
+import { installPlatform, platform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { installShellHelpers, measureDisplay } from '@/shell/helpers';
+import { browserHistory } from '@/shell/history';
+import { navigator } from '@/shell/navigator';
+import { startNetworkWarning } from '@/shell/network-warning';
+import { entryPage, loginPage, pageTable } from '@/shell/pages';
+
+installPlatform(createWebPlatform());
+
+const app = createApp(App);
+app.use(createPinia());
+measureDisplay();
+installShellHelpers(app);
+registerWidgets(app);
+
+// A relaunch, so the old session's pages and their timers close with it.
+setServiceReactions({
+  relaunchLogin: () => navigator.relaunch(loginPage),
+  openStaffHome: () => navigator.open('/pages/index_lady/index'),
+});
+
+// The stack cannot be rebuilt from an address: every launch starts at the entry page.
+navigator.launch({ pages: pageTable, entry: entryPage, history: browserHistory() });
+app.mount('#app');
+
+platform().runtime.onForeground(startNetworkWarning);

@@ -1,0 +1,52 @@
+import type { AppRuntime, InstalledVersion } from '../types';
+import { refuse, succeed } from './result';
+
+export const INSTALLED_VERSION: InstalledVersion = { name: '1.4.31', code: 1431 };
+
+const QUIT_PAGE =
+  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+  '<title>Corvale</title><body style="margin:0;display:flex;height:100vh;align-items:center;justify-content:center;' +
+  'font:16px sans-serif;color:#666">已退出</body></html>';
+
+function isWebAddress(url: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(url, location.href).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const webRuntime: AppRuntime = {
+  installedVersion: () => ({ ...INSTALLED_VERSION }),
+  onForeground(listener) {
+    let listening = true;
+    // The launch counts as the first return to the foreground.
+    queueMicrotask(() => {
+      if (listening) listener();
+    });
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      listening = false;
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  },
+  quit() {
+    // Leaving the page stops every timer and request of the app; nothing is stored.
+    location.replace(URL.createObjectURL(new Blob([QUIT_PAGE], { type: 'text/html' })));
+  },
+  installPackage: async () => refuse('unsupported', '网页版无需安装更新包，刷新页面即可使用最新版本'),
+  restart() {
+    location.reload();
+  },
+  async openUrl(url) {
+    // Only web addresses: a javascript: address would run in a window of ours.
+    if (!isWebAddress(url)) return refuse('failed', '无法打开该链接');
+    const opened = window.open(url, '_blank');
+    if (!opened) return refuse('failed', '无法打开新窗口，请允许本站弹出窗口');
+    opened.opener = null;
+    return succeed(undefined);
+  },
+};

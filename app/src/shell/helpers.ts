@@ -1,0 +1,78 @@
+import type { App } from 'vue';
+import { fileOrigin } from '@/api/origins';
+import { platform } from '@/platform';
+import type { SystemInfo } from '@/platform';
+import { hideModal, showModal } from './modal';
+import { navigator } from './navigator';
+import { toast } from './toast';
+
+export { toast };
+
+export const RETURN_DELAY_MS = 1500;
+export const DEFAULT_DONE_TEXT = '操作成功';
+
+/** Height of the system status bar in px, set once at launch. */
+export let StatusBar = 0;
+/** Height of the drawn navigation bar in px (status bar included), set once at launch. */
+export let CustomBar = 0;
+
+/** The file store's origin, for stored values that start with "/". */
+export const $baseUrl = fileOrigin;
+/** Prefix of a stored file name. */
+export const imgUrl = `${fileOrigin}/upload/`;
+
+export function measureDisplay(info: SystemInfo = platform().system.getSystemInfo()): void {
+  StatusBar = info.statusBarHeight;
+  CustomBar = StatusBar + (info.platform === 'android' ? 50 : 45);
+}
+
+/** Opens the route on top of the current page. */
+export function nav(route: string): void {
+  navigator.open(route);
+}
+
+/**
+ * The finishing step of a form: the page below reloads through its `init`, the
+ * message (or "操作成功") is shown, and 1500 ms later the form closes.
+ */
+export function $init(message = ''): void {
+  const form = navigator.top();
+  try {
+    navigator.below()?.context.init?.();
+  } finally {
+    toast(message || DEFAULT_DONE_TEXT);
+    // Only the form itself closes: a page the user went back to meanwhile stays.
+    setTimeout(() => {
+      if (form && navigator.top() === form) navigator.back();
+    }, RETURN_DELAY_MS);
+  }
+}
+
+/** Makes the helpers, bases and metrics available in every template; measure the display first. */
+export function installShellHelpers(app: App): void {
+  Object.assign(app.config.globalProperties, {
+    nav,
+    toast,
+    $init,
+    showModal,
+    hideModal,
+    StatusBar,
+    CustomBar,
+    $baseUrl,
+    imgUrl,
+  });
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    nav: typeof nav;
+    toast: typeof toast;
+    $init: typeof $init;
+    showModal: typeof showModal;
+    hideModal: typeof hideModal;
+    StatusBar: number;
+    CustomBar: number;
+    $baseUrl: string;
+    imgUrl: string;
+  }
+}

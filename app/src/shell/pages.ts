@@ -1,0 +1,88 @@
+import type { Component } from 'vue';
+
+export interface PageDefinition {
+  readonly path: string;
+  /** Loads the screen's own code; a route without it opens the not-found page. */
+  readonly load?: () => Promise<{ default: Component }>;
+  /** A back action on this page leaves the app. */
+  readonly isQuit?: boolean;
+  /** Text colour of the page's navigation bar; "black" when not given. */
+  readonly navigationBarTextStyle?: 'black' | 'white';
+}
+
+/** Every launch starts here. */
+export const entryPage = '/pages/welcome';
+
+export const loginPage = '/pages/login/index';
+
+// In the order of the configuration, the entry page first. A screen joins by
+// adding `load: () => import('@/pages/<area>/<screen>.vue')` to its route.
+export const pageTable: readonly PageDefinition[] = [
+  { path: '/pages/welcome', isQuit: true, load: () => import('@/pages/welcome.vue') },
+  { path: '/pages/login/index' },
+  { path: '/pages/index_lady/index' },
+  { path: '/pages/index_lady/notice' },
+  { path: '/pages/index_lady/statics' },
+  { path: '/pages/index_lady/noticeDetail' },
+  { path: '/pages/index_lady/attendanceRecord' },
+  { path: '/pages/index_lady/attendanceFill' },
+  { path: '/pages/index_lady/attendanceLeave' },
+  { path: '/pages/index_lady/staticsDetail' },
+  { path: '/pages/index_lady/pay' },
+  { path: '/pages/index_lady/user' },
+  { path: '/pages/index_lady/bookRoom' },
+  { path: '/pages/index_lady/bookRoomRecord' },
+  { path: '/pages/index_lady/feedback' },
+  { path: '/pages/index_lady/complaint' },
+  { path: '/pages/index_lady/quitroom' },
+  { path: '/pages/index_lady/complaintDetail' },
+  { path: '/pages/index_leader/index' },
+  { path: '/pages/index_leader/attendance' },
+  { path: '/pages/index_leader/rankComplaints' },
+  { path: '/pages/index_leader/rankRoom' },
+  { path: '/pages/index_leader/bookRoomCheck' },
+  { path: '/pages/index_leader/check' },
+  { path: '/pages/index_leader/quitRoomCheck' },
+  { path: '/pages/index_manager/index' },
+  { path: '/pages/index_manager/managerAdd' },
+  { path: '/pages/index_manager/leaderAdd' },
+  { path: '/pages/index_manager/checklady' },
+  { path: '/pages/my/cashout' },
+  { path: '/pages/my/roomCheck' },
+  { path: '/pages/my/roomCheckDetail', navigationBarTextStyle: 'white' },
+  { path: '/pages/my/cashoutResult' },
+  { path: '/pages/my/card' },
+  { path: '/pages/my/shop' },
+  { path: '/pages/my/guest' },
+  { path: '/pages/my/set' },
+  { path: '/pages/my/agree' },
+  { path: '/pages/my/guestAdd' },
+  { path: '/pages/my/moneyDetail' },
+  { path: '/pages/my/complaints' },
+  { path: '/pages/my/changpw' },
+  { path: '/pages/my/advice' },
+  { path: '/pages/my/profit' },
+  { path: '/pages/my/editname' },
+  { path: '/pages/my/editmobile' },
+  { path: '/pages/my/editmobileconfirm' },
+  { path: '/pages/my/record-s' },
+  { path: '/pages/my/record-t' },
+  { path: '/pages/my/record-d' },
+  { path: '/pages/my/withdraw' },
+  { path: '/pages/my/recommend', navigationBarTextStyle: 'white' },
+  { path: '/pages/login/register' },
+  { path: '/pages/login/findpw' },
+  { path: '/pages/login/resetpw' },
+  { path: '/pages/login/signup' },
+  { path: '/pages/login/policy' },
+  { path: '/pages/login/protocol' },
+  { path: '/pages/login/signName' },
+  { path: '/pages/saler/saler' },
+  { path: '/pages/saler/shopDetail' },
+  { path: '/pages/saler/earnings' },
+  { path: '/pages/my/profile' },
+  { path: '/pages/my/sign' },
+  { path: '/pages/my/media' },
+  { path: '/pages/my/setName' },
+  { path: '/pages/my/setInfo' },
+];
