@@ -43,6 +43,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   const logger = loggerOptions(config.logLevel);
   const app = Fastify({
     logger: options.logStream && typeof logger === 'object' ? { ...logger, stream: options.logStream } : logger,
+    // One line per answered request (below) instead of two.
+    disableRequestLogging: true,
   });
 
   app.decorate('db', db);
@@ -85,6 +87,9 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
 
   app.addHook('onSend', async (request, reply) => {
     if (isApi(request.url)) reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
   });
 
   app.setNotFoundHandler((request, reply) => {

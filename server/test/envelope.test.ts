@@ -137,4 +137,44 @@ describe('the envelope', () => {
     expect(log).not.toContain('654321');
     expect(log).not.toContain('hunter2');
   });
+
+  it.each([
+    ['no token', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: 'Bearer not-a-token' }],
+    ['the expired token', 'expired'],
+  ] as const)('answers 401 to a token-bound read with %s', async (_case, headers) => {
+    let sent: Record<string, string> = { ...(headers === 'expired' ? {} : headers) };
+    if (headers === 'expired') {
+      const token = await tokenFor(test, '13800000001');
+      await test.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+      sent = bearer(token);
+    }
+    const response = await test.app.inject({ url: '/api/v1/common/mine', headers: sent });
+    expect(envelope(response)).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null });
+  });
+
+  it('serves a token-free operation without a token', async () => {
+    const response = await test.app.inject({ method: 'POST', url: '/api/v1/test/echo', ...form({ name: 'a' }), headers: { authorization: '' } });
+    expect(envelope(response).code).toBe(1000);
+  });
+
+  it.each([
+    ['the configured client origin', 'http://localhost:5173', true],
+    ['another origin', 'http://evil.example', false],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const response = await test.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/common/mine',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,access-control-allow-origin,access-control-allow-headers',
+      },
+    });
+    expect(response.statusCode).toBeLessThan(300);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(String(response.headers['access-control-allow-headers'])).toContain('authorization');
+  });
 });
+

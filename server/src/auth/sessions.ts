@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect.js';
+import { preparedQuery } from '../db/prepared.js';
 import { now } from '../db/schema.js';
 import type { Caller } from './caller.js';
 
@@ -7,7 +8,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 
 /** Only the hash is stored: a leaked database does not hand out working tokens. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Starts a session and answers its token; the token is never stored or logged. */
@@ -29,14 +30,18 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
   return token;
 }
 
-export async function findCaller(db: Db, token: string): Promise<Caller | null> {
-  const row = await db
+// Runs on every token-bound request.
+const callerByToken = preparedQuery(2, (db, value) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.level', 'users.store_id', 'users.division_id', 'users.group_id'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', now())
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', value<string>(0))
+    .where('sessions.expires_at', '>', value<string>(1)),
+);
+
+export async function findCaller(db: Db, token: string): Promise<Caller | null> {
+  const [row] = await callerByToken(db, hashToken(token), now());
   return row
     ? { id: row.id, level: row.level, storeId: row.store_id, divisionId: row.division_id, groupId: row.group_id }
     : null;

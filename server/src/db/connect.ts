@@ -20,6 +20,32 @@ export interface OpenDatabase {
 export type Db = Kysely<Database>;
 
 const int8Oid = 20;
+/** Distinct statements kept prepared; the service issues far fewer shapes than this. */
+const statementCacheSize = 500;
+
+/**
+ * Preparing dominates the cost of a small query, and Kysely prepares on every call;
+ * the same SQL text reuses its statement. Queries run one at a time on the connection.
+ */
+function withStatementCache(database: SqliteDatabase.Database): SqliteDatabase.Database {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  const prepare = database.prepare.bind(database);
+  return Object.assign(Object.create(database) as SqliteDatabase.Database, {
+    prepare(source: string) {
+      let statement = statements.get(source);
+      if (!statement) {
+        if (statements.size >= statementCacheSize) statements.delete(statements.keys().next().value!);
+        statement = prepare(source);
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      return database.close();
+    },
+  });
+}
 
 export function databaseTarget(config: Config): DatabaseTarget {
   return config.databaseUrl
@@ -34,7 +60,7 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }), dialect: 'sqlite' };
   }
 
   const pool = new pg.Pool({

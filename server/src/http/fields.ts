@@ -38,7 +38,7 @@ const maxId = 2147483647;
 
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-const phonePattern = /^1[3-9]\d{9}$/;
+export const phonePattern = /^1[3-9]\d{9}$/;
 const monthPattern = /^(\d{4})-(\d{1,2})$/;
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const momentPattern = /^(\d{4})([-/])(\d{2})\2(\d{2}) (\d{2}):(\d{2})$/;

@@ -1,0 +1,15 @@
+// The benchmarks: each prints its figures, then `NAME: ratio X.XX (goal ...)`.
+import { clientWeight } from './client-weight.ts';
+import { serviceRead } from './service-read.ts';
+
+const benches: Record<string, () => Promise<void>> = {
+  'client-weight': clientWeight,
+  'service-read': serviceRead,
+};
+
+const chosen = process.argv.slice(2);
+for (const [name, run] of Object.entries(benches)) {
+  if (chosen.length > 0 && !chosen.includes(name)) continue;
+  console.log(`\n== ${name}`);
+  await run();
+}

@@ -1,0 +1,81 @@
+// Requests per second of an authenticated read (token check plus one indexed
+// query) against a bare Fastify route answering the same JSON, both measured
+// with autocannon on loopback in alternating rounds.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const target = fileURLToPath(new URL('./service-read-target.ts', import.meta.url));
+const path = '/api/v1/common/mine';
+const rounds = 3;
+const seconds = 5;
+const connections = 10;
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  token?: string;
+}
+
+async function start(args: string[]): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', target, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const lines = createInterface({ input: child.stderr! });
+  for await (const line of lines) {
+    try {
+      const ready = JSON.parse(line) as { port: number; token?: string };
+      // Keep draining so a chatty child never blocks on a full pipe.
+      lines.on('line', () => undefined);
+      return { child, ...ready };
+    } catch {
+      process.stderr.write(`${line}\n`);
+    }
+  }
+  throw new Error(`benchmark target ${args[0]} exited before listening`);
+}
+
+async function stop(running: Running): Promise<void> {
+  running.child.kill('SIGTERM');
+  if (running.child.exitCode === null) await once(running.child, 'exit');
+}
+
+async function measure(running: Running): Promise<number> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${running.port}${path}`,
+    connections,
+    duration: seconds,
+    headers: running.token ? { authorization: `Bearer ${running.token}` } : {},
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+export async function serviceRead(): Promise<void> {
+  const corvale = await start(['corvale']);
+  let bare: Running | undefined;
+  try {
+    const answer = await fetch(`http://127.0.0.1:${corvale.port}${path}`, { headers: { authorization: `Bearer ${corvale.token}` } });
+    const body = await answer.text();
+    if ((JSON.parse(body) as { code: number }).code !== 1000) throw new Error(`the read was refused: ${body}`);
+    bare = await start(['bare', body]);
+
+    // Warm both up before the measured rounds.
+    await autocannon({ url: `http://127.0.0.1:${corvale.port}${path}`, duration: 1, headers: { authorization: `Bearer ${corvale.token}` } });
+    await autocannon({ url: `http://127.0.0.1:${bare.port}${path}`, duration: 1 });
+
+    const ours: number[] = [];
+    const base: number[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      ours.push(await measure(corvale));
+      base.push(await measure(bare));
+      console.log(`round ${round}: service ${ours.at(-1)!.toFixed(0)} req/s, bare route ${base.at(-1)!.toFixed(0)} req/s`);
+    }
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    console.log(`mean: service ${mean(ours).toFixed(0)} req/s, bare route ${mean(base).toFixed(0)} req/s (${connections} connections, ${seconds} s rounds)`);
+    console.log(`service-read: ratio ${(mean(ours) / mean(base)).toFixed(2)} (goal at least 0.60)`);
+  } finally {
+    await stop(corvale);
+    if (bare) await stop(bare);
+  }
+}
