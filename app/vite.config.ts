@@ -21,5 +21,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Vant's style imports are CSS files, which only Vite's own pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 });

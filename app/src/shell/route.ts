@@ -42,10 +42,16 @@ export function resolvePath(target: string, fromPath: string): string {
   return `/${segments.join('/')}`;
 }
 
-function formatQuery(query: PageQuery): string {
+function formatQuery(query: Readonly<Record<string, string | number>>): string {
   return Object.entries(query)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
+}
+
+/** A route carrying raw values, each percent-encoded so that "&", "=" or "?" inside a value stays in it. */
+export function pageRoute(path: string, query: Readonly<Record<string, string | number>>): string {
+  const search = formatQuery(query);
+  return search ? `${path}?${search}` : path;
 }
 
 /** Resolves `route` against the page at `fromPath` ("/" when there is none). */
