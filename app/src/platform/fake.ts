@@ -6,6 +6,7 @@ import type {
   CameraAuthorization,
   DownloadOutcome,
   DownloadRequest,
+  DrawingContext,
   HttpOutcome,
   HttpRequest,
   LocalFile,
@@ -18,6 +19,7 @@ import type {
   PlatformError,
   PlatformResult,
   Position,
+  SandboxPayment,
   SystemInfo,
   UploadRequest,
   WechatPayOrder,
@@ -27,7 +29,7 @@ export function ok<T>(value: T): PlatformResult<T> {
   return { ok: true, value };
 }
 
-export function fail<T = never>(kind: PlatformError['kind'], message = kind): PlatformResult<T> {
+export function fail<T = never>(kind: PlatformError['kind'], message: string = kind): PlatformResult<T> {
   return { ok: false, error: { kind, message } };
 }
 
@@ -45,12 +47,20 @@ export interface FakeScript {
   scan: PlatformResult<string>;
   images: PlatformResult<LocalFile[]>;
   video: PlatformResult<LocalFile>;
+  saveImage: PlatformResult<void>;
+  shareImage: PlatformResult<void>;
+  /** What `drawing.prepare` hands out; the default records its drawing calls under 'drawing'. */
+  drawingContext: DrawingContext | null;
+  /** The picture `drawing.exportImage` answers. */
+  canvasImage: PlatformResult<LocalFile>;
   /** Answer per permission id; ids not listed are granted. */
   permissions: Record<string, PermissionAnswer | PermissionFailure>;
   cameraStatus: CameraAuthorization;
   payment: PlatformResult<void>;
   wechatCode: PlatformResult<string>;
   openUrl: PlatformResult<void>;
+  /** A packaged phone app that installs its own updates; false acts as the web build. */
+  installsPackages: boolean;
   install: PlatformResult<void>;
 }
 
@@ -81,6 +91,24 @@ export function iPhone(statusBarHeight = 44): SystemInfo {
   return { platform: 'ios', statusBarHeight, windowWidth: 375, windowHeight: 812 };
 }
 
+function recordingContext(record: (method: string, args: unknown[]) => void): DrawingContext {
+  const draw =
+    (method: string) =>
+    (...args: unknown[]) =>
+      record(method, args);
+  return {
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    strokeStyle: '#000000',
+    beginPath: draw('beginPath'),
+    moveTo: draw('moveTo'),
+    lineTo: draw('lineTo'),
+    stroke: draw('stroke'),
+    clearRect: draw('clearRect'),
+  };
+}
+
 const sampleFile: LocalFile = { uri: 'fake://picture.jpg', name: 'picture.jpg', type: 'image/jpeg', size: 1024 };
 
 export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePlatform {
@@ -95,11 +123,16 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     scan: ok('qr-text'),
     images: ok([sampleFile]),
     video: ok({ ...sampleFile, uri: 'fake://clip.mp4', name: 'clip.mp4', type: 'video/mp4' }),
+    saveImage: ok(undefined),
+    shareImage: ok(undefined),
+    drawingContext: recordingContext((method, args) => calls.push({ service: 'drawing', method, args })),
+    canvasImage: ok({ uri: 'fake://drawing.png', name: 'drawing.png', type: 'image/png', size: 2048 }),
     permissions: {},
     cameraStatus: 3,
     payment: ok(undefined),
     wechatCode: ok('wechat-code'),
     openUrl: ok(undefined),
+    installsPackages: true,
     install: ok(undefined),
     ...overrides,
   };
@@ -110,6 +143,11 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
 
   const record = (service: keyof Platform, method: string, args: unknown[]) => {
     calls.push({ service, method, args });
+  };
+  // A practice order is paid as the sandbox sheet would when `payment` succeeds.
+  const settlePayment = async (sandbox: SandboxPayment | undefined): Promise<PlatformResult<void>> => {
+    if (!sandbox || !script.payment.ok) return script.payment;
+    return (await sandbox.confirm()) ? ok(undefined) : fail('failed', '支付未完成');
   };
   const listen = <T>(set: Set<T>, listener: T) => {
     set.add(listener);
@@ -196,11 +234,21 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       },
       async saveImageToAlbum(url) {
         record('media', 'saveImageToAlbum', [url]);
-        return ok(undefined);
+        return script.saveImage;
       },
       async shareImageToWeChat(url) {
         record('media', 'shareImageToWeChat', [url]);
-        return ok(undefined);
+        return script.shareImage;
+      },
+    },
+    drawing: {
+      prepare(canvas, width, height) {
+        record('drawing', 'prepare', [canvas, width, height]);
+        return script.drawingContext;
+      },
+      async exportImage(canvas, request) {
+        record('drawing', 'exportImage', [canvas, request]);
+        return script.canvasImage;
       },
     },
     permissions: {
@@ -226,13 +274,13 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       },
     },
     payments: {
-      async payWithWechat(order: WechatPayOrder) {
-        record('payments', 'payWithWechat', [order]);
-        return script.payment;
+      async payWithWechat(order: WechatPayOrder, sandbox?: SandboxPayment) {
+        record('payments', 'payWithWechat', sandbox ? [order, sandbox] : [order]);
+        return settlePayment(sandbox);
       },
-      async payWithAlipay(orderInfo) {
-        record('payments', 'payWithAlipay', [orderInfo]);
-        return script.payment;
+      async payWithAlipay(orderInfo, sandbox) {
+        record('payments', 'payWithAlipay', sandbox ? [orderInfo, sandbox] : [orderInfo]);
+        return settlePayment(sandbox);
       },
       async authorizeWechat() {
         record('payments', 'authorizeWechat', []);
@@ -257,6 +305,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       installedVersion: () => ({ name: '1.4.31', code: 1431 }),
       onForeground: (listener) => listen(foregroundListeners, listener),
       quit: () => record('runtime', 'quit', []),
+      canInstallPackages: () => script.installsPackages,
       async installPackage(file) {
         record('runtime', 'installPackage', [file]);
         return script.install;

@@ -8,6 +8,8 @@ export interface PlatformError {
   /** 'cancelled' when the user backed out, 'denied' for a refused permission, 'unsupported' when this platform lacks the feature. */
   kind: 'cancelled' | 'denied' | 'unsupported' | 'failed';
   message: string;
+  /** With 'denied' from the media chooser: which access was refused, when the platform can tell. */
+  access?: 'camera' | 'album';
 }
 
 export type PlatformName = 'android' | 'ios' | 'web';
@@ -184,6 +186,34 @@ export interface PhoneService {
   call(number: string): Promise<PlatformResult<void>>;
 }
 
+/** The 2D drawing a screen does on a prepared canvas, in CSS pixels. */
+export type DrawingContext = Pick<
+  CanvasRenderingContext2D,
+  'lineWidth' | 'lineCap' | 'lineJoin' | 'strokeStyle' | 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'clearRect'
+>;
+
+export interface CanvasArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface CanvasExport {
+  /** The part of the canvas to take, in CSS pixels; what lies outside the canvas is clipped. */
+  area: CanvasArea;
+  /** Size of the picture in pixels. */
+  width: number;
+  height: number;
+}
+
+export interface DrawingService {
+  /** Sizes the canvas to `width` by `height` CSS pixels at the screen's resolution; null without 2D drawing. */
+  prepare(canvas: HTMLCanvasElement, width: number, height: number): DrawingContext | null;
+  /** A PNG picture of part of the canvas, as a local file ready for upload. */
+  exportImage(canvas: HTMLCanvasElement, request: CanvasExport): Promise<PlatformResult<LocalFile>>;
+}
+
 // ---- money and accounts --------------------------------------------------
 
 /** The WeChat order exactly as the service prepared it; handed over unchanged. */
@@ -197,9 +227,21 @@ export interface WechatPayOrder {
   sign: string;
 }
 
+/**
+ * A practice order of a demo service: no payment app is opened and no money
+ * moves; the platform shows the order, and paying it asks the service to
+ * record it as paid.
+ */
+export interface SandboxPayment {
+  orderNo: string;
+  amount: string | number;
+  /** Asks the service to record the order as paid; false when it refused (it has said why). */
+  confirm(): Promise<boolean>;
+}
+
 export interface PaymentService {
-  payWithWechat(order: WechatPayOrder): Promise<PlatformResult<void>>;
-  payWithAlipay(orderInfo: string): Promise<PlatformResult<void>>;
+  payWithWechat(order: WechatPayOrder, sandbox?: SandboxPayment): Promise<PlatformResult<void>>;
+  payWithAlipay(orderInfo: string, sandbox?: SandboxPayment): Promise<PlatformResult<void>>;
   /** WeChat authorisation for binding an account: the authorisation code. */
   authorizeWechat(): Promise<PlatformResult<string>>;
 }
@@ -228,6 +270,8 @@ export interface AppRuntime {
   /** Called at launch and on every return from the background; returns a function that stops listening. */
   onForeground(listener: () => void): () => void;
   quit(): void;
+  /** Whether `installPackage` can replace the running app (a packaged phone app, not a web page). */
+  canInstallPackages(): boolean;
   installPackage(file: LocalFile): Promise<PlatformResult<void>>;
   restart(): void;
   openUrl(url: string): Promise<PlatformResult<void>>;
@@ -244,6 +288,7 @@ export interface Platform {
   location: LocationService;
   scanner: QrScanner;
   media: MediaService;
+  drawing: DrawingService;
   permissions: PermissionService;
   clipboard: ClipboardService;
   phone: PhoneService;

@@ -3,6 +3,7 @@
 import type { Platform } from './types';
 import { createWebCredentials } from './web/credentials';
 import { webClipboard, webPhone } from './web/device';
+import { webDrawing } from './web/drawing';
 import { webHttp } from './web/http';
 import { webMedia } from './web/media';
 import { webNetwork } from './web/network';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     location: unsupportedLocation,
     scanner: unsupportedScanner,
     media: webMedia,
+    drawing: webDrawing,
     permissions: webPermissions,
     clipboard: webClipboard,
     phone: webPhone,

@@ -46,9 +46,10 @@ export const commonOperations = {
   clockStaLists: get<ClockStaFields & { page: number }, Page<'present_data'>>('/api/v1/common/clockStaLists'),
   getStoreLimited: post<NoFields, Choice[]>('/api/v1/common/getStoreLimited'),
   isMarketing: get<NoFields, boolean>('/api/v1/common/isMarketing'),
-  getPriAgreement: get<NoFields, string>('/api/v1/common/getPriAgreement'),
+  // Shown before log-in, so it goes without a token.
+  getPriAgreement: get<NoFields, string>('/api/v1/common/getPriAgreement', 2),
   getStoreIdForSign: get<NoFields, number>('/api/v1/common/getStoreIdForSign'),
-  isVrf: post<NoFields, boolean>('/api/v1/common/isVrf'),
+  isVrf: post<NoFields, boolean | number>('/api/v1/common/isVrf'),
   commonInPlace: get<Position, boolean>('/api/v1/common/inPlace'),
   getVersion: get<NoFields, VersionInfo>('/api/v1/common/getVersion', 2),
   getAreaWithChildren: get<NoFields, AreaNode[]>('/api/v1/common/getAreaWithChildren', 2),

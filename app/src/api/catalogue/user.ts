@@ -1,41 +1,43 @@
 import type { Fields, IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
-import type { AttendanceDay, ClockFields, ClockInPage, Page, Position, Profile, Row } from './types';
+import type { AttendanceDay, ClockFields, ClockInPage, Page, Position, Profile, ProfileEarnings, Row } from './types';
 
 /**
- * The entry application form; a resubmission sends back every member of the
- * loaded application, so further members may travel along.
+ * The entry application form. Values may be numbers: a resubmission sends back
+ * every member of the loaded application as the service gave it, so further
+ * members (`apply_id` among them) may travel along.
  */
 export type EntryApplicationFields = Fields &
   IndexedFields<'work_history'> &
   IndexedFields<'specialities'> & {
     store_id: Id;
-    name: string;
-    age: string;
-    id_card: string;
+    name: Id;
+    age: Id;
+    id_card: Id;
     type_marry: Id;
-    nickname: string;
-    birth_place: string;
-    height: string;
-    nation: string;
-    health: string;
-    tel_num: string;
-    emergency_contact: string;
-    emergency_contact_num: string;
+    nickname: Id;
+    birth_place: Id;
+    height: Id;
+    nation: Id;
+    health: Id;
+    tel_num: Id;
+    emergency_contact: Id;
+    emergency_contact_num: Id;
     area_id: Id;
-    addr: string;
+    addr: Id;
     reg_area_id: Id;
-    reg_addr: string;
+    reg_addr: Id;
     salary: Id;
-    img?: string;
+    img?: Id;
     alt_div_id?: Id;
-    politics?: string;
-    school?: string;
-    spec?: string;
-    ic_card?: string;
-    wx_img?: string;
-    desc?: string;
+    politics?: Id;
+    school?: Id;
+    spec?: Id;
+    ic_card?: Id;
+    wx_img?: Id;
+    desc?: Id;
+    apply_id?: Id;
   };
 
 /** An entry application as loaded for resubmission or review. */
@@ -49,6 +51,7 @@ export interface EntryApplication extends Row {
   work_history?: { content: string }[];
   /** Speciality names. */
   specialities?: string[];
+  salary?: Id;
 }
 
 /** Empty or 0 none, 1 under review, 2 entered, 3 entered without IC card. */
@@ -76,7 +79,7 @@ export const userOperations = {
   boxOrderLists: get<StorePage, Page<'box_order_data'>>('/api/v1/user/boxOrderLists'),
   clockInPage: get<Position & { store_id: Id; date: string }, ClockInPage>('/api/v1/user/clockInPage'),
   loginBox: get<{ store_id: Id; box_id: Id }>('/api/v1/user/loginBox'),
-  getInfo: get<{ store_id?: Id }, Profile & { id: Id }>('/api/v1/user/mine'),
+  getInfo: get<{ store_id?: Id }, Profile & { id: Id } & Partial<ProfileEarnings>>('/api/v1/user/mine'),
   customerLists: get<
     StorePage & { keyword: string; start_at: string; end_at: string; is_common: Id },
     Page<'cus_data'>

@@ -37,6 +37,7 @@ export const webRuntime: AppRuntime = {
     // Leaving the page stops every timer and request of the app; nothing is stored.
     location.replace(URL.createObjectURL(new Blob([QUIT_PAGE], { type: 'text/html' })));
   },
+  canInstallPackages: () => false,
   installPackage: async () => refuse('unsupported', '网页版无需安装更新包，刷新页面即可使用最新版本'),
   restart() {
     location.reload();

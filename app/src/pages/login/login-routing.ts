@@ -1,0 +1,78 @@
+import type { LoginAnswer } from '@/api/catalogue/auth';
+import { navigator } from '@/shell/navigator';
+import { PHONE_RULE_TEXT, isPhoneNumber } from '@/shell/phone-rule';
+import { deleteRememberedPassword, writeRememberedPassword } from '@/state/credentials';
+import { LocalStore } from '@/state/local-store';
+
+export const SIGNUP_PAGE = '/pages/login/signup';
+export const PROTOCOL_PAGE = '/pages/login/protocol';
+
+/** Where a log-in lands: onboarding pages open over the log-in screen, homes start a new stack. */
+export interface Landing {
+  route: string;
+  kind: 'open' | 'relaunch';
+}
+
+const ROLE_HOMES: Readonly<Record<number, string>> = {
+  2: '/pages/index_leader/index',
+  3: '/pages/index_manager/index',
+  4: '/pages/index_manager/index',
+  8: '/pages/saler/saler',
+  9: '/pages/saler/saler',
+};
+
+/** The first problem of the typed values, or null. */
+export function loginProblem(phone: string, password: string): string | null {
+  if (!isPhoneNumber(phone)) return PHONE_RULE_TEXT;
+  if (password === '') return '请输入密码';
+  return null;
+}
+
+/** The landing for the answer's role; null for a role this app has no home for. */
+export function landingFor(answer: Pick<LoginAnswer, 'level' | 'has_entry' | 'has_sign'>): Landing | null {
+  const level = Number(answer.level);
+  if (level === 1) {
+    if (!answer.has_entry) return { route: SIGNUP_PAGE, kind: 'open' };
+    if (!answer.has_sign) return { route: PROTOCOL_PAGE, kind: 'open' };
+    return { route: '/pages/index_lady/index', kind: 'relaunch' };
+  }
+  const home = ROLE_HOMES[level];
+  return home ? { route: home, kind: 'relaunch' } : null;
+}
+
+/** Remember-me: keeps or forgets the phone (plain storage) and the password (secure storage). */
+export async function rememberSignIn(remember: boolean, phone: string, password: string): Promise<void> {
+  if (remember) {
+    LocalStore.set('phone', phone);
+    await writeRememberedPassword(phone, password);
+  } else {
+    LocalStore.remove('phone');
+    await deleteRememberedPassword();
+  }
+}
+
+function asNumber(value: unknown): number | null {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : null;
+}
+
+function keepNumber(key: 'level' | 'shop' | 'uid', value: unknown): void {
+  const number = asNumber(value);
+  if (number === null) LocalStore.remove(key);
+  else LocalStore.set(key, number);
+}
+
+/** The session the answer opens: token, role, store and user. */
+export function keepSession(answer: LoginAnswer): void {
+  keepNumber('level', answer.level);
+  LocalStore.set('token', String(answer.token ?? ''));
+  keepNumber('shop', answer.store_id);
+  keepNumber('uid', answer.user_id);
+}
+
+/** Remembers the landing as the launch page and goes there. */
+export function follow(landing: Landing): void {
+  LocalStore.set('home', landing.route);
+  if (landing.kind === 'open') navigator.open(landing.route);
+  else navigator.relaunch(landing.route);
+}

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installPlatform } from '@/platform';
+import { navigator } from '@/shell/navigator';
+import { pageTable } from '@/shell/pages';
+import { toast } from '@/shell/toast';
+import { mountPage } from '@/testing/mount-page';
+import { sentRequests, stubService, success } from '@/testing/service-stub';
+import FindPage from './findpw.vue';
+import ResetPage from './resetpw.vue';
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const CODE = '/api/v1/common/sendMsgCode';
+const RESET = '/api/v1/auth/resetPwd';
+
+let fake: FakePlatform;
+let page: VueWrapper | undefined;
+
+function toasts(): string[] {
+  return vi.mocked(toast).mock.calls.map(([text]) => text);
+}
+
+function paths(): string[] {
+  return navigator.stack.map((entry) => entry.address);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.mocked(toast).mockClear();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  stubService(fake, { [CODE]: success(), [RESET]: success(null, '修改成功') });
+  navigator.launch({ pages: pageTable, entry: '/pages/login/index' });
+});
+
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+  vi.useRealTimers();
+});
+
+describe('recovery step 1', () => {
+  it.each([
+    ['1381234567', ['/pages/login/index', '/pages/login/findpw'], ['请输入正确的手机号']],
+    ['13812345678', ['/pages/login/index', '/pages/login/findpw', '/pages/login/resetpw?phone=13812345678'], []],
+  ])('%s', async (phone, stack, shown) => {
+    navigator.open('/pages/login/findpw');
+    page = mountPage(FindPage, '/pages/login/findpw');
+    await page.find('input').setValue(phone);
+    await page.find('.recovery__submit').trigger('click');
+    expect(paths()).toEqual(stack);
+    expect(toasts()).toEqual(shown);
+  });
+});
+
+describe('recovery step 2', () => {
+  async function open(): Promise<VueWrapper> {
+    navigator.open('/pages/login/findpw');
+    navigator.open('/pages/login/resetpw?phone=13812345678');
+    page = mountPage(ResetPage, '/pages/login/resetpw', { phone: '13812345678' });
+    await flushPromises();
+    return page;
+  }
+
+  async function fill(wrapper: VueWrapper, code: string, password: string): Promise<void> {
+    await wrapper.find('input[placeholder="请输入验证码"]').setValue(code);
+    await wrapper.find('input[placeholder="请输入新密码"]').setValue(password);
+    await wrapper.find('.recovery__submit').trigger('click');
+    await flushPromises();
+  }
+
+  it('sends the code as it opens and names the phone', async () => {
+    const wrapper = await open();
+    expect(sentRequests(fake, CODE).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678' }]);
+    expect(wrapper.find('.recovery__sent').text()).toBe('已发送验证码至手机号码: 13812345678');
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['', 'new', '请输入验证码'],
+    ['1234', '', '请输入新密码'],
+  ])('code %j, password %j: %s', async (code, password, text) => {
+    const wrapper = await open();
+    await fill(wrapper, code, password);
+    expect(toasts()).toEqual([text]);
+    expect(sentRequests(fake, RESET)).toHaveLength(0);
+  });
+
+  it('resets the password and replaces itself with log-in 1500 ms later', async () => {
+    const wrapper = await open();
+    await fill(wrapper, '1234', 'newpw');
+    expect(sentRequests(fake, RESET).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678', code: '1234', pwd: 'newpw' }]);
+    expect(toasts()).toEqual(['密码修改成功']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(paths()).toEqual(['/pages/login/index', '/pages/login/findpw', '/pages/login/index']);
+  });
+
+  it('does not navigate once the user has left during the wait', async () => {
+    const wrapper = await open();
+    await fill(wrapper, '1234', 'newpw');
+    navigator.back();
+    wrapper.unmount();
+    page = undefined;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(paths()).toEqual(['/pages/login/index', '/pages/login/findpw']);
+  });
+});

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { installPlatform } from '@/platform';
+import { navigator } from '@/shell/navigator';
+import { pageTable } from '@/shell/pages';
+import { toast } from '@/shell/toast';
+import { mountPage } from '@/testing/mount-page';
+import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { registrationProblem, type RegistrationForm } from './account-checks';
+import RegisterPage from './register.vue';
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const CODE = '/api/v1/common/sendMsgCode';
+const STORES = '/api/v1/common/getStoreArray';
+const REGISTER = '/api/v1/auth/register';
+
+let fake: FakePlatform;
+let page: VueWrapper | undefined;
+
+function toasts(): string[] {
+  return vi.mocked(toast).mock.calls.map(([text]) => text);
+}
+
+async function open(): Promise<VueWrapper> {
+  navigator.launch({ pages: pageTable, entry: '/pages/login/register' });
+  page = mountPage(RegisterPage, '/pages/login/register');
+  await flushPromises();
+  return page;
+}
+
+function field(wrapper: VueWrapper, placeholder: string) {
+  return wrapper.find(`input[placeholder="${placeholder}"]`);
+}
+
+function button(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').find((b) => b.text() === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+async function chooseStore(wrapper: VueWrapper, search: string, storeName: string): Promise<void> {
+  await wrapper.find('.register__store').trigger('click');
+  await field(wrapper, '请输入名称搜索').setValue(search);
+  await button(wrapper, '搜索').trigger('click');
+  await flushPromises();
+  const row = wrapper.findAll('.store-sheet__row').find((cell) => cell.text() === storeName);
+  await row?.trigger('click');
+  await button(wrapper, '确定').trigger('click');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.mocked(toast).mockClear();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  stubService(fake, {
+    [CODE]: success(null, '发送成功'),
+    [STORES]: (fields) => success(fields.keyword === '星光' ? [{ id: 7, name: '星光一店' }, { id: 8, name: '星光二店' }] : []),
+    [REGISTER]: success(null, '注册成功'),
+  });
+});
+
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+  vi.useRealTimers();
+});
+
+describe('registrationProblem', () => {
+  const valid: RegistrationForm = {
+    phone: '13812345678',
+    code: '1234',
+    password: 'pw',
+    repassword: 'pw',
+    shop: 7,
+    checked: true,
+  };
+  const empty: RegistrationForm = { phone: '', code: '', password: '', repassword: '', shop: '', checked: false };
+
+  it.each<[string, Partial<RegistrationForm>, string | null]>([
+    ['every field empty', empty, '请输入正确的手机号'],
+    ['a 10-digit phone', { phone: '1381234567' }, '请输入正确的手机号'],
+    ['no code', { code: '', password: '', shop: '' }, '请输入验证码'],
+    ['no password', { password: '', repassword: 'x', shop: '' }, '请输入密码'],
+    ['different passwords, no store yet', { repassword: 'other', shop: '', checked: false }, '两次密码输入不一致'],
+    ['no store', { shop: '', checked: false }, '请选择门店'],
+    ['agreement not accepted', { checked: false }, '请勾选阅读并同意《新用户注册协议》'],
+    ['everything filled', {}, null],
+  ])('%s', (_case, change, problem) => {
+    expect(registrationProblem({ ...valid, ...change })).toBe(problem);
+  });
+});
+
+describe('registration screen', () => {
+  it('with every field empty shows only the phone rule and sends nothing', async () => {
+    const wrapper = await open();
+    await button(wrapper, '注册').trigger('click');
+    expect(toasts()).toEqual(['请输入正确的手机号']);
+    expect(sentRequests(fake)).toHaveLength(0);
+  });
+
+  it('registers with the chosen store, sending an empty invitation code, then opens log-in after 1500 ms', async () => {
+    const wrapper = await open();
+    await field(wrapper, '请输入手机号码').setValue('13812345678');
+    await field(wrapper, '请输入验证码').setValue('5678');
+    await field(wrapper, '请输入密码').setValue('pw1');
+    await field(wrapper, '请再次输入密码').setValue('pw1');
+    await chooseStore(wrapper, '星光', '星光二店');
+    expect(wrapper.find('.register__store').text()).toBe('星光二店');
+    await wrapper.find('.register__agreement .van-switch').trigger('click');
+    await button(wrapper, '注册').trigger('click');
+    await flushPromises();
+
+    expect(sentRequests(fake, REGISTER).map((sent) => sent.fields)).toEqual([
+      { tel_num: '13812345678', pwd: 'pw1', code: '5678', store_id: '8', invite_code: '' },
+    ]);
+    expect(toasts()).toEqual(['注册成功，请登录']);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(navigator.top()?.context.path).toBe('/pages/login/register');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.top()?.context.path).toBe('/pages/login/index');
+  });
+
+  it('keeps the typed values when the service refuses', async () => {
+    stubService(fake, { [REGISTER]: { code: 4002, msg: '手机号已注册', data: null }, [STORES]: success([{ id: 7, name: '星光一店' }]) });
+    const wrapper = await open();
+    await field(wrapper, '请输入手机号码').setValue('13812345678');
+    await field(wrapper, '请输入验证码').setValue('5678');
+    await field(wrapper, '请输入密码').setValue('pw1');
+    await field(wrapper, '请再次输入密码').setValue('pw1');
+    await chooseStore(wrapper, '星光', '星光一店');
+    await wrapper.find('.register__agreement .van-switch').trigger('click');
+    await button(wrapper, '注册').trigger('click');
+    await vi.advanceTimersByTimeAsync(1500);
+
+    expect(toasts()).toEqual(['手机号已注册']);
+    expect((field(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe('13812345678');
+    expect(navigator.top()?.context.path).toBe('/pages/login/register');
+  });
+});
+
+describe('store sheet', () => {
+  it('asks for a name before searching, and trims what is typed', async () => {
+    const wrapper = await open();
+    await wrapper.find('.register__store').trigger('click');
+    await field(wrapper, '请输入名称搜索').setValue('   ');
+    await button(wrapper, '搜索').trigger('click');
+    expect(toasts()).toEqual(['请输入名称']);
+
+    await field(wrapper, '请输入名称搜索').setValue('  星光 ');
+    await field(wrapper, '请输入名称搜索').trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(sentRequests(fake, STORES).map((sent) => sent.fields)).toEqual([{ keyword: '星光' }]);
+    expect(wrapper.findAll('.store-sheet__row').map((cell) => cell.text())).toEqual(['星光一店', '星光二店']);
+  });
+
+  it('"取消" leaves the choice unchanged', async () => {
+    const wrapper = await open();
+    await chooseStore(wrapper, '星光', '星光一店');
+    await wrapper.find('.register__store').trigger('click');
+    const rows = wrapper.findAll('.store-sheet__row');
+    expect(rows).toHaveLength(2);
+    await rows.at(1)?.trigger('click');
+    await button(wrapper, '取消').trigger('click');
+    expect(wrapper.find('.register__store').text()).toBe('星光一店');
+  });
+});
+
+describe('code button', () => {
+  it('refuses a bad phone number without a request', async () => {
+    const wrapper = await open();
+    await field(wrapper, '请输入手机号码').setValue('12812345678');
+    await button(wrapper, '获取验证码').trigger('click');
+    expect(toasts()).toEqual(['请输入正确的手机号']);
+    expect(sentRequests(fake, CODE)).toHaveLength(0);
+  });
+
+  it('counts down from 100 to 1 once a second, then offers the link again', async () => {
+    const wrapper = await open();
+    await field(wrapper, '请输入手机号码').setValue('13812345678');
+    await button(wrapper, '获取验证码').trigger('click');
+    await flushPromises();
+
+    expect(sentRequests(fake, CODE).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678' }]);
+    expect(toasts()).toEqual(['发送成功']);
+    expect(wrapper.find('.register__countdown').text()).toBe('100秒后重新获取');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('.register__countdown').text()).toBe('99秒后重新获取');
+    await vi.advanceTimersByTimeAsync(98000);
+    expect(wrapper.find('.register__countdown').text()).toBe('1秒后重新获取');
+    expect(wrapper.find('.register__code').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(wrapper.find('.register__countdown').exists()).toBe(false);
+    expect(button(wrapper, '获取验证码').exists()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('does not start counting when the code was refused', async () => {
+    stubService(fake, { [CODE]: { code: 4003, msg: '发送太频繁', data: null } });
+    const wrapper = await open();
+    await field(wrapper, '请输入手机号码').setValue('13812345678');
+    await button(wrapper, '获取验证码').trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['发送太频繁']);
+    expect(button(wrapper, '获取验证码').exists()).toBe(true);
+  });
+
+  it('stops when the screen closes', async () => {
+    const wrapper = await open();
+    await field(wrapper, '请输入手机号码').setValue('13812345678');
+    await button(wrapper, '获取验证码').trigger('click');
+    await flushPromises();
+    expect(vi.getTimerCount()).toBe(1);
+    wrapper.unmount();
+    page = undefined;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

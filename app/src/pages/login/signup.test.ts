@@ -1,0 +1,396 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { registerWidgets } from '@/components';
+import BasePicker from '@/components/base-picker.vue';
+import Region from '@/components/region.vue';
+import { navigator } from '@/shell/navigator';
+import { createPageContext, pageContextKey } from '@/shell/page-context';
+import { pageTable } from '@/shell/pages';
+import type { PageQuery } from '@/shell/route';
+import { hideModal } from '@/shell/modal';
+import { toast } from '@/shell/toast';
+import { LocalStore } from '@/state/local-store';
+import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
+import SignupPage from './signup.vue';
+import StoreSheet from './signup-store-sheet.vue';
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const PATHS = {
+  shops: '/api/v1/common/getStoreArray',
+  specialities: '/api/v1/common/getSpecialityArray',
+  groups: '/api/v1/common/getGroupArray',
+  departs: '/api/v1/common/getDivArray',
+  editData: '/api/v1/user/getApplyEditData',
+  detail: '/api/v1/mng/applyDetail',
+  add: '/api/v1/user/addEntryApply',
+  resubmit: '/api/v1/user/reSubEntryApply',
+  approve: '/api/v1/mng/applyVrf',
+  reject: '/api/v1/mng/applyReject',
+} as const;
+
+const SPECIALITIES = [
+  { id: 1, name: '唱歌' },
+  { id: 2, name: '跳舞' },
+  { id: 3, name: '调酒' },
+  { id: 4, name: '主持' },
+];
+
+const APPLICATION = {
+  apply_id: 12,
+  store_id: 3,
+  name: '小美',
+  age: 22,
+  addr: '幸福路1号',
+  reg_addr: '和平街2号',
+  area_id: 110101,
+  reg_area_id: 130102,
+  area_name: '北京市,北京市,东城区',
+  reg_area_name: '河北省,石家庄市,长安区',
+  salary: '6000',
+  img: 'a/photo.jpg',
+  wx_img: '',
+  reject_reason: '资料不全',
+  work_history: [{ content: '酒店前台' }],
+  specialities: ['跳舞', '魔术'],
+};
+
+let fake: FakePlatform;
+let page: VueWrapper | undefined;
+let answers: Record<string, StubAnswer>;
+
+function answerWith(extra: Record<string, StubAnswer> = {}): void {
+  answers = {
+    [PATHS.shops]: success([
+      { id: 3, name: '星光店' },
+      { id: 4, name: '月亮店' },
+    ]),
+    [PATHS.specialities]: success(SPECIALITIES),
+    [PATHS.groups]: success([{ id: 7, name: '一组' }]),
+    [PATHS.departs]: success([{ id: 5, name: '一部' }]),
+    [PATHS.editData]: success(APPLICATION),
+    [PATHS.detail]: success(APPLICATION),
+    [PATHS.add]: success(null, '提交成功'),
+    [PATHS.resubmit]: success(null, '提交成功'),
+    [PATHS.approve]: success(null, '审核成功'),
+    [PATHS.reject]: success(null, '驳回成功'),
+    ...extra,
+  };
+  stubService(fake, answers);
+}
+
+async function open(query: PageQuery = {}): Promise<VueWrapper> {
+  navigator.open(`/pages/login/signup`);
+  page = mount(SignupPage, {
+    attachTo: document.body,
+    global: {
+      plugins: [createPinia(), { install: registerWidgets }],
+      provide: { [pageContextKey as symbol]: createPageContext('/pages/login/signup', query) },
+    },
+  });
+  await flushPromises();
+  return page;
+}
+
+const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text);
+const sent = (path: string) => sentRequests(fake, path).map((request) => request.fields);
+const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text);
+
+async function chooseAreas(wrapper: VueWrapper, { residence = true, household = true } = {}): Promise<void> {
+  const [residencePicker, householdPicker] = wrapper.findAllComponents(Region);
+  if (residence) residencePicker?.vm.$emit('change', { name: '北京市,北京市,东城区', value: 110101 });
+  if (household) householdPicker?.vm.$emit('change', { name: '河北省,石家庄市,长安区', value: 130102 });
+  await flushPromises();
+}
+
+async function type(wrapper: VueWrapper, selector: string, text: string): Promise<void> {
+  await wrapper.find(`${selector} input`).setValue(text);
+}
+
+async function submit(wrapper: VueWrapper): Promise<void> {
+  await button(wrapper, '提交')?.trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.mocked(toast).mockClear();
+  hideModal();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  LocalStore.set('askFormUploadSignup', true);
+  navigator.launch({ pages: pageTable, entry: '/pages/index_manager/checklady' });
+  answerWith();
+});
+
+afterEach(() => {
+  page?.unmount();
+  page = undefined;
+  vi.useRealTimers();
+});
+
+describe('modes', () => {
+  it.each<{ mode: string; query: PageQuery; rows: string[]; buttons: string[]; loads: string[]; groups: number }>([
+    { mode: 'new', query: {}, rows: ['入职门店', '归属部门'], buttons: ['提交'], loads: [], groups: 0 },
+    { mode: 'resubmit', query: { showselect: '1', id: '12' }, rows: ['入职门店'], buttons: ['提交'], loads: [PATHS.editData], groups: 0 },
+    { mode: 'review', query: { id: '12' }, rows: ['归属'], buttons: ['驳回', '提交'], loads: [PATHS.detail], groups: 1 },
+    { mode: 'view', query: { id: '12', isView: '1' }, rows: [], buttons: [], loads: [PATHS.detail], groups: 0 },
+  ])('$mode mode', async ({ query, rows, buttons, loads, groups }) => {
+    const wrapper = await open(query);
+    const labels = wrapper.findAll('.van-field__label').map((label) => label.text());
+    expect(['入职门店', '归属部门', '归属'].filter((row) => labels.includes(row))).toEqual(rows);
+    expect(wrapper.findAll('.signup__buttons button').map((b) => b.text())).toEqual(buttons);
+    expect([PATHS.editData, PATHS.detail].filter((path) => sent(path).length > 0)).toEqual(loads);
+    for (const path of loads) expect(sent(path)).toEqual([{ apply_id: '12' }]);
+    expect(sent(PATHS.groups)).toHaveLength(groups);
+    expect(sent(PATHS.shops)).toEqual([{}]);
+  });
+
+  it('locks everything in view mode', async () => {
+    const wrapper = await open({ id: '12', isView: '1' });
+    const inputs = wrapper.findAll('input, textarea');
+    expect(inputs.length).toBeGreaterThan(20);
+    expect(inputs.filter((input) => input.attributes('readonly') === undefined).map((input) => input.html())).toEqual([]);
+    await wrapper.find('.signup__tag').trigger('click');
+    await wrapper.find('.signup__photo').trigger('click');
+    await wrapper.find('.signup__qr').trigger('click');
+    await wrapper.find('.signup__area').trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.signup__tag--on').map((tag) => tag.text())).toEqual(['跳舞']);
+    expect(fake.callsTo('media')).toEqual([]);
+    expect(wrapper.findAllComponents(Region)).toHaveLength(0);
+    expect(wrapper.find('.signup__add-history').exists()).toBe(false);
+    expect(wrapper.findAllComponents(BasePicker).every((picker) => picker.props('disabled'))).toBe(true);
+  });
+
+  it('shows a loaded application', async () => {
+    const wrapper = await open({ id: '12' });
+    expect(wrapper.find('.signup__area input').element).toHaveProperty('value', '北京市,北京市,东城区');
+    expect(wrapper.find('.signup__photo-img').attributes('src')).toMatch(/\/upload\/a\/photo\.jpg$/);
+    expect(wrapper.find('.signup__history textarea').element).toHaveProperty('value', '酒店前台');
+    expect(wrapper.findAll('.signup__tag--on').map((tag) => tag.text())).toEqual(['跳舞']);
+  });
+});
+
+describe('a new application', () => {
+  it.each([
+    { rule: 'nothing filled', residence: false, household: false, addr: '', regAddr: '', problem: '请完善户籍所在地信息' },
+    { rule: 'household without its address', residence: true, household: true, addr: '幸福路1号', regAddr: '', problem: '请完善户籍所在地信息' },
+    { rule: 'residence without its address', residence: true, household: true, addr: '', regAddr: '和平街2号', problem: '请完善常住地址信息' },
+  ])('stops at the first problem: $rule', async ({ residence, household, addr, regAddr, problem }) => {
+    const wrapper = await open();
+    await chooseAreas(wrapper, { residence, household });
+    await type(wrapper, '.signup__addr', addr);
+    await type(wrapper, '.signup__reg-addr', regAddr);
+    await submit(wrapper);
+    expect(toasts()).toEqual([problem]);
+    expect(sent(PATHS.add)).toEqual([]);
+  });
+
+  async function fillIn(wrapper: VueWrapper): Promise<void> {
+    await chooseAreas(wrapper);
+    await type(wrapper, '.signup__addr', '幸福路1号');
+    await type(wrapper, '.signup__reg-addr', '和平街2号');
+  }
+
+  it('sends the form with the indexed lists', async () => {
+    const wrapper = await open();
+    await fillIn(wrapper);
+    const tags = wrapper.findAll('.signup__tag');
+    for (const index of [2, 0, 3]) await tags[index]?.trigger('click');
+    await wrapper.find('.signup__history textarea').setValue('酒店前台两年');
+    await wrapper.find('.signup__add-history').trigger('click');
+    await submit(wrapper);
+
+    const [fields] = sent(PATHS.add);
+    expect(fields).toMatchObject({
+      area_id: '110101',
+      addr: '幸福路1号',
+      reg_area_id: '130102',
+      reg_addr: '和平街2号',
+      name: '',
+      salary: '',
+      'specialities[0]': '3',
+      'specialities[1]': '1',
+      'specialities[2]': '4',
+      'work_history[0]': '酒店前台两年',
+      'work_history[1]': '',
+    });
+    expect(Object.keys(fields ?? {}).filter((name) => name.startsWith('specialities'))).toHaveLength(3);
+  });
+
+  it('sends no speciality at all when none is chosen', async () => {
+    const wrapper = await open();
+    await fillIn(wrapper);
+    await submit(wrapper);
+    expect(Object.keys(sent(PATHS.add)[0] ?? {}).filter((name) => name.startsWith('specialities'))).toEqual([]);
+  });
+
+  it('sends once, remembers the agreement as the launch page and opens it', async () => {
+    const wrapper = await open();
+    await fillIn(wrapper);
+    await submit(wrapper);
+    await submit(wrapper);
+    expect(sent(PATHS.add)).toHaveLength(1);
+    expect(LocalStore.get('home')).toBe('/pages/login/protocol');
+    expect(toasts()).toEqual(['提交成功']);
+    expect(navigator.top()?.address).toBe('/pages/login/signup');
+
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigator.top()?.address).toBe('/pages/login/protocol');
+    // Back on the form, the filed application cannot be sent again.
+    await submit(wrapper);
+    expect(sent(PATHS.add)).toHaveLength(1);
+  });
+
+  it('keeps the form and the launch page when the service refuses', async () => {
+    answerWith({ [PATHS.add]: { code: 4001, msg: '请填写姓名', data: null } });
+    LocalStore.set('home', '/pages/login/signup');
+    const wrapper = await open();
+    await fillIn(wrapper);
+    await submit(wrapper);
+    expect(toasts()).toEqual(['请填写姓名']);
+    expect(LocalStore.get('home')).toBe('/pages/login/signup');
+    expect(wrapper.find('.signup__addr input').element).toHaveProperty('value', '幸福路1号');
+    await submit(wrapper);
+    expect(sent(PATHS.add)).toHaveLength(2);
+  });
+
+  it('empties the department when the store changes', async () => {
+    const wrapper = await open();
+    wrapper.findComponent(StoreSheet).vm.$emit('confirm', { id: 3, name: '星光店' });
+    await flushPromises();
+    wrapper.findAllComponents(BasePicker)[0]?.vm.$emit('update:value', 5);
+    await flushPromises();
+    wrapper.findComponent(StoreSheet).vm.$emit('confirm', { id: 4, name: '月亮店' });
+    await flushPromises();
+    expect(sent(PATHS.departs)).toEqual([{ store_id: '3' }, { store_id: '4' }]);
+    await fillIn(wrapper);
+    await submit(wrapper);
+    expect(sent(PATHS.add)[0]).toMatchObject({ store_id: '4', alt_div_id: '' });
+    expect(wrapper.find('.van-field__control').element).toHaveProperty('value', '月亮店');
+  });
+});
+
+describe('pictures', () => {
+  const uploaded = (path: string) => () => ({ ok: true as const, status: 200, body: JSON.stringify(success({ path })) });
+
+  it('shows the chosen picture and sends its stored name', async () => {
+    fake.script.upload = uploaded('2024/face.jpg');
+    const wrapper = await open();
+    await wrapper.find('.signup__photo').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.signup__photo-img').attributes('src')).toBe('fake://picture.jpg');
+    await chooseAreas(wrapper);
+    await type(wrapper, '.signup__addr', '幸福路1号');
+    await type(wrapper, '.signup__reg-addr', '和平街2号');
+    await submit(wrapper);
+    expect(sent(PATHS.add)[0]).toMatchObject({ img: '2024/face.jpg', wx_img: '' });
+  });
+
+  it('keeps the stored picture when an upload fails', async () => {
+    fake.script.upload = () => ({ ok: false, reason: 'network' });
+    const wrapper = await open({ showselect: '1', id: '12' });
+    await wrapper.find('.signup__photo').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.signup__photo-img').attributes('src')).toMatch(/\/upload\/a\/photo\.jpg$/);
+    await submit(wrapper);
+    expect(sent(PATHS.resubmit)[0]).toMatchObject({ img: 'a/photo.jpg' });
+  });
+
+  it('does nothing when the choice is cancelled', async () => {
+    fake.script.images = fail('cancelled');
+    const wrapper = await open();
+    await wrapper.find('.signup__qr').trigger('click');
+    await flushPromises();
+    expect(fake.callsTo('transfer')).toEqual([]);
+  });
+});
+
+describe('a resubmission', () => {
+  it('sends back every member of the loaded application and opens the staff home', async () => {
+    const wrapper = await open({ showselect: '1', id: '12' });
+    await submit(wrapper);
+    const [fields] = sent(PATHS.resubmit);
+    expect(fields).toMatchObject({
+      apply_id: '12',
+      store_id: '3',
+      name: '小美',
+      age: '22',
+      reject_reason: '资料不全',
+      area_name: '北京市,北京市,东城区',
+      area_id: '110101',
+      'work_history[0]': '酒店前台',
+      'specialities[0]': '2',
+    });
+    expect(fields).not.toHaveProperty('specialities[1]');
+    expect(sent(PATHS.add)).toEqual([]);
+    expect(toasts()).toEqual(['提交成功']);
+    expect(navigator.top()?.address).toBe('/pages/index_lady/index');
+  });
+});
+
+describe('a review', () => {
+  let reload: Mock<() => void>;
+
+  async function openReview(): Promise<VueWrapper> {
+    reload = vi.fn<() => void>();
+    const list = navigator.top();
+    if (list) list.context.init = reload;
+    return open({ id: '12' });
+  }
+
+  it('asks for the group first', async () => {
+    const wrapper = await openReview();
+    await submit(wrapper);
+    expect(toasts()).toEqual(['请选择归属组']);
+    expect(sent(PATHS.approve)).toEqual([]);
+  });
+
+  it('approves with the group and the salary, reloads the list and goes back', async () => {
+    const wrapper = await openReview();
+    wrapper.findAllComponents(BasePicker).at(-1)?.vm.$emit('update:value', 7);
+    await type(wrapper, '.signup__salary', '6500');
+    await submit(wrapper);
+    await submit(wrapper);
+    expect(sent(PATHS.approve)).toEqual([{ apply_id: '12', group_id: '7', salary: '6500' }]);
+    expect(toasts()).toEqual(['审核成功']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigator.top()?.address).toBe('/pages/index_manager/checklady');
+  });
+
+  it('rejects with a reason', async () => {
+    const wrapper = await openReview();
+    await button(wrapper, '驳回')?.trigger('click');
+    await flushPromises();
+    const dialog = () => wrapper.find('.reject');
+    await dialog().findAll('button').find((b) => b.text() === '提交')?.trigger('click');
+    expect(toasts()).toEqual(['请输入驳回原因']);
+
+    await dialog().find('textarea').setValue('照片不清晰');
+    await dialog().findAll('button').find((b) => b.text() === '提交')?.trigger('click');
+    await flushPromises();
+    expect(sent(PATHS.reject)).toEqual([{ apply_id: '12', reject_reason: '照片不清晰' }]);
+    expect(toasts()).toEqual(['请输入驳回原因', '驳回成功']);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.reject').isVisible()).toBe(false);
+  });
+
+  it('keeps the dialog and the reason when the rejection is refused', async () => {
+    answerWith({ [PATHS.reject]: { code: 4002, msg: '该申请已处理', data: null } });
+    const wrapper = await openReview();
+    await button(wrapper, '驳回')?.trigger('click');
+    await flushPromises();
+    await wrapper.find('.reject textarea').setValue('照片不清晰');
+    await wrapper.findAll('.reject button').find((b) => b.text() === '提交')?.trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['该申请已处理']);
+    expect(reload).not.toHaveBeenCalled();
+    expect(wrapper.find('.reject').isVisible()).toBe(true);
+    expect(wrapper.find('.reject textarea').element).toHaveProperty('value', '照片不清晰');
+  });
+});

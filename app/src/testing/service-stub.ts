@@ -1,0 +1,52 @@
+// Test support: answers the fake platform's HTTP requests by path, the way the
+// service would, and reads back what was sent.
+import type { FakePlatform } from '@/platform/fake';
+import type { HttpOutcome, HttpRequest } from '@/platform';
+
+/** Gives the body for the request's fields; undefined leaves the request unanswered (no network). */
+export type StubHandler = (fields: Record<string, string>) => object | undefined;
+
+/** A body to answer with, or a handler giving one. */
+export type StubAnswer = object | StubHandler;
+
+export interface SentRequest {
+  path: string;
+  method: HttpRequest['method'];
+  fields: Record<string, string>;
+  authorization: string;
+}
+
+function decoded(request: HttpRequest): SentRequest {
+  const url = new URL(request.url, 'http://app.test');
+  const params = new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? ''));
+  return {
+    path: url.pathname,
+    method: request.method,
+    fields: Object.fromEntries(params),
+    authorization: request.headers.authorization ?? '',
+  };
+}
+
+/** A successful body. */
+export function success(data: unknown = null, msg = '成功'): { code: number; msg: string; data: unknown } {
+  return { code: 1000, msg, data };
+}
+
+/** Answers each path from the table; other paths find no network. */
+export function stubService(fake: FakePlatform, answers: Record<string, StubAnswer>): void {
+  fake.script.http = (request): HttpOutcome => {
+    const sent = decoded(request);
+    const answer = answers[sent.path];
+    const body = typeof answer === 'function' ? (answer as StubHandler)(sent.fields) : answer;
+    if (body === undefined) return { ok: false, reason: 'network' };
+    return { ok: true, status: 200, body: JSON.stringify(body) };
+  };
+}
+
+/** Every request sent so far, optionally only those to one path. */
+export function sentRequests(fake: FakePlatform, path?: string): SentRequest[] {
+  return fake
+    .callsTo('http', 'request')
+    .map((call) => decoded(call.args[0] as HttpRequest))
+    .filter((sent) => !path || sent.path === path);
+}
