@@ -1,20 +1,21 @@
-import type { App } from 'vue';
-import basePicker from './base-picker.vue';
+import { defineAsyncComponent, type App } from 'vue';
+import type basePicker from './base-picker.vue';
 import cuCustom from './cu-custom.vue';
-import region from './region.vue';
-import sex from './sex.vue';
-import upload from './upload.vue';
-import vipcard from './vipcard.vue';
+import type region from './region.vue';
+import type sex from './sex.vue';
+import type upload from './upload.vue';
+import type vipcard from './vipcard.vue';
 
 /** The shared widgets every screen uses without importing them. */
 export function registerWidgets(app: App): void {
   // Templates write them <upload>, <region>, <sex>, <vipcard>, <base-picker>.
-  app.component('Upload', upload);
+  // Every screen draws the bar; the others load with the first screen that uses them.
   app.component('CuCustom', cuCustom);
-  app.component('BasePicker', basePicker);
-  app.component('Region', region);
-  app.component('Sex', sex);
-  app.component('Vipcard', vipcard);
+  app.component('Upload', defineAsyncComponent(() => import('./upload.vue')));
+  app.component('BasePicker', defineAsyncComponent(() => import('./base-picker.vue')));
+  app.component('Region', defineAsyncComponent(() => import('./region.vue')));
+  app.component('Sex', defineAsyncComponent(() => import('./sex.vue')));
+  app.component('Vipcard', defineAsyncComponent(() => import('./vipcard.vue')));
 }
 
 declare module 'vue' {

@@ -238,6 +238,8 @@ describe('privacy agreement', () => {
     await open();
     expect(sentRequests(fake, PRIVACY)).toEqual([{ path: PRIVACY, method: 'GET', fields: {}, authorization: '' }]);
     expect(dialog()?.textContent).toContain('隐私协议');
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(dialog()?.querySelector('.rich-text')?.textContent).toBe('隐私条款');
   });
 
