@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant';
-import { hideLoading, showLoading, toast } from './toast';
+import { hideLoading, preloadToast, showLoading, toast } from './toast';
 
 vi.mock('vant', () => ({ closeToast: vi.fn(), showLoadingToast: vi.fn(), showToast: vi.fn() }));
 vi.mock('vant/es/toast/style', () => ({}));
@@ -11,17 +11,19 @@ beforeEach(() => {
 });
 
 describe('the loading indicator', () => {
-  it('is removed when it is still shown', () => {
+  it('is removed when it is still shown', async () => {
     showLoading('加载中');
     hideLoading();
     hideLoading();
+    await preloadToast();
     expect(closeToast).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves a toast that replaced it alone', () => {
+  it('leaves a toast that replaced it alone', async () => {
     showLoading('加载中');
     toast('网络信号异常');
     hideLoading();
+    await preloadToast();
     expect(closeToast).not.toHaveBeenCalled();
   });
 });
