@@ -12,7 +12,12 @@ import type { Db } from './db/connect.js';
 import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { agreementRoutes } from './routes/agreements.js';
+import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
+import { entryRoutes } from './routes/entry.js';
+import { lookupRoutes } from './routes/lookups.js';
+import { outboxSender, type SmsSender } from './sms/sender.js';
 import { uploadDir, uploadTempDir } from './uploads/paths.js';
 
 declare module 'fastify' {
@@ -21,6 +26,7 @@ declare module 'fastify' {
     config: Config;
     /** Starts a session for the user and answers its token (log-in, tests). */
     createSession(userId: number): Promise<string>;
+    smsSender: SmsSender;
   }
   interface FastifyRequest {
     /** Set by the token check of mode-1 operations. */
@@ -31,6 +37,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** Where the log goes instead of stdout. */
   logStream?: Writable;
+  /** Delivers text-message codes; by default into the outbox table. */
+  smsSender?: SmsSender;
 }
 
 const apiPrefix = '/api/v1';
@@ -50,6 +58,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('createSession', (userId: number) => createSession(db, userId, config.tokenTtlDays));
+  app.decorate('smsSender', options.smsSender ?? outboxSender(db));
   app.decorateRequest('caller', null);
 
   app.register(cors, {
@@ -112,5 +121,9 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   });
 
   app.register(commonRoutes, { prefix: apiPrefix });
+  app.register(authRoutes, { prefix: apiPrefix });
+  app.register(lookupRoutes, { prefix: apiPrefix });
+  app.register(agreementRoutes, { prefix: apiPrefix });
+  app.register(entryRoutes, { prefix: apiPrefix });
   return app;
 }

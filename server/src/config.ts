@@ -24,6 +24,12 @@ export const settings = {
     fallback: resolve(repositoryRoot, 'app/dist'),
     about: 'folder of the built client served at / (skipped when it does not exist)',
   },
+  LOGIN_MAX_FAILURES: { fallback: '5', about: 'failed log-ins in a row after which a phone number is locked' },
+  LOGIN_LOCK_MINUTES: { fallback: '15', about: 'minutes a phone number stays locked after too many failed log-ins' },
+  APP_VERSION_NAME: { fallback: '0.0.0', about: 'version name of the published app release; 0.0.0 while none is published' },
+  APP_VERSION_NOTES: { fallback: '', about: 'release notes of the published app release (rich text)' },
+  APP_ANDROID_URL: { fallback: '', about: 'download address of the published Android package' },
+  APP_IOS_URL: { fallback: '', about: 'address the iOS app opens to update (App Store page or web page)' },
   LOG_LEVEL: { fallback: 'info', about: 'server log level: fatal, error, warn, info, debug, trace or silent' },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
@@ -41,6 +47,9 @@ export interface Config {
   corsOrigins: string[];
   appDist: string;
   logLevel: string;
+  loginMaxFailures: number;
+  loginLockMs: number;
+  release: { name: string; content: string; android: string; ios: string };
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -81,5 +90,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     appDist: resolve(read('APP_DIST')),
     logLevel,
+    loginMaxFailures: positive('LOGIN_MAX_FAILURES', true),
+    loginLockMs: positive('LOGIN_LOCK_MINUTES', false) * 60 * 1000,
+    release: {
+      name: read('APP_VERSION_NAME'),
+      content: read('APP_VERSION_NOTES'),
+      android: read('APP_ANDROID_URL'),
+      ios: read('APP_IOS_URL'),
+    },
   };
 }

@@ -4,6 +4,7 @@ import { loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { demoAccounts, seedDemo } from './demo/seed.js';
+import { uploadDir } from './uploads/paths.js';
 
 const config = loadConfig();
 const demo = process.argv.includes('--demo');
@@ -11,7 +12,7 @@ const { db, dialect } = openDatabase(databaseTarget(config));
 
 try {
   await migrateToLatest(db, dialect);
-  if (demo) await seedDemo(db, config.demoPassword);
+  if (demo) await seedDemo(db, config.demoPassword, { uploadDir: uploadDir(config) });
 } catch (error) {
   await db.destroy();
   throw error;

@@ -155,7 +155,13 @@ describe('the envelope', () => {
   });
 
   it('serves a token-free operation without a token', async () => {
-    const response = await test.app.inject({ method: 'POST', url: '/api/v1/test/echo', ...form({ name: 'a' }), headers: { authorization: '' } });
+    const body = form({ name: 'a' });
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/api/v1/test/echo',
+      payload: body.payload,
+      headers: { ...body.headers, authorization: '' },
+    });
     expect(envelope(response).code).toBe(1000);
   });
 

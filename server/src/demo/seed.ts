@@ -1,6 +1,10 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { districtName } from '../areas/tree.js';
 import type { Db } from '../db/connect.js';
-import { now, type Level } from '../db/schema.js';
+import { applyStatus, now, type Level } from '../db/schema.js';
 import { createAccount } from '../users/accounts.js';
+import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
 
 /**
  * Demo data for --demo. Every step looks its rows up by their natural key first, so a second
@@ -38,6 +42,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   { phone: '13800000002', level: 2, name: '王芳', role: '组长', placement: 'firstGroup' },
   { phone: '13800000003', level: 3, name: '陈静', role: '部门经理', placement: 'firstDivision' },
   { phone: '13800000004', level: 4, name: '赵强', role: '总经理', placement: 'store' },
+  { phone: '13800000005', level: 1, name: '周晓婷', role: '员工（入职申请待审核）', placement: 'store' },
   { phone: '13800000008', level: 8, name: '刘洋', role: '个人销售', placement: 'none' },
   { phone: '13800000009', level: 9, name: '孙悦', role: '企业销售', placement: 'none' },
 ];
@@ -148,17 +153,157 @@ export async function ensureDemoAccounts(db: Db, units: DemoUnits, password: str
   return ids;
 }
 
+async function ensureDemoSpecialities(db: Db): Promise<void> {
+  const existing = new Set((await db.selectFrom('specialities').select('name').execute()).map((row) => row.name));
+  const missing = demoSpecialities.map((name, sort) => ({ name, sort })).filter(({ name }) => !existing.has(name));
+  if (missing.length > 0) {
+    await db
+      .insertInto('specialities')
+      .values(missing.map((row) => ({ ...row, created_at: now() })))
+      .execute();
+  }
+}
+
+async function ensureDemoRoles(db: Db): Promise<void> {
+  const existing = new Set(
+    (await db.selectFrom('roles').select(['level', 'name']).execute()).map((role) => `${role.level}:${role.name}`),
+  );
+  const missing = demoRoles
+    .map((role, sort) => ({ ...role, sort }))
+    .filter((role) => !existing.has(`${role.level}:${role.name}`));
+  if (missing.length > 0) {
+    await db
+      .insertInto('roles')
+      .values(missing.map((role) => ({ ...role, created_at: now() })))
+      .execute();
+  }
+}
+
+async function ensureDemoAgreements(db: Db, storeId: number): Promise<void> {
+  for (const [kind, content] of Object.entries(demoAgreements.app) as Array<[keyof typeof demoAgreements.app, string]>) {
+    await db
+      .insertInto('app_agreements')
+      .values({ kind, content, updated_at: now() })
+      .onConflict((oc) => oc.column('kind').doNothing())
+      .execute();
+  }
+  await db
+    .insertInto('store_agreements')
+    .values({ store_id: storeId, content: demoAgreements.store(demoStore.name), updated_at: now() })
+    .onConflict((oc) => oc.column('store_id').doNothing())
+    .execute();
+}
+
+/** A 1x1 picture standing in for a drawn signature. */
+const placeholderSignature = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function ensureDemoSignature(db: Db, userId: number, storeId: number, uploadDir?: string): Promise<void> {
+  const signed = await db
+    .selectFrom('entry_signs')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  if (signed) return;
+  const storedName = `demo-signature-${userId}-${storeId}.png`;
+  if (uploadDir) {
+    mkdirSync(uploadDir, { recursive: true });
+    if (!existsSync(join(uploadDir, storedName))) writeFileSync(join(uploadDir, storedName), placeholderSignature);
+  }
+  await db
+    .insertInto('uploads')
+    .values({ stored_name: storedName, owner_id: userId, mime: 'image/png', size: placeholderSignature.length, created_at: now() })
+    .onConflict((oc) => oc.column('stored_name').doNothing())
+    .execute();
+  await db.insertInto('entry_signs').values({ user_id: userId, store_id: storeId, img: storedName, created_at: now() }).execute();
+}
+
+async function ensureDemoApplication(db: Db, units: DemoUnits, userId: number, demo: DemoApplication): Promise<void> {
+  const existing = await db
+    .selectFrom('entry_applies')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('store_id', '=', units.storeId)
+    .executeTakeFirst();
+  if (existing) return;
+  const [division] = units.divisions;
+  const groupId = division?.groupIds[0];
+  if (!division || groupId === undefined) return;
+  const stamp = now();
+  const { specialities, workHistory, admittedSalary, ...columns } = demo.form;
+  const approved = demo.status === applyStatus.approved;
+  const apply = await db
+    .insertInto('entry_applies')
+    .values({
+      ...columns,
+      area_name: districtName(columns.area_id) ?? '',
+      reg_area_name: districtName(columns.reg_area_id) ?? '',
+      user_id: userId,
+      store_id: units.storeId,
+      alt_div_id: division.id,
+      status: demo.status,
+      decided_at: approved ? stamp : null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const specialityRows = await db.selectFrom('specialities').select('id').where('name', 'in', specialities).execute();
+  if (specialityRows.length > 0) {
+    await db
+      .insertInto('entry_apply_specialities')
+      .values(specialityRows.map((row) => ({ apply_id: apply.id, speciality_id: row.id })))
+      .execute();
+  }
+  await db
+    .insertInto('entry_apply_work_history')
+    .values(workHistory.map((content, position) => ({ apply_id: apply.id, position, content })))
+    .execute();
+  if (approved) {
+    await db
+      .insertInto('store_staff')
+      .values({
+        user_id: userId,
+        store_id: units.storeId,
+        division_id: division.id,
+        group_id: groupId,
+        apply_id: apply.id,
+        salary: admittedSalary,
+        ic_card: columns.ic_card,
+        created_at: stamp,
+      })
+      .execute();
+  }
+}
+
 export interface DemoSeed {
   units: DemoUnits;
   accounts: Map<string, number>;
 }
 
-export async function seedDemo(db: Db, password: string): Promise<DemoSeed> {
+export interface SeedOptions {
+  /** Where the demo signature picture is written (the service's upload folder). */
+  uploadDir?: string;
+}
+
+export async function seedDemo(db: Db, password: string, options: SeedOptions = {}): Promise<DemoSeed> {
   return db.transaction().execute(async (trx) => {
     const storeId = await ensureDemoStore(trx);
     const units = await ensureDemoUnits(trx, storeId);
     await ensureDemoRooms(trx, storeId);
     const accounts = await ensureDemoAccounts(trx, units, password);
+    await ensureDemoSpecialities(trx);
+    await ensureDemoRoles(trx);
+    await ensureDemoAgreements(trx, storeId);
+    for (const demo of demoApplications) {
+      const userId = accounts.get(demo.phone);
+      if (userId === undefined) continue;
+      await ensureDemoApplication(trx, units, userId, demo);
+      if (demo.signed) await ensureDemoSignature(trx, userId, storeId, options.uploadDir);
+    }
     return { units, accounts };
   });
 }

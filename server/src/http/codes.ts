@@ -24,6 +24,10 @@ export const codes = {
     code: 4104,
     msg: '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）或视频（MP4、MOV、WEBM）',
   },
+  smsCodeRefused: { code: 4201, msg: '验证码错误' },
+  smsSendFailed: { code: 4202, msg: '验证码发送失败，请稍后再试' },
+  loginRefused: { code: 4203, msg: '账号或密码错误' },
+  accountLocked: { code: 4204, msg: '登录失败次数过多，请稍后再试' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

@@ -1,0 +1,122 @@
+import type { Db } from '../db/connect.js';
+import { applyStatus, type ApplyStatus } from '../db/schema.js';
+import { fail } from '../http/errors.js';
+import { requireOwnUpload } from '../uploads/ownership.js';
+import type { EntryForm } from './form.js';
+
+export interface ApplicationHead {
+  id: number;
+  user_id: number;
+  store_id: number;
+  status: ApplyStatus;
+}
+
+export async function findApplication(db: Db, applyId: number): Promise<ApplicationHead | undefined> {
+  return db
+    .selectFrom('entry_applies')
+    .select(['id', 'user_id', 'store_id', 'status'])
+    .where('id', '=', applyId)
+    .executeTakeFirst();
+}
+
+/** The staff member's newest application, the one her home and "入职其他门店" start from. */
+export async function latestApplication(db: Db, userId: number): Promise<ApplicationHead | undefined> {
+  return db
+    .selectFrom('entry_applies')
+    .select(['id', 'user_id', 'store_id', 'status'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** What the form refers to must exist, and its pictures must be the applicant's own uploads. */
+async function checkReferences(trx: Db, userId: number, form: EntryForm): Promise<void> {
+  const { store_id: storeId, alt_div_id: altDivId, img, wx_img: wxImg } = form.columns;
+  const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
+  if (!store) fail('invalidField', '所选门店不存在，请重新选择');
+  if (altDivId !== null && altDivId !== undefined) {
+    const division = await trx
+      .selectFrom('divisions')
+      .select('id')
+      .where('id', '=', altDivId)
+      .where('store_id', '=', storeId)
+      .executeTakeFirst();
+    if (!division) fail('invalidField', '归属部门不属于所选门店，请重新选择');
+  }
+  const known = await trx.selectFrom('specialities').select('id').where('id', 'in', form.specialityIds).execute();
+  if (known.length !== form.specialityIds.length) fail('invalidField', '领域选择有误，请重新选择');
+  if (img) await requireOwnUpload(trx, userId, img, '头像');
+  if (wxImg) await requireOwnUpload(trx, userId, wxImg, '微信二维码');
+}
+
+/** One application under review and one admission per staff member and store. */
+async function refuseDuplicate(trx: Db, userId: number, storeId: number, except?: number): Promise<void> {
+  const admitted = await trx
+    .selectFrom('store_staff')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  if (admitted) fail('conflict', '您已入职该门店，无需再次申请');
+  let pending = trx
+    .selectFrom('entry_applies')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('store_id', '=', storeId)
+    .where('status', '=', applyStatus.pending);
+  if (except !== undefined) pending = pending.where('id', '<>', except);
+  if (await pending.executeTakeFirst()) fail('conflict', '您已提交该门店的入职申请，请耐心等待审核');
+}
+
+async function writeChildren(trx: Db, applyId: number, form: EntryForm): Promise<void> {
+  await trx.deleteFrom('entry_apply_specialities').where('apply_id', '=', applyId).execute();
+  await trx.deleteFrom('entry_apply_work_history').where('apply_id', '=', applyId).execute();
+  await trx
+    .insertInto('entry_apply_specialities')
+    .values(form.specialityIds.map((specialityId) => ({ apply_id: applyId, speciality_id: specialityId })))
+    .execute();
+  await trx
+    .insertInto('entry_apply_work_history')
+    .values(form.workHistory.map((content, position) => ({ apply_id: applyId, position, content })))
+    .execute();
+}
+
+/** Files a new application for the form's store; answers its id. Call inside a transaction. */
+export async function fileApplication(trx: Db, userId: number, form: EntryForm, at: Date): Promise<number> {
+  await checkReferences(trx, userId, form);
+  await refuseDuplicate(trx, userId, form.columns.store_id);
+  const stamp = at.toISOString();
+  const row = await trx
+    .insertInto('entry_applies')
+    .values({ ...form.columns, user_id: userId, status: applyStatus.pending, created_at: stamp, updated_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeChildren(trx, row.id, form);
+  return row.id;
+}
+
+/**
+ * Puts an undecided or rejected application back to review with the new form, the reason of
+ * its rejection cleared. Call inside a transaction.
+ */
+export async function reviseApplication(trx: Db, apply: ApplicationHead, form: EntryForm, at: Date): Promise<void> {
+  await checkReferences(trx, apply.user_id, form);
+  await refuseDuplicate(trx, apply.user_id, apply.store_id, apply.id);
+  const revised = await trx
+    .updateTable('entry_applies')
+    .set({
+      ...form.columns,
+      status: applyStatus.pending,
+      reject_reason: '',
+      decided_by: null,
+      decided_at: null,
+      updated_at: at.toISOString(),
+    })
+    .where('id', '=', apply.id)
+    .where('status', '=', apply.status)
+    .executeTakeFirst();
+  // Decided by a manager in the meantime.
+  if (revised.numUpdatedRows !== 1n) fail('conflict', '该入职申请的状态已变化，请刷新后重试');
+  await writeChildren(trx, apply.id, form);
+}

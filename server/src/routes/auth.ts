@@ -1,0 +1,136 @@
+import { clearFailures, lockedUntil, recordFailure } from '../auth/login-lock.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { onboardingState } from '../entry/signing.js';
+import { ok } from '../http/envelope.js';
+import { ApiError, fail } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { issueCode, withVerifiedCode } from '../sms/verification.js';
+import { waitText } from '../sms/wait-text.js';
+import { createAccount } from '../users/accounts.js';
+
+function smsCode(fields: Fields): string {
+  const code = fields.opt.string('code', '验证码', { max: 6 }) ?? fail('invalidField', '请输入验证码');
+  return /^\d{6}$/.test(code) ? code : fail('smsCodeRefused', '验证码为6位数字');
+}
+
+function newPassword(fields: Fields, name: string): string {
+  const password = fields.opt.string(name, '密码', { max: 32, trim: false }) ?? fail('invalidField', '请输入密码');
+  if ([...password].length < 6) fail('invalidField', '密码不能少于6位');
+  return password;
+}
+
+// Unknown numbers cost a hash check too, so timing does not tell them apart.
+let standIn: Promise<string> | undefined;
+const standInHash = () => (standIn ??= hashPassword('no account has this password'));
+
+const sendMsgCode = defineRoute({
+  method: 'GET',
+  path: '/common/sendMsgCode',
+  mode: 2,
+  async handler({ request, db, fields }) {
+    const phone = fields.phone('tel_num');
+    try {
+      await issueCode(db, request.server.smsSender, phone);
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      request.log.error({ err: error }, 'text message not sent');
+      fail('smsSendFailed');
+    }
+    return ok(null, '发送成功');
+  },
+});
+
+const register = defineRoute({
+  method: 'POST',
+  path: '/auth/register',
+  mode: 2,
+  async handler({ db, fields }) {
+    const phone = fields.phone('tel_num');
+    const code = smsCode(fields);
+    const password = newPassword(fields, 'pwd');
+    const storeId = fields.id('store_id', '门店');
+    const inviteCode = fields.opt.string('invite_code', '邀请码', { max: 16 })?.toUpperCase();
+
+    const userId = await withVerifiedCode(db, phone, code, async (trx) => {
+      const taken = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (taken) fail('conflict', '该手机号已注册，请直接登录');
+      const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
+      if (!store) fail('invalidField', '所选门店不存在，请重新选择');
+      const inviter =
+        inviteCode === undefined
+          ? undefined
+          : ((await trx.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()) ??
+            fail('invalidField', '邀请码不存在，请核对后重新输入'));
+      const id = await createAccount(trx, { phone, password, level: 1, placement: { storeId } });
+      if (inviter) await trx.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', id).execute();
+      return id;
+    });
+    return ok({ user_id: userId }, '注册成功');
+  },
+});
+
+const login = defineRoute({
+  method: 'POST',
+  path: '/auth/login',
+  mode: 2,
+  async handler({ request, db, config, fields }) {
+    const phone = fields.phone('tel_num');
+    // The password travels in `code`.
+    const password = fields.opt.string('code', '密码', { max: 64, trim: false }) ?? fail('invalidField', '请输入密码');
+    fields.opt.enumOf('type', '登录方式', [0] as const);
+
+    const at = new Date();
+    const locked = await lockedUntil(db, phone, at);
+    if (locked) fail('accountLocked', `登录失败次数过多，该账号已锁定，请${waitText(locked.getTime() - at.getTime())}后再试`);
+
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'level', 'store_id', 'password_hash'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+    const matches = await verifyPassword(password, user?.password_hash ?? (await standInHash()));
+    if (!user || !matches) {
+      const rules = { maxFailures: config.loginMaxFailures, lockMs: config.loginLockMs };
+      if (await recordFailure(db, phone, rules, at)) {
+        fail('accountLocked', `账号或密码错误次数过多，该账号已锁定${waitText(config.loginLockMs)}，请稍后再试`);
+      }
+      fail('loginRefused');
+    }
+
+    await clearFailures(db, phone);
+    const token = await request.server.createSession(user.id);
+    return ok(
+      {
+        level: user.level,
+        token,
+        store_id: user.store_id,
+        user_id: user.id,
+        ...(await onboardingState(db, user)),
+      },
+      '登录成功',
+    );
+  },
+});
+
+const resetPwd = defineRoute({
+  method: 'POST',
+  path: '/auth/resetPwd',
+  mode: 2,
+  async handler({ db, fields }) {
+    const phone = fields.phone('tel_num');
+    const code = smsCode(fields);
+    const passwordHash = await hashPassword(newPassword(fields, 'pwd'));
+    await withVerifiedCode(db, phone, code, async (trx) => {
+      const user = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (!user) fail('notFound', '该手机号未注册');
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      // Whoever knew the old password is signed out everywhere.
+      await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+      await trx.deleteFrom('login_failures').where('phone', '=', phone).execute();
+    });
+    return ok(null, '密码修改成功');
+  },
+});
+
+export const authRoutes = routeModule([sendMsgCode, register, login, resetPwd]);

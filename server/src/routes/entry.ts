@@ -1,0 +1,124 @@
+import { requireOwnApplication, requireStoreManager, requireViewAccess } from '../entry/access.js';
+import { fileApplication, findApplication, latestApplication, reviseApplication } from '../entry/applications.js';
+import { approveApplication, rejectApplication } from '../entry/decisions.js';
+import { readEntryForm } from '../entry/form.js';
+import { loadRecord } from '../entry/record.js';
+import type { Db } from '../db/connect.js';
+import { applyStatus } from '../db/schema.js';
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+
+async function applicationOrFail(db: Db, applyId: number) {
+  return (await findApplication(db, applyId)) ?? fail('notFound', '入职申请不存在');
+}
+
+async function recordOrFail(db: Db, applyId: number) {
+  return (await loadRecord(db, applyId)) ?? fail('notFound', '入职申请不存在');
+}
+
+const addEntryApply = defineRoute({
+  method: 'POST',
+  path: '/user/addEntryApply',
+  mode: 1,
+  levels: [1],
+  async handler({ db, fields, caller }) {
+    const form = readEntryForm(fields);
+    const applyId = await db.transaction().execute((trx) => fileApplication(trx, caller.id, form, new Date()));
+    return ok({ apply_id: applyId }, '提交成功');
+  },
+});
+
+/**
+ * Sends a rejected (or still undecided) application of the same store back to review. For an
+ * admitted application, or for another store, it files a new application: an admission is never
+ * rewritten.
+ */
+const reSubEntryApply = defineRoute({
+  method: 'POST',
+  path: '/user/reSubEntryApply',
+  mode: 1,
+  levels: [1],
+  async handler({ db, fields, caller }) {
+    const earlierId = fields.opt.id('apply_id', '入职申请');
+    const form = readEntryForm(fields);
+    const at = new Date();
+    const applyId = await db.transaction().execute(async (trx) => {
+      if (earlierId === undefined) return fileApplication(trx, caller.id, form, at);
+      const earlier = await applicationOrFail(trx, earlierId);
+      await requireOwnApplication(trx, caller, earlier);
+      if (earlier.store_id === form.columns.store_id && earlier.status !== applyStatus.approved) {
+        await reviseApplication(trx, earlier, form, at);
+        return earlier.id;
+      }
+      return fileApplication(trx, caller.id, form, at);
+    });
+    return ok({ apply_id: applyId }, '提交成功');
+  },
+});
+
+/** The staff member's application by id, or her newest one; `{}` while she has none. */
+const getApplyEditData = defineRoute({
+  method: 'GET',
+  path: '/user/getApplyEditData',
+  mode: 1,
+  levels: [1],
+  async handler({ db, fields, caller }) {
+    const applyId = fields.opt.id('apply_id', '入职申请');
+    if (applyId === undefined) {
+      const latest = await latestApplication(db, caller.id);
+      return ok(latest ? await recordOrFail(db, latest.id) : {});
+    }
+    await requireOwnApplication(db, caller, await applicationOrFail(db, applyId));
+    return ok(await recordOrFail(db, applyId));
+  },
+});
+
+const applyDetail = defineRoute({
+  method: 'GET',
+  path: '/mng/applyDetail',
+  mode: 1,
+  levels: [2, 3, 4],
+  async handler({ db, fields, caller }) {
+    const applyId = fields.id('apply_id', '入职申请');
+    await requireViewAccess(db, caller, await applicationOrFail(db, applyId));
+    return ok(await recordOrFail(db, applyId));
+  },
+});
+
+const applyVrf = defineRoute({
+  method: 'GET',
+  path: '/mng/applyVrf',
+  mode: 1,
+  levels: [3, 4],
+  async handler({ db, fields, caller }) {
+    const applyId = fields.id('apply_id', '入职申请');
+    const groupId = fields.id('group_id', '归属组');
+    const salary = fields.number('salary', '工资', { min: 0, max: 1_000_000 });
+    await db.transaction().execute(async (trx) => {
+      const apply = await applicationOrFail(trx, applyId);
+      requireStoreManager(caller, apply);
+      await approveApplication(trx, caller, apply, { groupId, salary: Math.round(salary * 100) / 100 }, new Date());
+    });
+    return ok(null, '审核通过');
+  },
+});
+
+const applyReject = defineRoute({
+  method: 'GET',
+  path: '/mng/applyReject',
+  mode: 1,
+  levels: [3, 4],
+  async handler({ db, fields, caller }) {
+    const applyId = fields.id('apply_id', '入职申请');
+    const reason = fields.opt.string('reject_reason', '驳回原因', { max: 200 }) ?? fail('invalidField', '请输入驳回原因');
+    await db.transaction().execute(async (trx) => {
+      const apply = await applicationOrFail(trx, applyId);
+      requireStoreManager(caller, apply);
+      await rejectApplication(trx, caller, apply, reason, new Date());
+    });
+    return ok(null, '已驳回');
+  },
+});
+
+export const entryRoutes = routeModule([addEntryApply, reSubEntryApply, getApplyEditData, applyDetail, applyVrf, applyReject]);

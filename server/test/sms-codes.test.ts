@@ -1,0 +1,153 @@
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seedDemo } from '../src/demo/seed.js';
+import { codeRules } from '../src/sms/verification.js';
+import { buildTestApp, testPassword, type TestApp } from './helpers.js';
+import { call, lastCode } from './onboarding-helpers.js';
+
+let test: TestApp;
+let storeId: number;
+const log: string[] = [];
+let phoneSerial = 0;
+/** Each test gets numbers of its own, so limits do not carry over. */
+const freshPhone = () => `1360000${String(++phoneSerial).padStart(4, '0')}`;
+
+beforeAll(async () => {
+  test = await buildTestApp({
+    env: { LOG_LEVEL: 'info' },
+    logStream: new Writable({
+      write(chunk, _encoding, done) {
+        log.push(String(chunk));
+        done();
+      },
+    }),
+  });
+  storeId = (await seedDemo(test.db, testPassword)).units.storeId;
+});
+afterAll(() => test.close());
+
+let clock = Date.parse('2026-03-02T08:00:00Z');
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(clock);
+});
+afterEach(() => {
+  clock += 7 * 24 * 60 * 60 * 1000;
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => vi.setSystemTime(Date.now() + ms);
+const send = (phone: string) => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone });
+const register = (phone: string, code: string, extra: Record<string, string> = {}) =>
+  call(test, 'POST', '/auth/register', { tel_num: phone, code, pwd: 'secret-123', store_id: String(storeId), invite_code: '', ...extra });
+const resetPwd = (phone: string, code: string) =>
+  call(test, 'POST', '/auth/resetPwd', { tel_num: phone, code, pwd: 'another-456' });
+
+describe('text-message codes', () => {
+  it('sends a six-digit code to the outbox and never to the log', async () => {
+    const phone = freshPhone();
+    const answer = await send(phone);
+    expect(answer).toMatchObject({ code: 1000, msg: '发送成功' });
+    const code = await lastCode(test, phone);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(log.join('')).toContain('/common/sendMsgCode');
+    expect(log.join('')).not.toContain(code);
+    const stored = await test.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(stored.code_hash).not.toContain(code);
+  });
+
+  it('allows one code a minute and says when to try again', async () => {
+    const phone = freshPhone();
+    expect((await send(phone)).code).toBe(1000);
+    advance(20_000);
+    expect(await send(phone)).toMatchObject({ code: 4029, msg: '验证码发送过于频繁，请40秒后再试' });
+    advance(40_000);
+    expect((await send(phone)).code).toBe(1000);
+  });
+
+  it('allows ten codes a day per number', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < codeRules.dailyMax; i++) {
+      expect((await send(phone)).code).toBe(1000);
+      advance(60_000);
+    }
+    // Ten minutes after the first; it drops out of the day 23 h 50 min from now.
+    const refused = await send(phone);
+    expect(refused).toMatchObject({ code: 4029, msg: '该手机号今日获取验证码次数已达上限，请23小时50分钟后再试' });
+    expect((await send(freshPhone())).code).toBe(1000);
+    advance(codeRules.dayMs - 10 * 60_000);
+    expect((await send(phone)).code).toBe(1000);
+  });
+
+  it('works once', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const code = await lastCode(test, phone);
+    expect(await register(phone, code)).toMatchObject({ code: 1000, msg: '注册成功' });
+    expect(await resetPwd(phone, code)).toMatchObject({ code: 4201, msg: '请先获取验证码' });
+  });
+
+  it('expires after ten minutes', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const code = await lastCode(test, phone);
+    advance(codeRules.validMs);
+    expect(await register(phone, code)).toMatchObject({ code: 4201, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('dies after five wrong tries, even for the right code', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const code = await lastCode(test, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const messages = [];
+    for (let i = 0; i < codeRules.maxWrongTries; i++) messages.push((await register(phone, wrong)).msg);
+    expect(messages).toEqual([
+      '验证码错误，还可输入4次',
+      '验证码错误，还可输入3次',
+      '验证码错误，还可输入2次',
+      '验证码错误，还可输入1次',
+      '验证码错误次数过多，请重新获取',
+    ]);
+    expect(await register(phone, code)).toMatchObject({ code: 4201, msg: '验证码错误次数过多，请重新获取' });
+    advance(60_000);
+    await send(phone);
+    expect((await register(phone, await lastCode(test, phone))).code).toBe(1000);
+  });
+
+  it('only the newest code of a number counts', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const first = await lastCode(test, phone);
+    advance(60_000);
+    await send(phone);
+    const second = await lastCode(test, phone);
+    if (first !== second) expect((await register(phone, first)).code).toBe(4201);
+    expect((await register(phone, second)).code).toBe(1000);
+  });
+
+  it('stays usable when the operation is refused for another reason', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const code = await lastCode(test, phone);
+    expect(await register(phone, code, { invite_code: 'NOSUCH' })).toMatchObject({
+      code: 4001,
+      msg: '邀请码不存在，请核对后重新输入',
+    });
+    expect((await register(phone, code)).code).toBe(1000);
+  });
+
+  it.each([
+    ['/common/sendMsgCode', 'GET'],
+    ['/auth/register', 'POST'],
+    ['/auth/resetPwd', 'POST'],
+    ['/auth/login', 'POST'],
+  ] as const)('%s checks the phone rule', async (path, method) => {
+    for (const phone of ['12800000000', '1380000000', '138000000001', '23800000000', '1380000000a']) {
+      expect(await call(test, method, path, { tel_num: phone, code: '123456', pwd: 'secret-123' })).toMatchObject({
+        code: 4001,
+        msg: '请输入正确的手机号',
+      });
+    }
+  });
+});
