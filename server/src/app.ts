@@ -94,11 +94,14 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
     app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: false, dotfiles: 'deny' });
   }
 
-  app.addHook('onSend', async (request, reply) => {
+  // Callback hooks: they run on every request, and a promise each costs more than the work.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApi(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+    done();
   });
 
   app.setNotFoundHandler((request, reply) => {
