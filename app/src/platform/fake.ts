@@ -57,6 +57,8 @@ export interface FakeScript {
   permissions: Record<string, PermissionAnswer | PermissionFailure>;
   cameraStatus: CameraAuthorization;
   payment: PlatformResult<void>;
+  /** What an animation player's `load` answers. */
+  animation: PlatformResult<void>;
   wechatCode: PlatformResult<string>;
   openUrl: PlatformResult<void>;
   /** A packaged phone app that installs its own updates; false acts as the web build. */
@@ -130,6 +132,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     permissions: {},
     cameraStatus: 3,
     payment: ok(undefined),
+    animation: ok(undefined),
     wechatCode: ok('wechat-code'),
     openUrl: ok(undefined),
     installsPackages: true,
@@ -293,7 +296,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
         return {
           load: async (url) => {
             record('animation', 'load', [url]);
-            return ok(undefined);
+            return script.animation;
           },
           start: () => record('animation', 'start', []),
           stop: () => record('animation', 'stop', []),

@@ -1,7 +1,7 @@
 import type { IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id } from './define';
-import type { Page, Row, TabPage } from './types';
+import type { Page, RoomOccupancy, Row, TabPage } from './types';
 
 export type BoxOrderDecision = {
   box_order_id: Id;
@@ -19,7 +19,7 @@ export type BoxListFields =
   | { from: 'check' };
 
 /** "index" answers one level deeper, under `body`. */
-export type BoxListAnswer = { body: Page<'box_data'> } | { boxes: Row[]; store_name: string };
+export type BoxListAnswer = { body: Page<'box_data', RoomOccupancy> } | { boxes: Row[]; store_name: string };
 
 export const divOperations = {
   addGroupLeader: post<{

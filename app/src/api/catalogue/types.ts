@@ -25,9 +25,33 @@ export type Position = { longitude: number | string; latitude: number | string }
 
 export type ClockFields = Position & { account_id: string };
 
+/** A room the user is logged into on the day asked for. */
+export interface LoggedRoom extends Row {
+  /** The room log id. */
+  id: Id;
+  box_id: Id;
+  box_name: string;
+  /** A stored picture name; may be empty. */
+  box_img: string;
+  /** 1 once the user has left the room. */
+  status: number;
+  /** 1 while an exit-ticket application may be filed. */
+  show_exit_btn: number;
+}
+
 export interface ClockInPage {
   is_clocked: boolean | number;
-  boxes: Row[];
+  boxes: LoggedRoom[];
+}
+
+/** A room of the store with the staff in it. */
+export interface RoomOccupancy extends Row {
+  id: Id;
+  name: string | number;
+  /** 0 while nobody is in the room. */
+  status: number;
+  users: { avatar: string }[];
+  count: number;
 }
 
 /** The staff counters answered by `staffTopSta`. */
@@ -47,6 +71,18 @@ export interface Profile extends Row {
   name: string;
   tel_num: string;
   invite_code: string;
+}
+
+/** Money as the service sends it; screens show it unchanged. */
+export type Money = string | number;
+
+/** The earnings the staff "my" panel shows from the own profile. */
+export interface ProfileEarnings {
+  balance_h: Money;
+  balance: Money;
+  in_today: Money;
+  in_total: Money;
+  complain_count: number;
 }
 
 export interface AttendanceDay extends Row {

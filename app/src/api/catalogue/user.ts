@@ -110,7 +110,8 @@ export const userOperations = {
   reSubExitBox: post<{ off_box_id: Id; off_at: string; off_desc: string }>('/api/v1/user/reSubExitBox'),
   exitBoxLists: get<StorePage, Page<'off_box_data'>>('/api/v1/user/exitBoxLists'),
   needPayStore: get<{ store_id: Id }, FeeDue>('/api/v1/user/needPayStore'),
-  userInPlace: get<Position & { store_id: Id }, boolean>('/api/v1/user/inPlace'),
+  /** Truthy inside the store's clock-in range. */
+  userInPlace: get<Position & { store_id: Id }, boolean | number | null>('/api/v1/user/inPlace'),
   hasWorkingBox: get<{ box_id: Id }, WorkingBox>('/api/v1/user/hasWorkingBox'),
   reSubEntryApply: post<EntryApplicationFields>('/api/v1/user/reSubEntryApply'),
   getApplyEditData: get<{ apply_id?: Id }, EntryApplication>('/api/v1/user/getApplyEditData'),

@@ -1,6 +1,6 @@
 import type { LocalFile, MediaService, MediaSource } from '../types';
 import { refuse, succeed } from './result';
-import { unsupportedMediaSharing } from './unsupported';
+import { webMediaSharing } from './media-sharing';
 
 // Browsers without the input's cancel event only tell that the chooser closed
 // by giving the window its focus back; the change event may follow a moment
@@ -63,5 +63,5 @@ export const webMedia: MediaService = {
     const [file] = files ?? [];
     return file ? succeed(toLocalFile(file)) : refuse('cancelled', CANCELLED);
   },
-  ...unsupportedMediaSharing,
+  ...webMediaSharing,
 };

@@ -1,0 +1,102 @@
+import { ApiCatalogue } from '@/api/catalogue';
+import type { ApiResponse } from '@/api/types';
+import { platform } from '@/platform';
+import type { Position } from '@/platform';
+import { DEFAULT_DONE_TEXT } from '@/shell/helpers';
+import { showModal } from '@/shell/modal';
+import { cameraAuthorizationStatus, gotoAppPermissionSetting, isAndroid, withAndroidPermission } from '@/shell/permissions';
+import { hideLoading, toast } from '@/shell/toast';
+import { runFeeCheck } from './home-fee';
+import { loadClockInPage } from './home-rooms';
+import type { HomeContext, RangeState } from './home-state';
+
+export const RANGE_TEXTS: Record<RangeState, string> = {
+  0: '请打开定位服务',
+  1: '已进入打卡范围',
+  2: '不在打卡范围内',
+};
+
+export const FEE_CHECK_DELAY_MS = 1500;
+
+function keepPosition(ctx: HomeContext, { longitude, latitude }: Position): void {
+  ctx.state.longitude = longitude;
+  ctx.state.latitude = latitude;
+}
+
+async function rangeOf(ctx: HomeContext): Promise<void> {
+  const position = await platform().location.getPosition();
+  if (!ctx.isLive()) return;
+  if (!position.ok) {
+    ctx.state.tipmsg = 0;
+    return;
+  }
+  keepPosition(ctx, position.value);
+  const store = ctx.state.shop;
+  const answer = await ApiCatalogue.userInPlace({ store_id: store, ...position.value });
+  if (answer && ctx.stillFor(store)) ctx.state.tipmsg = answer.data ? 1 : 2;
+}
+
+/** The range line: is the phone inside the store's clock-in range? */
+export async function checkRange(ctx: HomeContext): Promise<void> {
+  try {
+    // Android asks first, under its explanation; iOS and browsers ask by themselves.
+    if (isAndroid()) await withAndroidPermission('android.permission.ACCESS_COARSE_LOCATION', () => rangeOf(ctx));
+    else await rangeOf(ctx);
+  } finally {
+    hideLoading();
+  }
+}
+
+const settingsPrompt = (content: string, title = '') => ({
+  title,
+  content,
+  cancelText: '取消',
+  confirmText: '确定',
+  success: ({ confirm }: { confirm: boolean }) => {
+    if (confirm) gotoAppPermissionSetting();
+  },
+});
+
+/** Toasts the answer; a refused clock-in looks for a fee due a moment later. */
+async function answered(ctx: HomeContext, answer: ApiResponse | undefined, clockingIn: boolean): Promise<void> {
+  if (!answer || !ctx.isLive()) return;
+  if (answer.code === 1000) {
+    toast(answer.msg || DEFAULT_DONE_TEXT);
+    await loadClockInPage(ctx);
+    return;
+  }
+  // Only clock-in answers arrive whole when refused; the request layer shows other refusals.
+  if (!clockingIn) return;
+  toast(answer.msg || `打卡失败（${answer.code}）`);
+  if (await ctx.wait(FEE_CHECK_DELAY_MS)) await runFeeCheck(ctx);
+}
+
+/** The clock button, past the review guard: range, camera, scan, position, then clock in or out. */
+export async function clockInOrOut(ctx: HomeContext): Promise<void> {
+  const { state } = ctx;
+  if (state.tipmsg !== 1) {
+    toast(RANGE_TEXTS[state.tipmsg]);
+    return;
+  }
+  if (!isAndroid() && (await cameraAuthorizationStatus()) === 2) {
+    showModal(settingsPrompt('请在设置里打开相机权限', '提示'));
+    return;
+  }
+  const scanned = await platform().scanner.scan();
+  if (!ctx.isLive()) return;
+  if (!scanned.ok) {
+    toast('扫码失败');
+    return;
+  }
+  const position = await platform().location.getPosition();
+  if (!ctx.isLive()) return;
+  if (!position.ok) {
+    showModal(settingsPrompt('请在设置里打开定位权限'));
+    return;
+  }
+  keepPosition(ctx, position.value);
+  const fields = { account_id: scanned.value, ...position.value };
+  const clockingIn = !state.isClocked;
+  const answer = clockingIn ? await ApiCatalogue.signIn(fields) : await ApiCatalogue.signOut(fields);
+  await answered(ctx, answer, clockingIn);
+}

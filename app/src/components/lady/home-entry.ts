@@ -1,0 +1,69 @@
+import { ApiCatalogue } from '@/api/catalogue';
+import { DEFAULT_DONE_TEXT, nav } from '@/shell/helpers';
+import { showModal } from '@/shell/modal';
+import { hideLoading, toast } from '@/shell/toast';
+import { LocalStore } from '@/state/local-store';
+import { entryReaction } from './home-entry-state';
+import { runFeeCheck } from './home-fee';
+import { guardReaction } from './home-review';
+import type { HomeContext } from './home-state';
+import { HOME_ROUTES } from './home-routes';
+
+export const NOT_ENTERED_NOTICE = {
+  title: '提示',
+  content: '未入驻该门店，请先提交简历',
+  cancelText: '取消',
+  confirmText: '提交简历',
+  success: ({ confirm }: { confirm: boolean }) => {
+    if (confirm) nav(HOME_ROUTES.signup);
+  },
+};
+
+/** Whether the staff member may work at the chosen store. */
+export async function runEntryCheck(ctx: HomeContext): Promise<void> {
+  const { state } = ctx;
+  const store = state.shop;
+  const answer = await ApiCatalogue.isEntry({ store_id: store });
+  if (!ctx.stillFor(store)) return;
+  const reaction = answer ? entryReaction(answer.data) : 'none';
+  // The store's loading indicator must not stay over a dialog, nor for ever.
+  if (reaction !== 'enteredWithoutCard') hideLoading();
+  switch (reaction) {
+    case 'notEntered':
+      showModal(NOT_ENTERED_NOTICE);
+      break;
+    case 'underReview':
+      guardReaction(ctx);
+      state.isChecking = true;
+      LocalStore.set('isChecking', 1);
+      break;
+    case 'entered':
+      state.isChecking = false;
+      LocalStore.set('isChecking', 0);
+      void runFeeCheck(ctx);
+      break;
+    case 'enteredWithoutCard':
+      void runFeeCheck(ctx);
+      state.icCard = '';
+      state.icVisible = true;
+      break;
+    case 'none':
+      break;
+  }
+}
+
+/** "确定" of the IC card dialog. */
+export async function submitIcCard(ctx: HomeContext): Promise<void> {
+  const { state } = ctx;
+  const icCard = state.icCard.trim();
+  if (!icCard) {
+    toast('请输入ic卡');
+    return;
+  }
+  const answer = await ApiCatalogue.fillIcCard({ store_id: state.shop, ic_card: icCard });
+  if (!ctx.isLive()) return;
+  state.icVisible = false;
+  if (!answer) return;
+  toast(answer.msg || DEFAULT_DONE_TEXT);
+  await runEntryCheck(ctx);
+}

@@ -1,0 +1,62 @@
+import { ApiCatalogue } from '@/api/catalogue';
+import { choicesOf, type ChoiceEntry } from '@/components/choice';
+import { showModal } from '@/shell/modal';
+import { LocalStore } from '@/state/local-store';
+import type { HomeContext } from './home-state';
+
+const isEntry = (item: unknown): item is ChoiceEntry => {
+  if (typeof item !== 'object' || item === null) return false;
+  const { name, value } = item as Record<string, unknown>;
+  return typeof name === 'string' && (typeof value === 'number' || typeof value === 'string');
+};
+
+/** The store list kept under "shops"; an unreadable text counts as none. */
+export function cachedStores(text: string | null): ChoiceEntry[] {
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Shows the stores of the last visit before the list is fetched again. */
+export function restoreCachedStores(ctx: HomeContext): void {
+  const shops = cachedStores(LocalStore.get('shops'));
+  if (shops.length === 0) return;
+  ctx.state.shops = shops;
+  const shop = LocalStore.get('shop');
+  if (shop !== null) ctx.state.shop = shop;
+  if ((LocalStore.get('unPay') ?? 0) > 0) ctx.state.cardshow = true;
+}
+
+export const CHOOSE_STORE_NOTICE = { title: '提示', content: '请选择门店', showCancel: false, confirmText: '知道了' };
+
+/** The stores the staff member may work at; none means she is not admitted anywhere yet. */
+export async function loadStores(ctx: HomeContext): Promise<void> {
+  const answer = await ApiCatalogue.getStoreLimited();
+  if (!ctx.isLive()) return;
+  // Also on a failure, or the review dialog would wait for ever.
+  ctx.state.isloading = false;
+  if (!answer) return;
+  const { state } = ctx;
+  const list = answer.data ?? [];
+  if (list.length === 0) {
+    state.isChecking = true;
+    LocalStore.set('isChecking', 1);
+    if (!state.available) state.cardshow = true;
+    return;
+  }
+  state.isChecking = false;
+  LocalStore.set('isChecking', 0);
+  state.shops = choicesOf(list);
+  LocalStore.set('shops', JSON.stringify(state.shops));
+  const stored = LocalStore.get('shop');
+  if (stored !== null) {
+    state.shop = stored;
+    return;
+  }
+  state.shop = list[0]?.id ?? '';
+  showModal(CHOOSE_STORE_NOTICE);
+}

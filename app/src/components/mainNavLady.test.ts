@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { LocalStore } from '@/state/local-store';
+import MainNavLady from './mainNavLady.vue';
+
+const created: string[] = [];
+
+function panelStub(name: string, props: string[] = []) {
+  return defineComponent({
+    name,
+    props,
+    setup(given: Record<string, unknown>) {
+      created.push(name);
+      return () => h('div', { class: `stub-${name}` }, props.map((prop) => `${prop}=${String(given[prop])}`).join(' '));
+    },
+  });
+}
+
+const stubs = {
+  BoardIndex: panelStub('board', ['type']),
+  LadyHome: panelStub('home', ['invalid']),
+  LadyQrcode: panelStub('qrcode'),
+  MyPanelLady: panelStub('my'),
+};
+
+let wrapper: VueWrapper | undefined;
+
+async function open(): Promise<VueWrapper> {
+  wrapper = mount(MainNavLady, { attachTo: document.body, global: { stubs } });
+  await flushPromises();
+  return wrapper;
+}
+
+async function tap(nav: VueWrapper, label: string): Promise<void> {
+  const item = nav.findAll('.van-tabbar-item').find((tab) => tab.text() === label);
+  if (!item) throw new Error(`no tab ${label}`);
+  await item.trigger('click');
+  await flushPromises();
+}
+
+function shown(nav: VueWrapper): string[] {
+  return ['board', 'home', 'qrcode', 'my'].filter((name) => nav.find(`.stub-${name}`).exists());
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  created.length = 0;
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('mainNavLady', () => {
+  it('opens on the reward board for staff, with the four tabs', async () => {
+    const nav = await open();
+    expect(shown(nav)).toEqual(['board']);
+    expect(nav.find('.stub-board').text()).toBe('type=girl');
+    expect(nav.findAll('.van-tabbar-item').map((tab) => tab.text())).toEqual(['首页', '考勤', '打榜二维码', '我的']);
+    expect(nav.find('.van-tabbar-item--active').text()).toBe('首页');
+  });
+
+  it('keeps only the chosen panel and creates it afresh on every choice', async () => {
+    const nav = await open();
+    await tap(nav, '考勤');
+    await tap(nav, '打榜二维码');
+    await tap(nav, '考勤');
+    expect(shown(nav)).toEqual(['home']);
+    expect(created).toEqual(['board', 'home', 'qrcode', 'home']);
+    expect(nav.find('.van-tabbar-item--active').text()).toBe('考勤');
+  });
+
+  it.each([
+    { stored: 0, label: 'isChecking 0' },
+    { stored: null, label: 'isChecking absent' },
+  ])('opens the personal centre with $label', async ({ stored }) => {
+    if (stored !== null) LocalStore.set('isChecking', stored);
+    const nav = await open();
+    await tap(nav, '我的');
+    expect(shown(nav)).toEqual(['my']);
+  });
+
+  it('under review keeps the home panel and tells it on every refusal', async () => {
+    LocalStore.set('isChecking', 1);
+    vi.spyOn(Date, 'now').mockReturnValue(5000);
+    const nav = await open();
+    await tap(nav, '考勤');
+    expect(nav.find('.stub-home').text()).toBe('invalid=0');
+
+    await tap(nav, '我的');
+    expect(shown(nav)).toEqual(['home']);
+    expect(nav.find('.stub-home').text()).toBe('invalid=5000');
+    expect(nav.find('.van-tabbar-item--active').text()).toBe('考勤');
+
+    // Within the same millisecond the home panel must still see a change.
+    await tap(nav, '我的');
+    expect(nav.find('.stub-home').text()).toBe('invalid=5001');
+    expect(created).toEqual(['board', 'home']);
+  });
+
+  it.each(['首页', '打榜二维码'])('under review on %s leaves the screen as it is', async (label) => {
+    LocalStore.set('isChecking', 1);
+    const nav = await open();
+    await tap(nav, label);
+    const before = nav.html();
+    const count = created.length;
+    await tap(nav, '我的');
+    expect(nav.html()).toBe(before);
+    expect(created).toHaveLength(count);
+  });
+
+  it('after a refusal, tab 2 hands the home panel the time of the last refusal', async () => {
+    LocalStore.set('isChecking', 1);
+    vi.spyOn(Date, 'now').mockReturnValue(7000);
+    const nav = await open();
+    await tap(nav, '我的');
+    await tap(nav, '考勤');
+    expect(nav.find('.stub-home').text()).toBe('invalid=7000');
+  });
+});

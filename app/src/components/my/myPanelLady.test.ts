@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { navigator } from '@/shell/navigator';
+import { pageTable } from '@/shell/pages';
+import { toast } from '@/shell/toast';
+import { useAppState } from '@/state/app-state';
+import { LocalStore } from '@/state/local-store';
+import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
+import MyPanelLady from './myPanelLady.vue';
+
+vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+const IS_VRF = '/api/v1/common/isVrf';
+const MINE = '/api/v1/user/mine';
+
+const profile = {
+  id: 42,
+  avatar: 'avatar/42.png',
+  name: '小美',
+  tel_num: '13800000000',
+  invite_code: 'NEW42',
+  balance_h: '120.50',
+  balance: '80.00',
+  in_today: '10.00',
+  in_total: '999.90',
+  complain_count: 2,
+};
+
+const fullMenu = [
+  'Tessalin个人主页设置',
+  '客户管理',
+  '客资公海池',
+  '余额明细',
+  '功能建议',
+  '我的推广',
+  '打赏收益提现',
+  '查看门店信息',
+];
+
+let fake: FakePlatform;
+let wrapper: VueWrapper | undefined;
+
+function serve(answers: Partial<Record<typeof IS_VRF | typeof MINE, StubAnswer>> = {}): void {
+  stubService(fake, { [IS_VRF]: success(false), [MINE]: success(profile), ...answers });
+}
+
+async function open(): Promise<VueWrapper> {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  const state = useAppState();
+  state.setName('旧名字');
+  state.setTel('13900000000');
+  state.setCode('OLD1');
+  wrapper = mount(MyPanelLady, { attachTo: document.body, global: { plugins: [pinia] } });
+  await flushPromises();
+  return wrapper;
+}
+
+function menu(panel: VueWrapper): string[] {
+  return panel.findAll('.my-lady__menu .van-cell').map((cell) => cell.text());
+}
+
+function clickText(panel: VueWrapper, text: string, within = '') {
+  const found = panel.findAll(`${within} button, ${within} .van-cell`).find((el) => el.text() === text);
+  if (!found) throw new Error(`nothing reads ${text}`);
+  return found.trigger('click');
+}
+
+function toasts(): string[] {
+  return vi.mocked(toast).mock.calls.map(([text]) => text);
+}
+
+const cardShown = (panel: VueWrapper) => panel.find('.vipcard__box').exists() && panel.find('.vipcard__box').isVisible();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.mocked(toast).mockClear();
+  fake = createFakePlatform();
+  installPlatform(fake);
+  LocalStore.set('token', 'tok');
+  LocalStore.set('shop', 3);
+  navigator.launch({ pages: pageTable, entry: '/pages/index_lady/index' });
+  serve();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('asks isVrf, then the profile of the current store, and takes the answer into the header', async () => {
+    const panel = await open();
+    const sent = sentRequests(fake).map(({ path, method, fields }) => ({ path, method, fields }));
+    expect(sent).toEqual([
+      { path: IS_VRF, method: 'POST', fields: {} },
+      { path: MINE, method: 'GET', fields: { store_id: '3' } },
+    ]);
+    const state = useAppState();
+    expect({ avatar: state.avatar, name: state.name, tel: state.tel, code: state.code, uid: state.uid }).toEqual({
+      avatar: 'avatar/42.png',
+      name: '小美',
+      tel: '13800000000',
+      code: 'NEW42',
+      uid: 42,
+    });
+    expect(panel.find('.my-lady__name').text()).toBe('小美');
+    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: NEW42');
+    expect(panel.find('.my-lady__avatar img').attributes('src')).toMatch(/\/upload\/avatar\/42\.png$/);
+    expect(panel.find('.my-lady__complaints').text()).toBe('2收到差评数');
+    expect(panel.find('.my-lady__earnings').text()).toBe('总金额(元)120.50可提现余额(元)80.00今日收入(元): 10.00总收入(元): 999.90');
+  });
+
+  it('shows the header the app holds until the profile arrives', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = fake.script.http;
+    fake.script.http = async (request) => {
+      if (request.url.includes(MINE)) await held;
+      return answer(request);
+    };
+    const panel = await open();
+    expect(panel.find('.my-lady__name').text()).toBe('旧名字');
+    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: OLD1');
+    release();
+    await flushPromises();
+    expect(panel.find('.my-lady__name').text()).toBe('小美');
+    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: NEW42');
+  });
+
+  it('keeps the header the app already holds when the profile fails', async () => {
+    serve({ [MINE]: { code: 4001, msg: '门店不存在', data: null } });
+    const panel = await open();
+    expect(panel.find('.my-lady__name').text()).toBe('旧名字');
+    expect(panel.find('.my-lady__tel').text()).toBe('13900000000');
+    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: OLD1');
+    expect(panel.find('.my-lady__money').text()).toBe('');
+  });
+
+  it('asks nothing further and offers no card when isVrf fails', async () => {
+    LocalStore.set('unPay', 30);
+    serve({ [IS_VRF]: { code: 4001, msg: '未登录门店', data: null } });
+    const panel = await open();
+    expect(sentRequests(fake, MINE)).toHaveLength(0);
+    expect(cardShown(panel)).toBe(false);
+    expect(menu(panel)).toEqual(fullMenu);
+  });
+});
+
+describe('restricted form', () => {
+  it.each([
+    { data: false, restricted: false },
+    { data: 0, restricted: false },
+    { data: true, restricted: true },
+    { data: 1, restricted: true },
+  ])('isVrf answering $data', async ({ data, restricted }) => {
+    serve({ [IS_VRF]: success(data) });
+    const panel = await open();
+    expect(panel.find('.my-lady__invite').exists()).toBe(!restricted);
+    expect(panel.find('.my-lady__earnings').exists()).toBe(!restricted);
+    expect(panel.find('.my-lady__complaints').exists()).toBe(true);
+    expect(menu(panel)).toEqual(
+      restricted ? fullMenu.filter((label) => !['余额明细', '我的推广', '打赏收益提现'].includes(label)) : fullMenu,
+    );
+  });
+});
+
+describe('the fee card', () => {
+  it('is offered when a fee is due; cancelling it restricts the panel', async () => {
+    LocalStore.set('unPay', 30);
+    const panel = await open();
+    expect(cardShown(panel)).toBe(true);
+    await clickText(panel, '取消');
+    expect(cardShown(panel)).toBe(false);
+    expect(panel.find('.my-lady__earnings').exists()).toBe(false);
+    expect(menu(panel)).not.toContain('余额明细');
+  });
+
+  it('confirming opens the payment with the stored amount and store', async () => {
+    LocalStore.set('unPay', 30);
+    const panel = await open();
+    await clickText(panel, '去领取');
+    expect(navigator.top()?.address).toBe('/pages/index_lady/pay?money=30&store=3');
+  });
+
+  it.each([{ unPay: null }, { unPay: 0 }])('is not offered with unPay $unPay', async ({ unPay }) => {
+    if (unPay !== null) LocalStore.set('unPay', unPay);
+    const panel = await open();
+    expect(cardShown(panel)).toBe(false);
+  });
+});
+
+describe('controls', () => {
+  it.each([
+    ['Tessalin个人主页设置', '/pages/my/profile'],
+    ['客资公海池', '/pages/my/guest?is_common=1'],
+    ['打赏收益提现', '/pages/my/profit'],
+    ['查看门店信息', '/pages/my/shop?s=1'],
+    ['《用户协议》', '/pages/my/agree?s=1'],
+    ['《隐私政策协议》', '/pages/my/agree?s=2'],
+  ])('%s opens %s', async (label, route) => {
+    const panel = await open();
+    await clickText(panel, label);
+    expect(navigator.top()?.address).toBe(route);
+  });
+
+  it.each([
+    ['设置', '/pages/my/set'],
+    ['消息', '/pages/index_lady/notice'],
+  ])('the %s icon opens %s', async (label, route) => {
+    const panel = await open();
+    await panel.find(`button[aria-label="${label}"]`).trigger('click');
+    expect(navigator.top()?.address).toBe(route);
+  });
+
+  it('copies the code the app holds and confirms only a successful copy', async () => {
+    serve({ [MINE]: { code: 4001, msg: '门店不存在', data: null } });
+    const panel = await open();
+    vi.mocked(toast).mockClear();
+    await panel.find('.my-lady__copy').trigger('click');
+    await flushPromises();
+    expect(fake.callsTo('clipboard', 'setText')[0]?.args).toEqual(['OLD1']);
+    expect(toasts()).toEqual(['复制成功']);
+
+    fake.clipboard.setText = async () => fail('failed', '复制失败，请重试');
+    await panel.find('.my-lady__copy').trigger('click');
+    await flushPromises();
+    expect(toasts()).toEqual(['复制成功', '复制失败，请重试']);
+  });
+
+  it.each(['取消', '确定', 'close'])('the promotion dialog opens from the QR icon and %s closes it', async (control) => {
+    const panel = await open();
+    await panel.find('.my-lady__promotion').trigger('click');
+    const dialog = () => panel.find('.my-lady__dialog');
+    expect(dialog().isVisible()).toBe(true);
+    expect(dialog().text()).toContain('推广二维码');
+    if (control === 'close') await panel.find('.my-lady__dialog-close').trigger('click');
+    else await clickText(panel, control, '.my-lady__dialog');
+    expect(dialog().isVisible()).toBe(false);
+  });
+});

@@ -1,0 +1,35 @@
+import type { LocationService, PlatformResult, Position } from '../types';
+import { refuse, succeed } from './result';
+import { unsupportedMapPicker } from './unsupported';
+
+const POSITION_TIMEOUT_MS = 15000;
+
+function currentWgs84(): Promise<PlatformResult<Position>> {
+  return new Promise((resolve) => {
+    if (!('geolocation' in navigator)) {
+      resolve(refuse('unsupported', '当前浏览器不支持定位'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve(succeed({ longitude: coords.longitude, latitude: coords.latitude })),
+      (error) =>
+        resolve(
+          error.code === error.PERMISSION_DENIED
+            ? refuse('denied', '定位权限已被拒绝')
+            : refuse('failed', error.code === error.TIMEOUT ? '定位超时，请重试' : '无法获取位置'),
+        ),
+      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+    );
+  });
+}
+
+export const webLocation: LocationService = {
+  async getPosition() {
+    const position = await currentWgs84();
+    if (!position.ok) return position;
+    // The conversion tables load with the first position, not with the first screen.
+    const { wgs84ToGcj02 } = await import('./gcj02');
+    return succeed(wgs84ToGcj02(position.value));
+  },
+  ...unsupportedMapPicker,
+};

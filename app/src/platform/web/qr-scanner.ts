@@ -1,0 +1,65 @@
+import type { PlatformResult, QrScanner as QrScannerService } from '../types';
+import { pickFiles } from './media';
+import { openScanView } from './qr-scan-view';
+import { refuse, succeed } from './result';
+
+// The decoder and its worker come with the first scan, never with the first screen.
+const loadEngine = () => import('qr-scanner').then((module) => module.default);
+
+type Engine = Awaited<ReturnType<typeof loadEngine>>;
+type Camera = InstanceType<Engine>;
+
+export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，可从相册选择二维码图片';
+export const NO_CODE_IN_PICTURE_TEXT = '未识别到二维码，请换一张图片';
+
+export const webScanner: QrScannerService = {
+  scan() {
+    return new Promise<PlatformResult<string>>((resolve) => {
+      let camera: Camera | null = null;
+      let settled = false;
+
+      const finish = (result: PlatformResult<string>) => {
+        if (settled) return;
+        settled = true;
+        camera?.destroy();
+        view.remove();
+        resolve(result);
+      };
+
+      const view = openScanView({
+        cancel: () => finish(refuse('cancelled', '已取消扫码')),
+        async choosePicture() {
+          const [file] = (await pickFiles({ accept: 'image/*', multiple: false, cameraOnly: false })) ?? [];
+          if (!file || settled) return;
+          try {
+            const engine = await loadEngine();
+            const { data } = await engine.scanImage(file, { returnDetailedScanResult: true });
+            finish(succeed(data));
+          } catch {
+            view.say(NO_CODE_IN_PICTURE_TEXT);
+          }
+        },
+      });
+
+      loadEngine().then(
+        async (engine) => {
+          if (settled) return;
+          camera = new engine(view.video, ({ data }) => finish(succeed(data)), {
+            returnDetailedScanResult: true,
+            preferredCamera: 'environment',
+            maxScansPerSecond: 10,
+          });
+          try {
+            await camera.start();
+          } catch {
+            // No camera, or the camera refused: reading a picture still works.
+            if (!settled) view.say(CAMERA_UNAVAILABLE_TEXT);
+          }
+          // Cancelled while the camera was starting: its stream must not stay on.
+          if (settled) camera.destroy();
+        },
+        () => finish(refuse('failed', '扫码组件加载失败，请检查网络')),
+      );
+    });
+  },
+};
