@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Caller } from './auth/caller.js';
 import { createSession } from './auth/sessions.js';
 import type { Config } from './config.js';
@@ -34,6 +34,17 @@ declare module 'fastify' {
   }
 }
 
+/** One line per answered request, naming the request, instead of an incoming and a completed line. */
+class OneLinePerRequest extends Fastify.LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 export interface AppOptions {
   /** Where the log goes instead of stdout. */
   logStream?: Writable;
@@ -51,8 +62,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   const logger = loggerOptions(config.logLevel);
   const app = Fastify({
     logger: options.logStream && typeof logger === 'object' ? { ...logger, stream: options.logStream } : logger,
-    // One line per answered request (below) instead of two.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
   });
 
   app.decorate('db', db);
@@ -98,10 +108,6 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isApi(request.url)) reply.header('cache-control', 'no-store');
     done(null, payload);
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
-    done();
   });
 
   app.setNotFoundHandler((request, reply) => {
