@@ -1,38 +1,60 @@
 // The browser implementation of the platform; each service lives in its own
 // module under web/, so one can be replaced at a time.
-import type { Platform } from './types';
+import type { FileTransfer, LocationService, MediaService, PaymentService, Platform, QrScanner } from './types';
 import { webAnimation } from './web/animation';
 import { createWebCredentials } from './web/credentials';
 import { webClipboard, webPhone } from './web/device';
 import { webDrawing } from './web/drawing';
 import { webHttp } from './web/http';
-import { webLocation } from './web/location';
-import { webMedia } from './web/media';
+import { lazyService } from './web/lazy';
 import { webNetwork } from './web/network';
-import { webPayments } from './web/payments';
 import { webPermissions } from './web/permissions';
-import { webScanner } from './web/qr-scanner';
+import { refuse } from './web/result';
 import { webRuntime } from './web/runtime';
 import { createWebStorage } from './web/storage';
 import { webSystem } from './web/system';
-import { webTransfer } from './web/transfer';
+
+// Services the first screen does not use come with the first call that needs them.
+const notLoaded = () => refuse('failed', '功能加载失败，请检查网络后重试');
+
+const transfer = lazyService<FileTransfer>(
+  () => import('./web/transfer').then((module) => module.webTransfer),
+  { upload: true, download: true },
+  () => ({ ok: false, reason: 'network' }),
+);
+const location = lazyService<LocationService>(
+  () => import('./web/location').then((module) => module.webLocation),
+  { getPosition: true, chooseLocation: true },
+  notLoaded,
+);
+const scanner = lazyService<QrScanner>(() => import('./web/qr-scanner').then((module) => module.webScanner), { scan: true }, notLoaded);
+const media = lazyService<MediaService>(
+  () => import('./web/media').then((module) => module.webMedia),
+  { chooseImages: true, chooseVideo: true, saveImageToAlbum: true, shareImageToWeChat: true },
+  notLoaded,
+);
+const payments = lazyService<PaymentService>(
+  () => import('./web/payments').then((module) => module.webPayments),
+  { payWithWechat: true, payWithAlipay: true, authorizeWechat: true },
+  notLoaded,
+);
 
 export function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
     credentials: createWebCredentials(),
     http: webHttp,
-    transfer: webTransfer,
+    transfer,
     system: webSystem,
     network: webNetwork,
-    location: webLocation,
-    scanner: webScanner,
-    media: webMedia,
+    location,
+    scanner,
+    media,
     drawing: webDrawing,
     permissions: webPermissions,
     clipboard: webClipboard,
     phone: webPhone,
-    payments: webPayments,
+    payments,
     animation: webAnimation,
     runtime: webRuntime,
   };
