@@ -15,8 +15,15 @@ import { loggerOptions } from './http/logging.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
+import { clockRoutes } from './routes/clock.js';
 import { entryRoutes } from './routes/entry.js';
+import { feeRoutes } from './routes/fees.js';
 import { lookupRoutes } from './routes/lookups.js';
+import { roomRoutes } from './routes/rooms.js';
+import { staffRoutes } from './routes/staff.js';
+import { publicCardRoutes } from './routes/public-cards.js';
+import { rankingRoutes } from './routes/rankings.js';
+import { rewardRoutes } from './routes/rewards.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
 import { uploadDir, uploadTempDir } from './uploads/paths.js';
 
@@ -134,5 +141,12 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(lookupRoutes, { prefix: apiPrefix });
   app.register(agreementRoutes, { prefix: apiPrefix });
   app.register(entryRoutes, { prefix: apiPrefix });
+  app.register(staffRoutes, { prefix: apiPrefix });
+  app.register(clockRoutes, { prefix: apiPrefix });
+  app.register(roomRoutes, { prefix: apiPrefix });
+  app.register(feeRoutes, { prefix: apiPrefix });
+  app.register(rankingRoutes, { prefix: apiPrefix });
+  app.register(rewardRoutes, { prefix: apiPrefix });
+  app.register(publicCardRoutes, { prefix: apiPrefix });
   return app;
 }

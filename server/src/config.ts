@@ -31,6 +31,24 @@ export const settings = {
   APP_ANDROID_URL: { fallback: '', about: 'download address of the published Android package' },
   APP_IOS_URL: { fallback: '', about: 'address the iOS app opens to update (App Store page or web page)' },
   LOG_LEVEL: { fallback: 'info', about: 'server log level: fatal, error, warn, info, debug, trace or silent' },
+  CLOCK_IN_RADIUS_M: { fallback: '300', about: 'clock-in range around a store in metres, for stores without their own' },
+  STORE_TIME_ZONE: {
+    fallback: 'Asia/Shanghai',
+    about: 'IANA time zone of stores without their own: working days, shift starts and lateness',
+  },
+  QR_SECRET: {
+    fallback: '',
+    about: 'key signing the clock-in QR codes of stores (at least 16 characters); when empty one is generated and kept in the database',
+  },
+  PAYMENT_PROVIDER: { fallback: 'sandbox', about: 'who takes platform-fee payments: sandbox (practice payments, no money moves)' },
+  FILE_ORIGIN: {
+    fallback: '',
+    about: 'scheme and host of the file store put before "/upload/..." in full file addresses; empty: addresses relative to this service',
+  },
+  REWARD_PAGE_URL: {
+    fallback: 'http://localhost:8080/reward',
+    about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>",
+  },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
@@ -50,6 +68,26 @@ export interface Config {
   loginMaxFailures: number;
   loginLockMs: number;
   release: { name: string; content: string; android: string; ios: string };
+  clockInRadiusM: number;
+  storeTimeZone: string;
+  /** Null: the key generated once and kept in the database. */
+  qrSecret: string | null;
+  paymentProvider: PaymentProviderName;
+  /** No trailing slash; empty for addresses relative to this service. */
+  fileOrigin: string;
+  rewardPageUrl: string;
+}
+
+export const paymentProviders = ['sandbox'] as const;
+export type PaymentProviderName = (typeof paymentProviders)[number];
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -70,6 +108,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const port = positive('PORT', true);
   if (port > 65535) throw new Error(`Setting PORT must be at most 65535, got ${port}`);
+  const storeTimeZone = read('STORE_TIME_ZONE');
+  if (!isTimeZone(storeTimeZone)) throw new Error(`Setting STORE_TIME_ZONE must be an IANA time zone, got "${storeTimeZone}"`);
+  const qrSecret = read('QR_SECRET');
+  if (qrSecret && qrSecret.length < 16) throw new Error('Setting QR_SECRET must be at least 16 characters long');
+  const paymentProvider = paymentProviders.find((name) => name === read('PAYMENT_PROVIDER'));
+  if (!paymentProvider) {
+    throw new Error(`Setting PAYMENT_PROVIDER must be one of ${paymentProviders.join(', ')}, got "${read('PAYMENT_PROVIDER')}"`);
+  }
+  const fileOrigin = read('FILE_ORIGIN').replace(/\/+$/, '');
+  if (fileOrigin && !/^https?:\/\/[^/?#\s]+$/.test(fileOrigin)) {
+    throw new Error(`Setting FILE_ORIGIN must be a scheme and host such as https://files.example.com, got "${fileOrigin}"`);
+  }
+  const rewardPageUrl = read('REWARD_PAGE_URL');
+  if (!/^https?:\/\/\S+$/.test(rewardPageUrl) || !URL.canParse(rewardPageUrl)) {
+    throw new Error(`Setting REWARD_PAGE_URL must be an http or https address, got "${rewardPageUrl}"`);
+  }
   const logLevel = read('LOG_LEVEL');
   if (!logLevels.includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
@@ -98,5 +152,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       android: read('APP_ANDROID_URL'),
       ios: read('APP_IOS_URL'),
     },
+    clockInRadiusM: positive('CLOCK_IN_RADIUS_M', false),
+    storeTimeZone,
+    qrSecret: qrSecret || null,
+    paymentProvider,
+    fileOrigin,
+    rewardPageUrl,
   };
 }

@@ -3,16 +3,18 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { databaseTarget, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-import { demoAccounts, seedDemo } from './demo/seed.js';
+import { demoAccounts, seedDemo, type DemoSeed } from './demo/seed.js';
+import { workdayDemoLines } from './demo/workday-data.js';
 import { uploadDir } from './uploads/paths.js';
 
 const config = loadConfig();
 const demo = process.argv.includes('--demo');
 const { db, dialect } = openDatabase(databaseTarget(config));
 
+let seeded: DemoSeed | undefined;
 try {
   await migrateToLatest(db, dialect);
-  if (demo) await seedDemo(db, config.demoPassword, { uploadDir: uploadDir(config) });
+  if (demo) seeded = await seedDemo(db, config.demoPassword, { uploadDir: uploadDir(config) });
 } catch (error) {
   await db.destroy();
   throw error;
@@ -54,5 +56,8 @@ if (demo) {
   for (const account of demoAccounts) {
     lines.push(`  ${account.phone}  level ${account.level}  ${account.role} ${account.name}`);
   }
+}
+if (seeded) {
+  lines.push(...(await workdayDemoLines(db, config, uploadDir(config), `http://${shownHost}:${config.port}`, seeded.units.storeId)));
 }
 console.log(lines.join('\n'));

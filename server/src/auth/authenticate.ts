@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../http/errors.js';
+import type { Caller } from './caller.js';
 import type { Level } from '../db/schema.js';
 import { findCaller } from './sessions.js';
 
@@ -14,6 +15,12 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   const caller = token ? await findCaller(request.server.db, token) : null;
   if (!caller) fail('tokenExpired');
   request.caller = caller;
+}
+
+/** For operations served without a token that narrow their answer when one comes anyway; a stale token counts as none. */
+export async function optionalCaller(request: FastifyRequest): Promise<Caller | null> {
+  const token = bearerToken(request);
+  return token ? findCaller(request.server.db, token) : null;
 }
 
 /** Staff who reach a supervisors' operation are sent back to their own home. */

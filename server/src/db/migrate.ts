@@ -2,12 +2,16 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import type { Db, DialectName } from './connect.js';
 import { core } from './migrations/001_core.js';
 import { onboarding } from './migrations/002_onboarding.js';
+import { workday } from './migrations/003_workday.js';
+import { rewards } from './migrations/004_rewards.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
 const migrations: Record<string, DialectMigration> = {
   '001_core': core,
   '002_onboarding': onboarding,
+  '003_workday': workday,
+  '004_rewards': rewards,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

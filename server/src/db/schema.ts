@@ -21,6 +21,14 @@ export interface StoresTable {
   latitude: number;
   corporate_culture: Defaulted<string>;
   video: Defaulted<string>;
+  /** Clock-in range in metres; null: the service setting. */
+  clock_radius_m: ColumnType<number | null, number | null | undefined, number | null>;
+  /** HH:MM in the store's time zone; a clock-in after it is late. */
+  shift_start: Defaulted<string>;
+  /** IANA zone; null: the service setting. */
+  time_zone: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The platform fee a staff member pays once to work here, in fen; 0: none. */
+  platform_fee_cents: Defaulted<number>;
   created_at: Timestamp;
 }
 
@@ -238,6 +246,188 @@ export interface EntrySignsTable {
   created_at: Timestamp;
 }
 
+/** Keys the service made for itself (the QR signing key when no setting gives one). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+  created_at: Timestamp;
+}
+
+/**
+ * One row per staff member, store and working day (YYYY-MM-DD in the store's zone; a night
+ * shift that runs past midnight stays on the day it started).
+ */
+export interface AttendanceTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  work_day: string;
+  clock_in_at: Timestamp;
+  /** GCJ-02 */
+  clock_in_longitude: number;
+  clock_in_latitude: number;
+  /** The shift start in force at clock-in, HH:MM. */
+  shift_start: string;
+  /** Whole minutes after the shift start; 0: on time. */
+  late_minutes: number;
+  clock_out_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  clock_out_longitude: ColumnType<number | null, number | null | undefined, number | null>;
+  clock_out_latitude: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** 0 working in the room, 1 left it. */
+export const roomLogStatus = { working: 0, left: 1 } as const;
+export type RoomLogStatus = (typeof roomLogStatus)[keyof typeof roomLogStatus];
+
+/** A staff member's log-in to a room during one attendance. */
+export interface RoomLogsTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  room_id: number;
+  attendance_id: number;
+  work_day: string;
+  status: RoomLogStatus;
+  login_at: Timestamp;
+  left_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
+export type FeeOrderStatus = 'open' | 'paid' | 'closed';
+export type PayChannel = 'wx' | 'ali';
+
+/**
+ * Platform-fee orders. At most one is open per staff member and store; a paid one counts
+ * towards the store's fee. The amount is fixed when the order is made.
+ */
+export interface FeeOrdersTable {
+  id: Id;
+  order_no: string;
+  user_id: number;
+  store_id: number;
+  amount_cents: number;
+  provider: string;
+  /** The channel last asked for. */
+  channel: PayChannel;
+  status: FeeOrderStatus;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  paid_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+}
+
+/** The sandbox provider's own books: what it would know about an order on its side. */
+export interface SandboxPaymentsTable {
+  order_no: string;
+  state: 'pending' | 'paid' | 'closed';
+  amount_cents: number;
+  updated_at: Timestamp;
+}
+
+/** A user's money: `available` may be withdrawn; `pending` is credited but not yet withdrawable. */
+export interface BalancesTable {
+  user_id: number;
+  available_cents: Defaulted<number>;
+  pending_cents: Defaulted<number>;
+  updated_at: Timestamp;
+}
+
+export type BalanceEntryKind = 'work' | 'reward' | 'promotion' | 'withdrawal';
+
+/** Every movement of a balance, signed: credits above 0, pay-outs below. */
+export interface BalanceEntriesTable {
+  id: Id;
+  user_id: number;
+  store_id: number | null;
+  kind: BalanceEntryKind;
+  amount_cents: number;
+  created_at: Timestamp;
+}
+
+/** 1 male, 2 female (anything else is drawn as female). */
+export type Sex = 0 | 1 | 2;
+
+/** Customers of the tipping service, who reward staff with gifts. Pictures are stored upload names. */
+export interface MembersTable {
+  id: Id;
+  name: string;
+  avatar: Defaulted<string>;
+  background: Defaulted<string>;
+  sex: Defaulted<Sex>;
+  /** The region as display text. */
+  area_merger_name: Defaulted<string>;
+  profile: Defaulted<string>;
+  created_at: Timestamp;
+}
+
+/** A staff member's public card on the tipping service, kept apart from the account; empty means "use the account's". */
+export interface StaffProfilesTable {
+  user_id: number;
+  name: Defaulted<string>;
+  avatar: Defaulted<string>;
+  background: Defaulted<string>;
+  sex: Defaulted<Sex>;
+  area_merger_name: Defaulted<string>;
+  profile: Defaulted<string>;
+  updated_at: Timestamp;
+}
+
+/** Prices in fen, so sums stay exact. */
+export interface GiftsTable {
+  id: Id;
+  name: string;
+  /** Stored upload name of the gift's picture. */
+  img: Defaulted<string>;
+  /** Stored upload name of the gift's SVGA animation. */
+  dynamic: Defaulted<string>;
+  price_cents: number;
+  /** Popularity a staff member gains per gift. */
+  popularity: number;
+  sort: Defaulted<number>;
+  created_at: Timestamp;
+}
+
+/** One reward: a member gave `num` of a gift to a staff member of a store. */
+export interface RewardLogsTable {
+  id: Id;
+  member_id: number;
+  user_id: number;
+  store_id: number;
+  gift_id: number;
+  num: number;
+  amount_cents: number;
+  popularity: number;
+  /** When the staff member's board played the reward; null while it is still to be shown. */
+  shown_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  created_at: Timestamp;
+}
+
+/** Likes and follows of members by staff: one row per pair. */
+export interface MemberRelationTable {
+  user_id: number;
+  member_id: number;
+  created_at: Timestamp;
+}
+
+/** 1 picture, 2 video. */
+export type MediaType = 1 | 2;
+
+/** Pictures and videos on a public card: a member's or a staff member's (exactly one of the two ids). */
+export interface ProfileMediaTable {
+  id: Id;
+  member_id: number | null;
+  user_id: number | null;
+  type: MediaType;
+  path: string;
+  created_at: Timestamp;
+}
+
+/** The picture of a staff member's reward QR code and the address it encodes. */
+export interface RewardQrCodesTable {
+  user_id: number;
+  stored_name: string;
+  address: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   stores: StoresTable;
   divisions: DivisionsTable;
@@ -258,6 +448,21 @@ export interface Database {
   entry_apply_work_history: EntryApplyWorkHistoryTable;
   store_staff: StoreStaffTable;
   entry_signs: EntrySignsTable;
+  service_secrets: ServiceSecretsTable;
+  attendance: AttendanceTable;
+  room_logs: RoomLogsTable;
+  fee_orders: FeeOrdersTable;
+  sandbox_payments: SandboxPaymentsTable;
+  balances: BalancesTable;
+  balance_entries: BalanceEntriesTable;
+  members: MembersTable;
+  staff_profiles: StaffProfilesTable;
+  gifts: GiftsTable;
+  reward_logs: RewardLogsTable;
+  member_likes: MemberRelationTable;
+  member_follows: MemberRelationTable;
+  profile_media: ProfileMediaTable;
+  reward_qr_codes: RewardQrCodesTable;
 }
 
 export type User = Selectable<UsersTable>;

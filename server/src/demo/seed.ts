@@ -5,6 +5,8 @@ import type { Db } from '../db/connect.js';
 import { applyStatus, now, type Level } from '../db/schema.js';
 import { createAccount } from '../users/accounts.js';
 import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
+import { seedRewardDemo } from './reward-data.js';
+import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
 
 /**
  * Demo data for --demo. Every step looks its rows up by their natural key first, so a second
@@ -43,6 +45,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   { phone: '13800000003', level: 3, name: '陈静', role: '部门经理', placement: 'firstDivision' },
   { phone: '13800000004', level: 4, name: '赵强', role: '总经理', placement: 'store' },
   { phone: '13800000005', level: 1, name: '周晓婷', role: '员工（入职申请待审核）', placement: 'store' },
+  { phone: '13800000006', level: 1, name: '吴佳怡', role: '员工（平台费未缴）', placement: 'firstGroup' },
   { phone: '13800000008', level: 8, name: '刘洋', role: '个人销售', placement: 'none' },
   { phone: '13800000009', level: 9, name: '孙悦', role: '企业销售', placement: 'none' },
 ];
@@ -298,12 +301,14 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await ensureDemoSpecialities(trx);
     await ensureDemoRoles(trx);
     await ensureDemoAgreements(trx, storeId);
-    for (const demo of demoApplications) {
+    for (const demo of [...demoApplications, ...workdayDemoApplications]) {
       const userId = accounts.get(demo.phone);
       if (userId === undefined) continue;
       await ensureDemoApplication(trx, units, userId, demo);
       if (demo.signed) await ensureDemoSignature(trx, userId, storeId, options.uploadDir);
     }
+    await seedWorkdayDemo(trx, storeId, accounts);
+    await seedRewardDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
     return { units, accounts };
   });
 }

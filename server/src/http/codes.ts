@@ -28,6 +28,18 @@ export const codes = {
   smsSendFailed: { code: 4202, msg: '验证码发送失败，请稍后再试' },
   loginRefused: { code: 4203, msg: '账号或密码错误' },
   accountLocked: { code: 4204, msg: '登录失败次数过多，请稍后再试' },
+  clockQrInvalid: { code: 4301, msg: '打卡二维码无效，请扫描门店的打卡二维码' },
+  clockQrOtherStore: { code: 4302, msg: '该二维码不是您入驻门店的打卡二维码' },
+  clockOutOfRange: { code: 4303, msg: '不在打卡范围内' },
+  clockedInAlready: { code: 4304, msg: '今天已打过上班卡，请勿重复打卡' },
+  feeDue: { code: 4305, msg: '您有未缴纳的平台费用，请缴纳后再打卡' },
+  notClockedIn: { code: 4306, msg: '您今天还未打上班卡' },
+  clockedOutAlready: { code: 4307, msg: '今天已打过下班卡，请勿重复打卡' },
+  notAdmitted: { code: 4308, msg: '您尚未入驻该门店' },
+  positionMissing: { code: 4309, msg: '无法获取您的位置，请打开定位服务后重试' },
+  noFeeDue: { code: 4310, msg: '当前无需缴纳平台费用' },
+  paymentUnavailable: { code: 4311, msg: '支付服务暂不可用，请稍后再试' },
+  alreadyLiked: { code: 4401, msg: '您已经赞过TA了' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

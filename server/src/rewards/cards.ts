@@ -1,0 +1,133 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import type { MediaType } from '../db/schema.js';
+import { fail } from '../http/errors.js';
+import type { Page } from '../http/fields.js';
+
+/** The public card of a member or a staff member; pictures are stored upload names. */
+interface Card {
+  id: number;
+  name: string;
+  avatar: string;
+  background: string;
+  sex: number;
+  area_merger_name: string;
+  profile: string;
+}
+
+export interface MemberCard extends Card {
+  member_id: number;
+  /** Whether the viewer follows the member. */
+  has_follow: boolean;
+  has_like: boolean;
+  follow_count: number;
+  like_count: number;
+}
+
+export interface StaffCard extends Card {
+  employee_id: number;
+  /** Popularity from every reward so far. */
+  popularity: number;
+}
+
+export async function memberCard(db: Db, memberId: number, viewerId: number): Promise<MemberCard> {
+  const member = await db
+    .selectFrom('members')
+    .select(['id', 'name', 'avatar', 'background', 'sex', 'area_merger_name', 'profile'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (!member) fail('notFound', '会员不存在');
+  const count = (table: 'member_likes' | 'member_follows') =>
+    db
+      .selectFrom(table)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.sum<number>(sql<number>`case when user_id = ${viewerId} then 1 else 0 end`).as('mine'),
+      ])
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+  const [likes, follows] = await Promise.all([count('member_likes'), count('member_follows')]);
+  return {
+    ...member,
+    member_id: member.id,
+    has_follow: Number(follows.mine) > 0,
+    has_like: Number(likes.mine) > 0,
+    follow_count: Number(follows.total),
+    like_count: Number(likes.total),
+  };
+}
+
+/** Staff (level 1) only: other accounts have no public card. */
+export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> {
+  const staff = await db
+    .selectFrom('users as u')
+    .leftJoin('staff_profiles as p', 'p.user_id', 'u.id')
+    .select([
+      'u.id',
+      sql<string>`coalesce(nullif(p.name, ''), u.name)`.as('name'),
+      sql<string>`coalesce(nullif(p.avatar, ''), u.avatar)`.as('avatar'),
+      sql<string>`coalesce(p.background, '')`.as('background'),
+      sql<number>`coalesce(p.sex, 2)`.as('sex'),
+      sql<string>`coalesce(p.area_merger_name, '')`.as('area_merger_name'),
+      sql<string>`coalesce(p.profile, '')`.as('profile'),
+    ])
+    .where('u.id', '=', employeeId)
+    .where('u.level', '=', 1)
+    .executeTakeFirst();
+  if (!staff) fail('notFound', '员工不存在');
+  const points = await db
+    .selectFrom('reward_logs')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('popularity'), sql<number>`0`).as('total'))
+    .where('user_id', '=', employeeId)
+    .executeTakeFirstOrThrow();
+  return { ...staff, sex: Number(staff.sex), employee_id: staff.id, popularity: Number(points.total) };
+}
+
+export type MediaOwner = { memberId: number } | { employeeId: number };
+
+export interface MediaItem {
+  id: number;
+  /** Stored upload name. */
+  path: string;
+  type: MediaType;
+  created_at: string;
+}
+
+/** A card's pictures and videos, newest first. */
+export async function mediaList(
+  db: Db,
+  owner: MediaOwner,
+  type: MediaType | undefined,
+  page: Page,
+): Promise<{ lists: MediaItem[]; total: number }> {
+  let query = db.selectFrom('profile_media');
+  query = 'memberId' in owner ? query.where('member_id', '=', owner.memberId) : query.where('user_id', '=', owner.employeeId);
+  if (type !== undefined) query = query.where('type', '=', type);
+  const [lists, total] = await Promise.all([
+    query
+      .select(['id', 'path', 'type', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { lists, total: Number(total.total) };
+}
+
+/** The owner must exist: a member, or a staff member. */
+export async function requireMediaOwner(db: Db, owner: MediaOwner): Promise<void> {
+  if ('memberId' in owner) {
+    const member = await db.selectFrom('members').select('id').where('id', '=', owner.memberId).executeTakeFirst();
+    if (!member) fail('notFound', '会员不存在');
+    return;
+  }
+  const staff = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', owner.employeeId)
+    .where('level', '=', 1)
+    .executeTakeFirst();
+  if (!staff) fail('notFound', '员工不存在');
+}

@@ -1,0 +1,106 @@
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { feeDueCents } from '../payments/platform-fee.js';
+import { paymentProvider } from '../payments/provider.js';
+import { findAttendance, recordClockIn, recordClockOut, type Attendance } from '../workday/attendance.js';
+import { isInRange, readClockRequest, requireInRange, verifyClockPlace } from '../workday/clock-place.js';
+import { requireAdmission } from '../workday/membership.js';
+import { optionalPosition, requiredPosition } from '../workday/position-fields.js';
+import { loggedRooms } from '../workday/rooms.js';
+import { storeRules, workDayAt } from '../workday/store-rules.js';
+
+function clockAnswer(attendance: Attendance) {
+  return {
+    attendance_id: attendance.id,
+    work_day: attendance.work_day,
+    clock_in_at: attendance.clock_in_at,
+    clock_out_at: attendance.clock_out_at,
+    late_minutes: attendance.late_minutes,
+  };
+}
+
+async function admittedStoreRules(db: Db, config: Config, userId: number, storeId: number) {
+  await requireAdmission(db, userId, storeId);
+  return storeRules(db, config, storeId);
+}
+
+const inPlace = defineRoute({
+  method: 'GET',
+  path: '/user/inPlace',
+  mode: 1,
+  levels: [1],
+  async handler({ db, config, fields, caller }) {
+    const storeId = fields.id('store_id', '门店');
+    const position = requiredPosition(fields);
+    return ok(isInRange(await admittedStoreRules(db, config, caller.id, storeId), position));
+  },
+});
+
+/** The clock state and logged rooms of a working day (by default the current one). */
+const clockInPage = defineRoute({
+  method: 'GET',
+  path: '/user/clockInPage',
+  mode: 1,
+  levels: [1],
+  async handler({ db, config, fields, caller }) {
+    const storeId = fields.id('store_id', '门店');
+    const position = optionalPosition(fields);
+    const day = fields.opt.day('date', '日期');
+    const rules = await admittedStoreRules(db, config, caller.id, storeId);
+    const workDay = day ?? workDayAt(rules, new Date());
+    const attendance = await findAttendance(db, caller.id, storeId, workDay);
+    return ok({
+      is_clocked: attendance !== undefined && attendance.clock_out_at === null,
+      work_day: workDay,
+      clock_in_at: attendance?.clock_in_at ?? null,
+      clock_out_at: attendance?.clock_out_at ?? null,
+      late_minutes: attendance?.late_minutes ?? 0,
+      in_place: position ? isInRange(rules, position) : null,
+      boxes: await loggedRooms(db, attendance),
+    });
+  },
+});
+
+/** Clock-in by the store's QR code, on the premises, once a working day, with no fee due. */
+const clockIn = defineRoute({
+  method: 'GET',
+  path: '/user/clockIn',
+  mode: 1,
+  levels: [1],
+  async handler({ db, config, fields, caller }) {
+    const request = readClockRequest(fields);
+    const at = new Date();
+    const rules = await verifyClockPlace(db, config, caller, request);
+    const today = await findAttendance(db, caller.id, rules.id, workDayAt(rules, at));
+    if (today) fail('clockedInAlready');
+    if ((await feeDueCents(db, paymentProvider(config), caller.id, rules.id, at)) > 0) fail('feeDue');
+    requireInRange(rules, request.position);
+    const attendance = await db
+      .transaction()
+      .execute((trx) => recordClockIn(trx, { userId: caller.id, rules, position: request.position, at }));
+    const msg = attendance.late_minutes > 0 ? `打卡成功，您已迟到${attendance.late_minutes}分钟` : '打卡成功';
+    return ok(clockAnswer(attendance), msg);
+  },
+});
+
+const clockOut = defineRoute({
+  method: 'GET',
+  path: '/user/clockOut',
+  mode: 1,
+  levels: [1],
+  async handler({ db, config, fields, caller }) {
+    const request = readClockRequest(fields);
+    const at = new Date();
+    const rules = await verifyClockPlace(db, config, caller, request);
+    requireInRange(rules, request.position);
+    const attendance = await db
+      .transaction()
+      .execute((trx) => recordClockOut(trx, { userId: caller.id, rules, position: request.position, at }));
+    return ok(clockAnswer(attendance), '下班打卡成功');
+  },
+});
+
+export const clockRoutes = routeModule([inPlace, clockInPage, clockIn, clockOut]);

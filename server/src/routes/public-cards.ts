@@ -1,0 +1,77 @@
+import { ok } from '../http/envelope.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { mediaList, memberCard, requireMediaOwner, staffCard, type MediaOwner } from '../rewards/cards.js';
+import { follow, like, unfollow } from '../rewards/relations.js';
+
+/** Public cards are open to every signed-in user; likes and follows of members are the staff's. */
+
+const memberInfo = defineRoute({
+  method: 'GET',
+  path: '/open/member/info',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    return ok(await memberCard(db, fields.id('member_id', '会员'), caller.id));
+  },
+});
+
+const staffInfo = defineRoute({
+  method: 'GET',
+  path: '/open/employee/othMain',
+  mode: 1,
+  async handler({ db, fields }) {
+    return ok(await staffCard(db, fields.id('employee_id', '员工')));
+  },
+});
+
+const photoList = defineRoute({
+  method: 'GET',
+  path: '/open/employee/getPhotoList',
+  mode: 1,
+  async handler({ db, fields }) {
+    const userType = fields.enumOf('user_type', '用户类型', [1, 2] as const);
+    const owner: MediaOwner =
+      userType === 1 ? { memberId: fields.id('member_id', '会员') } : { employeeId: fields.id('employee_id', '员工') };
+    const type = fields.opt.enumOf('type', '媒体类型', [1, 2] as const);
+    const page = fields.page();
+    await requireMediaOwner(db, owner);
+    return ok(await mediaList(db, owner, type, page));
+  },
+});
+
+const likeMember = defineRoute({
+  method: 'GET',
+  path: '/open/member/like',
+  mode: 1,
+  levels: [1],
+  async handler({ db, fields, caller }) {
+    const memberId = fields.id('member_id', '会员');
+    await db.transaction().execute((trx) => like(trx, caller.id, memberId, new Date()));
+    return ok(null, '点赞成功');
+  },
+});
+
+const followMember = defineRoute({
+  method: 'GET',
+  path: '/open/member/follow',
+  mode: 1,
+  levels: [1],
+  async handler({ db, fields, caller }) {
+    const memberId = fields.id('member_id', '会员');
+    await db.transaction().execute((trx) => follow(trx, caller.id, memberId, new Date()));
+    return ok(null, '关注成功');
+  },
+});
+
+const unfollowMember = defineRoute({
+  method: 'GET',
+  path: '/open/member/cancelFollow',
+  mode: 1,
+  levels: [1],
+  async handler({ db, fields, caller }) {
+    const memberId = fields.id('member_id', '会员');
+    await db.transaction().execute((trx) => unfollow(trx, caller.id, memberId));
+    return ok(null, '已取消关注');
+  },
+});
+
+export const publicCardRoutes = routeModule([memberInfo, staffInfo, photoList, likeMember, followMember, unfollowMember]);

@@ -1,0 +1,97 @@
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { findOpenAttendance, findAttendance } from '../workday/attendance.js';
+import { requireAdmission, requireStoreMember } from '../workday/membership.js';
+import { logIntoRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
+import { storeRules, workDayAt } from '../workday/store-rules.js';
+
+const otherStoreRoom = '该包厢不属于您所在的门店';
+
+const boxArray = defineRoute({
+  method: 'GET',
+  path: '/common/getBoxArray',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    const storeId = fields.id('store_id', '门店');
+    await requireStoreMember(db, caller, storeId);
+    return ok(await storeRooms(db, storeId));
+  },
+});
+
+/**
+ * "index": a page of the store's rooms with who is in them on a working day (staff name the
+ * store, supervisors work in their own and may search by room name); "check": every room of the
+ * supervisor's store now, for room verification.
+ */
+const boxLists = defineRoute({
+  method: 'GET',
+  path: '/div/boxLists',
+  mode: 1,
+  levels: [1, 2, 3, 4],
+  async handler({ db, config, fields, caller }) {
+    const from = fields.enumOf('from', '列表类型', ['index', 'check'] as const);
+    if (from === 'check') {
+      if (caller.level === 1) fail('staffHome');
+      if (caller.storeId === null) fail('forbidden', '您尚未分配到门店');
+      const rules = await storeRules(db, config, caller.storeId);
+      const { rooms } = await roomOccupancy(db, { storeId: rules.id, workDay: workDayAt(rules, new Date()), isToday: true });
+      return ok({ boxes: rooms, store_name: rules.name });
+    }
+    const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fail('invalidField', '请选择门店');
+    await requireStoreMember(db, caller, storeId);
+    const day = fields.opt.day('date', '日期');
+    const keyword = fields.opt.string('keyword', '包厢号', { max: 30 });
+    const page = fields.page();
+    const rules = await storeRules(db, config, storeId);
+    const today = workDayAt(rules, new Date());
+    const workDay = day ?? today;
+    const { rooms, total } = await roomOccupancy(db, { storeId, workDay, isToday: workDay === today, keyword, page });
+    return ok({ body: { box_data: rooms, total } });
+  },
+});
+
+/** Whether she is still working in another room of that room's store during today's attendance. */
+const hasWorkingBox = defineRoute({
+  method: 'GET',
+  path: '/user/hasWorkingBox',
+  mode: 1,
+  levels: [1],
+  async handler({ db, config, fields, caller }) {
+    const room = await roomOrFail(db, fields.id('box_id', '包厢'));
+    await requireAdmission(db, caller.id, room.store_id, otherStoreRoom);
+    const attendance = await findOpenAttendance(db, caller.id, await storeRules(db, config, room.store_id), new Date());
+    const working = attendance && (await workingRoom(db, attendance, room.id));
+    return ok({
+      has_working_box: working !== undefined,
+      box_log_id: working?.id ?? null,
+      box_id: working?.room_id ?? null,
+    });
+  },
+});
+
+/** Logs into a room of the store while clocked in; a room she already works in stays logged. */
+const loginBox = defineRoute({
+  method: 'GET',
+  path: '/user/loginBox',
+  mode: 1,
+  levels: [1],
+  async handler({ db, config, fields, caller }) {
+    const storeId = fields.id('store_id', '门店');
+    const roomId = fields.id('box_id', '包厢');
+    const at = new Date();
+    const boxLogId = await db.transaction().execute(async (trx) => {
+      await requireAdmission(trx, caller.id, storeId);
+      const room = await roomOrFail(trx, roomId);
+      if (room.store_id !== storeId) fail('forbidden', otherStoreRoom);
+      const rules = await storeRules(trx, config, storeId);
+      const attendance = await findAttendance(trx, caller.id, storeId, workDayAt(rules, at));
+      if (!attendance) fail('notClockedIn', '请先打上班卡，再登录包厢');
+      if (attendance.clock_out_at !== null) fail('notClockedIn', '您今天已打下班卡，无法再登录包厢');
+      return logIntoRoom(trx, attendance, room, at);
+    });
+    return ok({ box_log_id: boxLogId }, '登录包厢成功');
+  },
+});
+
+export const roomRoutes = routeModule([boxArray, boxLists, hasWorkingBox, loginBox]);

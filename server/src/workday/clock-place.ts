@@ -1,0 +1,41 @@
+import type { Caller } from '../auth/caller.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { fail } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
+import { clockQrSecret, storeOfClockQr } from './clock-qr.js';
+import { distanceM, distanceText, type Position } from './geo.js';
+import { findAdmission } from './membership.js';
+import { requiredPosition } from './position-fields.js';
+import { findStoreRules, type StoreRules } from './store-rules.js';
+
+export interface ClockRequest {
+  qrText: string;
+  position: Position;
+}
+
+export function readClockRequest(fields: Fields): ClockRequest {
+  const qrText = fields.opt.string('account_id', '打卡二维码', { max: 200 }) ?? fail('clockQrInvalid', '请扫描门店的打卡二维码');
+  return { qrText, position: requiredPosition(fields) };
+}
+
+export function isInRange(rules: StoreRules, position: Position): boolean {
+  return distanceM(rules.position, position) <= rules.radiusM;
+}
+
+/**
+ * The store of a genuine clock-in code of a store where the staff member works, with the phone
+ * inside its range; every other case is refused with its own code.
+ */
+export async function verifyClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest): Promise<StoreRules> {
+  const storeId = storeOfClockQr(await clockQrSecret(db, config), request.qrText);
+  const rules = storeId === null ? undefined : await findStoreRules(db, config, storeId);
+  if (!rules) fail('clockQrInvalid');
+  if (!(await findAdmission(db, caller.id, rules.id))) fail('clockQrOtherStore', `该二维码是「${rules.name}」的打卡二维码，您尚未入驻该门店`);
+  return rules;
+}
+
+export function requireInRange(rules: StoreRules, position: Position): void {
+  const distance = distanceM(rules.position, position);
+  if (distance > rules.radiusM) fail('clockOutOfRange', `不在打卡范围内（距门店${distanceText(distance)}）`);
+}

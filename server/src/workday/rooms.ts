@@ -1,0 +1,158 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { roomLogStatus } from '../db/schema.js';
+import { fail } from '../http/errors.js';
+import type { Page } from '../http/fields.js';
+import type { Attendance } from './attendance.js';
+
+export interface Room {
+  id: number;
+  store_id: number;
+  name: string;
+  img: string;
+}
+
+export async function roomOrFail(db: Db, roomId: number): Promise<Room> {
+  return (
+    (await db.selectFrom('rooms').select(['id', 'store_id', 'name', 'img']).where('id', '=', roomId).executeTakeFirst()) ??
+    fail('notFound', '包厢不存在')
+  );
+}
+
+export async function storeRooms(db: Db, storeId: number) {
+  return db.selectFrom('rooms').select(['id', 'name', 'img']).where('store_id', '=', storeId).orderBy('id').execute();
+}
+
+/** A room the staff member has logged into on a working day, as her home lists it. */
+export interface LoggedRoom {
+  id: number;
+  box_id: number;
+  box_name: string;
+  box_img: string;
+  /** 1 once she has left the room. */
+  status: number;
+  /** 1 while an exit-ticket application may be filed: still in the room and clocked in. */
+  show_exit_btn: 0 | 1;
+  login_at: string;
+}
+
+export async function loggedRooms(db: Db, attendance: Attendance | undefined): Promise<LoggedRoom[]> {
+  if (!attendance) return [];
+  const rows = await db
+    .selectFrom('room_logs')
+    .innerJoin('rooms', 'rooms.id', 'room_logs.room_id')
+    .select(['room_logs.id', 'room_logs.room_id', 'rooms.name', 'rooms.img', 'room_logs.status', 'room_logs.login_at'])
+    .where('room_logs.attendance_id', '=', attendance.id)
+    .orderBy('room_logs.id')
+    .execute();
+  const clockedIn = attendance.clock_out_at === null;
+  return rows.map((row) => ({
+    id: row.id,
+    box_id: row.room_id,
+    box_name: row.name,
+    box_img: row.img,
+    status: row.status,
+    show_exit_btn: clockedIn && row.status === roomLogStatus.working ? 1 : 0,
+    login_at: row.login_at,
+  }));
+}
+
+/** The newest room she is still working in during the attendance, other than `exceptRoomId`. */
+export async function workingRoom(db: Db, attendance: Attendance, exceptRoomId?: number) {
+  let query = db
+    .selectFrom('room_logs')
+    .select(['id', 'room_id'])
+    .where('attendance_id', '=', attendance.id)
+    .where('status', '=', roomLogStatus.working);
+  if (exceptRoomId !== undefined) query = query.where('room_id', '<>', exceptRoomId);
+  return query.orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+/** Logs her into the room during the attendance; rooms she is already working in stay as they are. */
+export async function logIntoRoom(trx: Db, attendance: Attendance, room: Room, at: Date): Promise<number> {
+  const already = await trx
+    .selectFrom('room_logs')
+    .select('id')
+    .where('attendance_id', '=', attendance.id)
+    .where('room_id', '=', room.id)
+    .where('status', '=', roomLogStatus.working)
+    .executeTakeFirst();
+  if (already) fail('conflict', `您已在${room.name}包厢中，无需重复登录`);
+  const row = await trx
+    .insertInto('room_logs')
+    .values({
+      user_id: attendance.user_id,
+      store_id: room.store_id,
+      room_id: room.id,
+      attendance_id: attendance.id,
+      work_day: attendance.work_day,
+      status: roomLogStatus.working,
+      login_at: at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A room of the store with the staff in it on a working day. */
+export interface RoomOccupancy {
+  id: number;
+  name: string;
+  img: string;
+  /** 0 nobody in the room, 1 someone. */
+  status: 0 | 1;
+  users: Array<{ avatar: string }>;
+  count: number;
+}
+
+function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface OccupancyQuery {
+  storeId: number;
+  workDay: string;
+  /** The current working day lists who is in a room now; a past one everybody who served there. */
+  isToday: boolean;
+  keyword?: string;
+  page?: Page;
+}
+
+export async function roomOccupancy(db: Db, query: OccupancyQuery): Promise<{ rooms: RoomOccupancy[]; total: number }> {
+  let rooms = db.selectFrom('rooms').where('store_id', '=', query.storeId);
+  if (query.keyword !== undefined) rooms = rooms.where(sql<boolean>`name like ${likeContaining(query.keyword)} escape '\\'`);
+  const counted = await rooms.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  let listed = rooms.select(['id', 'name', 'img']).orderBy('id');
+  if (query.page) listed = listed.limit(query.page.limit).offset(query.page.offset);
+  const page = await listed.execute();
+  if (page.length === 0) return { rooms: [], total: Number(counted.total) };
+
+  let logs = db
+    .selectFrom('room_logs')
+    .innerJoin('attendance', 'attendance.id', 'room_logs.attendance_id')
+    .innerJoin('users', 'users.id', 'room_logs.user_id')
+    .select(['room_logs.room_id', 'room_logs.user_id', 'users.avatar'])
+    .where(
+      'room_logs.room_id',
+      'in',
+      page.map((room) => room.id),
+    )
+    .where('room_logs.work_day', '=', query.workDay)
+    .orderBy('room_logs.id');
+  if (query.isToday) {
+    logs = logs.where('room_logs.status', '=', roomLogStatus.working).where('attendance.clock_out_at', 'is', null);
+  }
+  const occupants = new Map<number, Map<number, { avatar: string }>>();
+  for (const log of await logs.execute()) {
+    const inRoom = occupants.get(log.room_id) ?? new Map<number, { avatar: string }>();
+    inRoom.set(log.user_id, { avatar: log.avatar });
+    occupants.set(log.room_id, inRoom);
+  }
+  return {
+    total: Number(counted.total),
+    rooms: page.map((room) => {
+      const users = [...(occupants.get(room.id)?.values() ?? [])];
+      return { id: room.id, name: room.name, img: room.img, status: users.length > 0 ? 1 : 0, users, count: users.length };
+    }),
+  };
+}

@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
+import type { Envelope } from '../src/http/envelope.js';
+import { payInSandbox } from '../src/payments/sandbox.js';
+import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { call } from './onboarding-helpers.js';
+import { addStore, admittedStaff, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
+
+let test: TestApp;
+let seed: DemoSeed;
+let demo: TestStore;
+const demoSpot = { longitude: 116.397428, latitude: 39.90923 };
+
+beforeAll(async () => {
+  test = await buildTestApp();
+  seed = await seedDemo(test.db, testPassword);
+  demo = { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]!, roomIds: [] };
+});
+afterAll(() => test.close());
+afterEach(() => vi.useRealTimers());
+
+const store = () => ({ store_id: String(demo.storeId) });
+const needPay = async (token: string, fields: Record<string, string> = store()) => call(test, 'GET', '/user/needPayStore', fields, token);
+const pay = (channel: 'Wx' | 'Ali', token: string) => call(test, 'GET', `/royalty/payBy${channel}`, store(), token);
+const confirm = (token: string, orderNo: string) => call(test, 'POST', '/pay/sandboxConfirm', { order_no: orderNo }, token);
+const orderNo = (answer: Envelope) => (answer.data as { order_no: string }).order_no;
+const unpaidStaff = () => admittedStaff(test, demo, { feePaid: false });
+
+async function orders(staff: TestStaff) {
+  return test.db.selectFrom('fee_orders').select(['order_no', 'status', 'amount_cents']).where('user_id', '=', staff.userId).orderBy('id').execute();
+}
+
+describe('the fee due', () => {
+  it('answers the store fee less what she has paid, and 0 where none applies', async () => {
+    const other = await addStore(test);
+    const cases: Array<[string, Record<string, string>, unknown]> = [
+      ['13800000001', store(), 0],
+      ['13800000006', store(), 99],
+      ['13800000005', store(), 0],
+      ['13800000006', {}, 0],
+      ['13800000004', store(), 0],
+    ];
+    for (const [phone, fields, due] of cases) {
+      expect(await needPay(await tokenFor(test, phone), fields)).toMatchObject({ code: 1000, data: due });
+    }
+    expect(await needPay(await tokenFor(test, '13800000006'), { store_id: String(other.storeId) })).toMatchObject({ code: 4003 });
+  });
+});
+
+describe('paying the fee', () => {
+  it('answers the same open order to every request, in the shape of each payment app', async () => {
+    const staff = await unpaidStaff();
+    const first = await pay('Wx', staff.token);
+    expect(first).toEqual({
+      code: 1000,
+      msg: '操作成功',
+      data: {
+        appid: expect.any(String),
+        partnerid: expect.any(String),
+        prepayid: expect.any(String),
+        package: 'Sign=WXPay',
+        noncestr: expect.any(String),
+        timestamp: expect.stringMatching(/^\d+$/),
+        sign: expect.any(String),
+        sandbox: true,
+        order_no: expect.stringMatching(/^PF\d{14}[0-9a-f]{10}$/),
+        amount: 99,
+      },
+    });
+    const again = await Promise.all([pay('Wx', staff.token), pay('Wx', staff.token), pay('Ali', staff.token)]);
+    expect(again.map(orderNo)).toEqual([orderNo(first), orderNo(first), orderNo(first)]);
+    expect(again[2]!.data).toEqual({ order_info: expect.stringContaining(orderNo(first)), sandbox: true, order_no: orderNo(first), amount: 99 });
+    expect(await orders(staff)).toEqual([{ order_no: orderNo(first), status: 'open', amount_cents: 9900 }]);
+  });
+
+  it('marks the fee paid once, however often the payment is confirmed', async () => {
+    const staff = await unpaidStaff();
+    const order = orderNo(await pay('Ali', staff.token));
+    expect(await confirm(staff.token, order)).toMatchObject({ code: 1000, msg: '支付成功' });
+    expect(await confirm(staff.token, order)).toMatchObject({ code: 1000, msg: '支付成功' });
+    expect(await orders(staff)).toEqual([{ order_no: order, status: 'paid', amount_cents: 9900 }]);
+    expect((await needPay(staff.token)).data).toBe(0);
+    expect(await pay('Wx', staff.token)).toMatchObject({ code: 4310, msg: '当前无需缴纳平台费用' });
+    expect((await clock(test, 'In', staff.token, await clockQr(test, demo.storeId), demoSpot)).code).toBe(1000);
+  });
+
+  it.each([
+    ['the fee check', (staff: TestStaff) => needPay(staff.token).then((answer) => expect(answer.data).toBe(0))],
+    [
+      'the clock-in',
+      async (staff: TestStaff) => expect((await clock(test, 'In', staff.token, await clockQr(test, demo.storeId), demoSpot)).code).toBe(1000),
+    ],
+  ])('asks the provider in %s, so a payment whose notice is lost counts once', async (_case, ask) => {
+    const staff = await unpaidStaff();
+    const order = orderNo(await pay('Wx', staff.token));
+    expect(await payInSandbox(test.db, order)).toBe('paid');
+    expect((await orders(staff))[0]!.status).toBe('open');
+    await ask(staff);
+    expect(await orders(staff)).toEqual([{ order_no: order, status: 'paid', amount_cents: 9900 }]);
+    expect(await confirm(staff.token, order)).toMatchObject({ code: 1000 });
+    expect((await orders(staff)).filter((row) => row.status === 'paid')).toHaveLength(1);
+  });
+
+  it.each([
+    ['when the fee has changed', async () => {
+      await test.db.updateTable('stores').set({ platform_fee_cents: 12800 }).where('id', '=', demo.storeId).execute();
+    }],
+    ['when it has expired', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 2 * 60 * 60 * 1000 + 1000);
+    }],
+  ])('replaces the open order %s and closes the old one for good', async (_case, change) => {
+    const staff = await unpaidStaff();
+    const old = orderNo(await pay('Wx', staff.token));
+    try {
+      await change();
+      const fresh = await pay('Wx', staff.token);
+      expect(orderNo(fresh)).not.toBe(old);
+      expect((await orders(staff)).map((row) => row.status)).toEqual(['closed', 'open']);
+      expect(await confirm(staff.token, old)).toMatchObject({ code: 4009, msg: '该订单已关闭，请重新发起支付' });
+    } finally {
+      await test.db.updateTable('stores').set({ platform_fee_cents: 9900 }).where('id', '=', demo.storeId).execute();
+    }
+  });
+
+  it("confirms only the caller's own orders", async () => {
+    const owner = await unpaidStaff();
+    const order = orderNo(await pay('Wx', owner.token));
+    const stranger = await unpaidStaff();
+    expect(await confirm(stranger.token, order)).toMatchObject({ code: 4004, msg: '订单不存在' });
+    expect(await confirm(stranger.token, 'PF-NONE')).toMatchObject({ code: 4004 });
+    expect(await call(test, 'POST', '/pay/sandboxConfirm', {}, stranger.token)).toMatchObject({ code: 4001, msg: '请填写订单号' });
+    expect((await orders(owner))[0]!.status).toBe('open');
+  });
+
+  it('refuses a store she is not admitted to', async () => {
+    expect(await pay('Wx', await tokenFor(test, '13800000005'))).toMatchObject({ code: 4308 });
+  });
+});

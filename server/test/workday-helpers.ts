@@ -1,0 +1,151 @@
+import { now } from '../src/db/schema.js';
+import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
+import { createAccount } from '../src/users/accounts.js';
+import type { Envelope } from '../src/http/envelope.js';
+import { testPassword, tokenFor, type TestApp } from './helpers.js';
+import { call } from './onboarding-helpers.js';
+
+export interface TestStore {
+  storeId: number;
+  groupId: number;
+  roomIds: number[];
+}
+
+export interface StoreSettings {
+  name?: string;
+  longitude?: number;
+  latitude?: number;
+  time_zone?: string | null;
+  shift_start?: string;
+  platform_fee_cents?: number;
+  clock_radius_m?: number | null;
+}
+
+let storeSerial = 0;
+let staffSerial = 0;
+
+/** A store with one division, one group and two rooms. */
+export async function addStore(test: TestApp, settings: StoreSettings = {}): Promise<TestStore> {
+  const at = now();
+  const serial = ++storeSerial;
+  const { name = `测试门店${serial}`, longitude = 121.4737, latitude = 31.2304, ...rest } = settings;
+  const store = await test.db
+    .insertInto('stores')
+    .values({ name, longitude, latitude, ...rest, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const division = await test.db.insertInto('divisions').values({ store_id: store.id, name: '一部', created_at: at }).returning('id').executeTakeFirstOrThrow();
+  const group = await test.db.insertInto('groups').values({ division_id: division.id, name: '一组', created_at: at }).returning('id').executeTakeFirstOrThrow();
+  const rooms = await test.db
+    .insertInto('rooms')
+    .values(['A01', 'A02'].map((room) => ({ store_id: store.id, name: room, created_at: at })))
+    .returning('id')
+    .execute();
+  return { storeId: store.id, groupId: group.id, roomIds: rooms.map((room) => room.id) };
+}
+
+export interface TestStaff {
+  userId: number;
+  phone: string;
+  token: string;
+}
+
+export interface StaffOptions {
+  icCard?: string;
+  /** Has paid the store's platform fee, if it has one (default true). */
+  feePaid?: boolean;
+}
+
+/** A staff member admitted to the store's group, as an approved application leaves her. */
+export async function admittedStaff(
+  test: TestApp,
+  store: { storeId: number; groupId: number },
+  { icCard = 'IC-TEST', feePaid = true }: StaffOptions = {},
+): Promise<TestStaff> {
+  const phone = `1370000${String(++staffSerial).padStart(4, '0')}`;
+  const userId = await createAccount(test.db, { phone, password: testPassword, level: 1, placement: { groupId: store.groupId } });
+  const at = now();
+  const apply = await test.db
+    .insertInto('entry_applies')
+    .values({
+      user_id: userId,
+      store_id: store.storeId,
+      alt_div_id: null,
+      status: 1,
+      name: '测试员工',
+      age: 24,
+      id_card: '440305199701010027',
+      type_marry: 0,
+      nickname: '小测',
+      birth_place: '深圳',
+      height: 165,
+      nation: '汉族',
+      health: '良好',
+      tel_num: phone,
+      emergency_contact: '家属',
+      emergency_contact_num: '13700009999',
+      area_id: 440305,
+      addr: '科技园',
+      reg_area_id: 440305,
+      reg_addr: '科技园',
+      salary: 5000,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const group = await test.db.selectFrom('groups').select('division_id').where('id', '=', store.groupId).executeTakeFirstOrThrow();
+  await test.db
+    .insertInto('store_staff')
+    .values({
+      user_id: userId,
+      store_id: store.storeId,
+      division_id: group.division_id,
+      group_id: store.groupId,
+      apply_id: apply.id,
+      salary: 5000,
+      ic_card: icCard,
+      created_at: at,
+    })
+    .execute();
+  const { platform_fee_cents: fee } = await test.db
+    .selectFrom('stores')
+    .select('platform_fee_cents')
+    .where('id', '=', store.storeId)
+    .executeTakeFirstOrThrow();
+  if (feePaid && fee > 0) {
+    await test.db
+      .insertInto('fee_orders')
+      .values({
+        order_no: `PFTEST${userId}`,
+        user_id: userId,
+        store_id: store.storeId,
+        amount_cents: fee,
+        provider: 'sandbox',
+        channel: 'wx',
+        status: 'paid',
+        created_at: at,
+        expires_at: at,
+        paid_at: at,
+      })
+      .execute();
+  }
+  return { userId, phone, token: await tokenFor(test, phone) };
+}
+
+export async function clockQr(test: TestApp, storeId: number): Promise<string> {
+  return clockQrText(await clockQrSecret(test.db, test.config), storeId);
+}
+
+export interface Spot {
+  longitude: number;
+  latitude: number;
+}
+
+export function positionFields(spot: Spot): Record<string, string> {
+  return { longitude: String(spot.longitude), latitude: String(spot.latitude) };
+}
+
+export async function clock(test: TestApp, direction: 'In' | 'Out', token: string, qr: string, spot: Spot): Promise<Envelope> {
+  return call(test, 'GET', `/user/clock${direction}`, { account_id: qr, ...positionFields(spot) }, token);
+}
