@@ -6,6 +6,7 @@ import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
 import { sentRequests, stubService, success } from '@/testing/service-stub';
 import Qrcode from './qrcode.vue';
+import { $baseUrl } from '@/shell/helpers';
 
 vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
@@ -61,6 +62,13 @@ describe('loading the reward QR code', () => {
     await open();
     expect(sentRequests(fake, QRCODE)).toHaveLength(2);
     expect(sentRequests(fake, QRCODE)[0]).toMatchObject({ method: 'POST', fields: {} });
+  });
+
+  it('makes a path on the file store a full address', async () => {
+    stubService(fake, { [QRCODE]: success({ full_url: '/upload/reward-qr-9.png' }) });
+    const panel = await open();
+    expect(picture(panel)).toBe(`${$baseUrl}/upload/reward-qr-9.png`);
+    expect(LocalStore.get('qrcode')).toBe(`${$baseUrl}/upload/reward-qr-9.png`);
   });
 
   it('shows the stored address without asking the service', async () => {
