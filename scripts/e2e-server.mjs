@@ -2,9 +2,16 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'corvale-e2e-'));
+const prefix = 'corvale-e2e-';
+// The test runner names the folder so the tests can read the outbox; alone, the script makes its own.
+const dataDir = process.env.E2E_DATA_DIR ? resolve(process.env.E2E_DATA_DIR) : mkdtempSync(join(tmpdir(), prefix));
+// Only a throw-away folder of ours is ever removed.
+if (dirname(dataDir) !== resolve(tmpdir()) || !basename(dataDir).startsWith(prefix)) {
+  console.error(`E2E_DATA_DIR must be a ${prefix}* folder directly in ${tmpdir()}, got ${dataDir}`);
+  process.exit(1);
+}
 const server = spawn('npx', ['tsx', 'server/src/main.ts', '--demo'], {
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },

@@ -1,0 +1,101 @@
+import { type APIRequestContext, type APIResponse } from '@playwright/test';
+import { DEMO_STORE, type Applicant } from './accounts.js';
+import { latestCode } from './outbox.js';
+import { tinyPng } from './pictures.js';
+
+// Set-up through the service itself, for tests whose subject comes after these steps.
+
+interface Envelope<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+async function payload<T>(response: APIResponse): Promise<T> {
+  const body = (await response.json()) as Envelope<T>;
+  if (body.code !== 1000) throw new Error(`${response.url()} refused: ${body.code} ${body.msg}`);
+  return body.data;
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export async function demoStoreId(request: APIRequestContext): Promise<number> {
+  const stores = await payload<Array<{ id: number; name: string }>>(
+    await request.get('/api/v1/common/getStoreArray', { params: { keyword: DEMO_STORE } }),
+  );
+  const store = stores.find((entry) => entry.name === DEMO_STORE);
+  if (!store) throw new Error('The demo store is missing: the service must run with --demo');
+  return store.id;
+}
+
+/** A staff account of the demo store, registered with the code the service texted. */
+export async function registerStaff(request: APIRequestContext, phone: string, password: string): Promise<void> {
+  await payload(await request.get('/api/v1/common/sendMsgCode', { params: { tel_num: phone } }));
+  const code = latestCode(phone);
+  if (!code) throw new Error(`No code in the outbox for ${phone}`);
+  const storeId = await demoStoreId(request);
+  await payload(
+    await request.post('/api/v1/auth/register', {
+      form: { tel_num: phone, pwd: password, code, store_id: storeId, invite_code: '' },
+    }),
+  );
+}
+
+export async function logInToService(request: APIRequestContext, phone: string, password: string): Promise<string> {
+  const data = await payload<{ token: string }>(
+    await request.post('/api/v1/auth/login', { form: { tel_num: phone, code: password, type: 0 } }),
+  );
+  return data.token;
+}
+
+async function specialityIds(request: APIRequestContext, token: string): Promise<number[]> {
+  const list = await payload<Array<{ id: number }>>(
+    await request.get('/api/v1/common/getSpecialityArray', { headers: bearer(token) }),
+  );
+  return list.slice(0, 2).map((entry) => entry.id);
+}
+
+/** Files the entry application to the demo store; answers its id. */
+export async function fileEntryApplication(request: APIRequestContext, token: string, person: Applicant): Promise<number> {
+  const specialities = await specialityIds(request, token);
+  const form: Record<string, string | number> = {
+    store_id: await demoStoreId(request),
+    name: person.name,
+    age: person.age,
+    id_card: person.idCard,
+    type_marry: 0,
+    nickname: person.nickname,
+    birth_place: person.birthPlace,
+    height: person.height,
+    nation: person.nation,
+    health: person.health,
+    tel_num: person.tel,
+    emergency_contact: person.emergencyContact,
+    emergency_contact_num: person.emergencyPhone,
+    // 河北省,唐山市,路北区 and 天津市,天津市,河西区
+    area_id: 130203,
+    addr: person.addr,
+    reg_area_id: 120103,
+    reg_addr: person.regAddr,
+    'work_history[0]': person.workHistory,
+    salary: person.salary,
+    ...Object.fromEntries(specialities.map((id, index) => [`specialities[${index}]`, id])),
+  };
+  const data = await payload<{ apply_id: number }>(
+    await request.post('/api/v1/user/addEntryApply', { headers: bearer(token), form }),
+  );
+  return data.apply_id;
+}
+
+/** Signs the demo store's entry agreement with a stand-in signature picture. */
+export async function signEntryAgreementInService(request: APIRequestContext, token: string): Promise<void> {
+  const upload = await payload<{ path: string }>(
+    await request.post('/api/v1/common/fileUpload', { headers: bearer(token), multipart: { file: tinyPng } }),
+  );
+  await payload(
+    await request.post('/api/v1/user/addEntrySign', {
+      headers: bearer(token),
+      form: { img: upload.path, store_id: await demoStoreId(request) },
+    }),
+  );
+}
