@@ -40,7 +40,11 @@ export const settings = {
     fallback: '',
     about: 'key signing the clock-in QR codes of stores (at least 16 characters); when empty one is generated and kept in the database',
   },
-  PAYMENT_PROVIDER: { fallback: 'sandbox', about: 'who takes platform-fee payments: sandbox (practice payments, no money moves)' },
+  PAYMENT_PROVIDER: {
+    fallback: 'none',
+    about:
+      'who takes platform-fee payments: none (in-app payment refused) or sandbox (practice payments, no money moves); --demo uses sandbox when this is not set',
+  },
   FILE_ORIGIN: {
     fallback: '',
     about: 'scheme and host of the file store put before "/upload/..." in full file addresses; empty: addresses relative to this service',
@@ -78,7 +82,7 @@ export interface Config {
   rewardPageUrl: string;
 }
 
-export const paymentProviders = ['sandbox'] as const;
+export const paymentProviders = ['none', 'sandbox'] as const;
 export type PaymentProviderName = (typeof paymentProviders)[number];
 
 export function isTimeZone(zone: string): boolean {

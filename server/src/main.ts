@@ -7,8 +7,9 @@ import { demoAccounts, seedDemo, type DemoSeed } from './demo/seed.js';
 import { workdayDemoLines } from './demo/workday-data.js';
 import { uploadDir } from './uploads/paths.js';
 
-const config = loadConfig();
 const demo = process.argv.includes('--demo');
+// The demo pays its fees in the sandbox unless told otherwise.
+const config = loadConfig(demo && !process.env.PAYMENT_PROVIDER?.trim() ? { ...process.env, PAYMENT_PROVIDER: 'sandbox' } : process.env);
 const { db, dialect } = openDatabase(databaseTarget(config));
 
 let seeded: DemoSeed | undefined;

@@ -12,7 +12,7 @@ let demo: TestStore;
 const demoSpot = { longitude: 116.397428, latitude: 39.90923 };
 
 beforeAll(async () => {
-  test = await buildTestApp();
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox' } });
   seed = await seedDemo(test.db, testPassword);
   demo = { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]!, roomIds: [] };
 });
@@ -135,5 +135,28 @@ describe('paying the fee', () => {
 
   it('refuses a store she is not admitted to', async () => {
     expect(await pay('Wx', await tokenFor(test, '13800000005'))).toMatchObject({ code: 4308 });
+  });
+});
+
+describe('without a payment provider', () => {
+  it('refuses in-app payment before opening an order, and the fee stays due', async () => {
+    const plain = await buildTestApp();
+    try {
+      const units = await seedDemo(plain.db, testPassword);
+      const token = await tokenFor(plain, '13800000006');
+      const fields = { store_id: String(units.units.storeId) };
+      for (const channel of ['Wx', 'Ali']) {
+        expect(await call(plain, 'GET', `/royalty/payBy${channel}`, fields, token)).toMatchObject({
+          code: 4311,
+          msg: '暂未开通在线支付，请联系门店缴纳平台费',
+        });
+      }
+      const staff = await plain.db.selectFrom('users').select('id').where('phone', '=', '13800000006').executeTakeFirstOrThrow();
+      expect(await plain.db.selectFrom('fee_orders').select('id').where('user_id', '=', staff.id).execute()).toEqual([]);
+      expect((await call(plain, 'GET', '/user/needPayStore', fields, token)).data).toBe(99);
+      expect(await call(plain, 'POST', '/pay/sandboxConfirm', { order_no: 'x' }, token)).toMatchObject({ code: 4311 });
+    } finally {
+      await plain.close();
+    }
   });
 });

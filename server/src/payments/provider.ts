@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { PayChannel } from '../db/schema.js';
+import { fail } from '../http/errors.js';
 import { sandboxProvider } from './sandbox.js';
 
 export interface FeeOrder {
@@ -46,9 +47,20 @@ export interface PaymentProvider {
   close(db: Db, orderNo: string): Promise<'paid' | 'closed'>;
 }
 
+/** No provider configured: nothing can be paid in the app, and no order is ever paid. */
+const noProvider: PaymentProvider = {
+  name: 'none',
+  sandbox: false,
+  checkout: () => fail('paymentUnavailable', '暂未开通在线支付，请联系门店缴纳平台费'),
+  query: async () => 'unpaid',
+  close: async () => 'closed',
+};
+
 export function paymentProvider(config: Config): PaymentProvider {
   switch (config.paymentProvider) {
     case 'sandbox':
       return sandboxProvider;
+    case 'none':
+      return noProvider;
   }
 }
