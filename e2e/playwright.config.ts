@@ -4,12 +4,14 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CAMERA_TESTS, CLOCK_QR_SECRET, clockQrVideoPath, fakeCameraArgs } from './support/camera.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.E2E_PORT ?? 8181);
 // The service's data folder, known to the tests so they can read its outbox. Workers load this
 // file again and inherit the folder from the runner; the server script removes it at exit.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'corvale-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -20,6 +22,9 @@ function chromiumPath(): string {
   }
 }
 
+const executablePath = chromiumPath();
+const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
@@ -28,6 +33,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: `${root}.reports/e2e.json` }]],
+  // After the service has started: it writes the fake camera's video from the service's store.
+  globalSetup: './support/global-setup.ts',
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -36,11 +43,19 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath, args: browserArgs },
   },
+  projects: [
+    { name: 'phone', testIgnore: CAMERA_TESTS },
+    {
+      name: 'camera',
+      testMatch: CAMERA_TESTS,
+      use: {
+        launchOptions: { executablePath, args: [...browserArgs, ...fakeCameraArgs(clockQrVideoPath(dataDir))] },
+        permissions: ['camera'],
+      },
+    },
+  ],
   webServer: {
     command: 'node scripts/e2e-server.mjs',
     cwd: root,
@@ -49,6 +64,6 @@ export default defineConfig({
     timeout: 60_000,
     // The default is a SIGKILL, which leaves the data folder behind.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', E2E_DATA_DIR: process.env.E2E_DATA_DIR },
+    env: { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', E2E_DATA_DIR: dataDir, QR_SECRET: CLOCK_QR_SECRET },
   },
 });

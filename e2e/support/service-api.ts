@@ -1,5 +1,5 @@
 import { type APIRequestContext, type APIResponse } from '@playwright/test';
-import { DEMO_STORE, type Applicant } from './accounts.js';
+import { applicant, DEMO_PASSWORD, DEMO_STORE, DIVISION_MANAGER, freshPhone, STAFF_PASSWORD, type Applicant } from './accounts.js';
 import { latestCode } from './outbox.js';
 import { tinyPng } from './pictures.js';
 
@@ -56,7 +56,12 @@ async function specialityIds(request: APIRequestContext, token: string): Promise
 }
 
 /** Files the entry application to the demo store; answers its id. */
-export async function fileEntryApplication(request: APIRequestContext, token: string, person: Applicant): Promise<number> {
+export async function fileEntryApplication(
+  request: APIRequestContext,
+  token: string,
+  person: Applicant,
+  icCard = '',
+): Promise<number> {
   const specialities = await specialityIds(request, token);
   const form: Record<string, string | number> = {
     store_id: await demoStoreId(request),
@@ -79,6 +84,7 @@ export async function fileEntryApplication(request: APIRequestContext, token: st
     reg_addr: person.regAddr,
     'work_history[0]': person.workHistory,
     salary: person.salary,
+    ic_card: icCard,
     ...Object.fromEntries(specialities.map((id, index) => [`specialities[${index}]`, id])),
   };
   const data = await payload<{ apply_id: number }>(
@@ -98,4 +104,48 @@ export async function signEntryAgreementInService(request: APIRequestContext, to
       form: { img: upload.path, store_id: await demoStoreId(request) },
     }),
   );
+}
+
+/** The division manager admits the application into the first group of 一部. */
+async function admit(request: APIRequestContext, applyId: number): Promise<void> {
+  const token = await logInToService(request, DIVISION_MANAGER, DEMO_PASSWORD);
+  const [group] = await payload<Array<{ id: number }>>(
+    await request.get('/api/v1/common/getGroupArray', { headers: bearer(token) }),
+  );
+  if (!group) throw new Error(`${DIVISION_MANAGER} oversees no group of the demo store`);
+  await payload(
+    await request.get('/api/v1/mng/applyVrf', {
+      headers: bearer(token),
+      params: { apply_id: applyId, group_id: group.id, salary: 5000 },
+    }),
+  );
+}
+
+/** Pays the demo store's platform fee by a practice WeChat payment. */
+async function payFee(request: APIRequestContext, token: string): Promise<void> {
+  const order = await payload<{ order_no: string }>(
+    await request.get('/api/v1/royalty/payByWx', { headers: bearer(token), params: { store_id: await demoStoreId(request) } }),
+  );
+  await payload(await request.post('/api/v1/pay/sandboxConfirm', { headers: bearer(token), form: { order_no: order.order_no } }));
+}
+
+export interface AdmittedStaff {
+  phone: string;
+  password: string;
+}
+
+/**
+ * A new staff member admitted to the demo store, with an IC card on record and signed, so her
+ * home opens without dialogs; the store's platform fee stays due unless `feePaid`. Each test
+ * that changes a staff member's day takes its own, so runs on one database stay independent.
+ */
+export async function admittedStaff(request: APIRequestContext, { feePaid }: { feePaid: boolean }): Promise<AdmittedStaff> {
+  const phone = freshPhone();
+  await registerStaff(request, phone, STAFF_PASSWORD);
+  const token = await logInToService(request, phone, STAFF_PASSWORD);
+  const applyId = await fileEntryApplication(request, token, applicant(phone), `IC${phone}`);
+  await signEntryAgreementInService(request, token);
+  await admit(request, applyId);
+  if (feePaid) await payFee(request, token);
+  return { phone, password: STAFF_PASSWORD };
 }

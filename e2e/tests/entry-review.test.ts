@@ -2,6 +2,7 @@ import { applicant, DEMO_PASSWORD, DEMO_STORE, DIVISION_MANAGER, freshPhone, STA
 import { expectRoute, firstLaunch, launchAt, logIn, pick, screen, toast, toastThenMoveOn } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
 import { fileEntryApplication, logInToService, registerStaff, signEntryAgreementInService } from '../support/service-api.js';
+import { STAFF_MAIN, staffTab } from '../support/staff-home.js';
 
 test('a manager rejects an entry application with a reason and approves it once resubmitted', async ({
   page: staff,
@@ -35,11 +36,18 @@ test('a manager rejects an entry application with a reason and approves it once 
 
   await firstLaunch(staff);
   await logIn(staff, phone, STAFF_PASSWORD);
-  await expectRoute(staff, '/pages/index_lady/index');
-  // The rejection notice of the staff home leads here; the reason comes with the application.
-  const loaded = staff.waitForResponse((response) => response.url().includes('/api/v1/user/getApplyEditData'));
-  await launchAt(staff, `/pages/login/signup?showselect=1&id=${applyId}`);
-  expect((await (await loaded).json()).data).toMatchObject({ reject_reason: reason });
+  await expectRoute(staff, STAFF_MAIN);
+  // With no admitted store the home panel puts her under review; the "my" tab then stays shut
+  // and the home panel shows the outcome of the review instead.
+  await staffTab(staff, '考勤').tap();
+  await expect.poll(() => staff.evaluate(() => localStorage.getItem('corvale.isChecking'))).toBe('1');
+  await staffTab(staff, '我的').tap();
+  const notice = staff.getByRole('dialog').filter({ hasText: '驳回原因' });
+  await expect(notice.getByText(`您的入职申请被驳回，驳回原因：${reason}。是否立即前往修改入职信息？`, { exact: true })).toBeVisible();
+  await expect(staffTab(staff, '考勤')).toHaveAttribute('aria-selected', 'true');
+  await notice.getByRole('button', { name: '确定' }).tap();
+  await expectRoute(staff, '/pages/login/signup');
+  expect(staff.url()).toMatch(new RegExp(`\\?showselect=1&id=${applyId}$`));
   const resubmit = screen(staff);
   await expect(resubmit.getByLabel('入职门店')).toHaveValue(DEMO_STORE);
   await expect(resubmit.getByPlaceholder('请输入艺名')).toHaveValue(person.nickname);

@@ -1,0 +1,17 @@
+import { join } from 'node:path';
+
+// The service signs the stores' clock-in codes with this key in the browser tests, so the
+// test set-up can draw the code the service expects in front of the fake camera.
+export const CLOCK_QR_SECRET = 'corvale-e2e-clock-qr-secret';
+
+/** Tests that scan through the fake camera; each browser launch shows one video, so they run apart. */
+export const CAMERA_TESTS = '**/*.camera.test.ts';
+
+/** The video the fake camera shows: the demo store's clock-in code, written by the global set-up. */
+export function clockQrVideoPath(dataDir: string): string {
+  return join(dataDir, 'clock-qr.y4m');
+}
+
+export function fakeCameraArgs(video: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+}

@@ -1,0 +1,18 @@
+import { request, type FullConfig } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { clockQrText } from '../../server/src/workday/clock-qr.js';
+import { CLOCK_QR_SECRET, clockQrVideoPath } from './camera.js';
+import { demoStoreId } from './service-api.js';
+import { dataDir } from './service-db.js';
+import { qrCodeVideo } from './y4m.js';
+
+// Runs once the service is up, before any browser starts: the fake camera reads its video at launch.
+export default async function globalSetup(config: FullConfig): Promise<void> {
+  const api = await request.newContext({ baseURL: config.projects[0]?.use.baseURL });
+  try {
+    const storeId = await demoStoreId(api);
+    writeFileSync(clockQrVideoPath(dataDir()), qrCodeVideo(clockQrText(CLOCK_QR_SECRET, storeId)));
+  } finally {
+    await api.dispose();
+  }
+}
