@@ -19,7 +19,7 @@ export interface RouteContext<M extends Mode> {
   caller: M extends 1 ? Caller : null;
 }
 
-export interface RouteSpec<M extends Mode> {
+export interface RouteDefinition<M extends Mode> {
   method: 'GET' | 'POST';
   /** Below /api/v1, e.g. "/common/mine". */
   path: `/${string}`;
@@ -29,10 +29,10 @@ export interface RouteSpec<M extends Mode> {
   handler(context: RouteContext<M>): Promise<Success>;
 }
 
-export type AnyRoute = RouteSpec<1> | RouteSpec<2>;
+export type AnyRoute = RouteDefinition<1> | RouteDefinition<2>;
 
-export function defineRoute<M extends Mode>(spec: RouteSpec<M>): AnyRoute {
-  return spec as AnyRoute;
+export function defineRoute<M extends Mode>(route: RouteDefinition<M>): AnyRoute {
+  return route as AnyRoute;
 }
 
 /** GET reads the query string; POST the form body, with query parameters as a fallback. */
@@ -43,26 +43,26 @@ function rawFields(request: FastifyRequest): RawFields {
   return body && typeof body === 'object' && !Buffer.isBuffer(body) ? { ...query, ...(body as RawFields) } : query;
 }
 
-function register(app: FastifyInstance, spec: AnyRoute): void {
-  const levels = spec.mode === 1 ? spec.levels : undefined;
+function register(app: FastifyInstance, route: AnyRoute): void {
+  const levels = route.mode === 1 ? route.levels : undefined;
   app.route({
-    method: spec.method,
-    url: spec.path,
+    method: route.method,
+    url: route.path,
     preHandler:
-      spec.mode === 1
+      route.mode === 1
         ? async (request) => {
             await authenticate(request);
             if (levels) requireLevel(request, levels);
           }
         : undefined,
     handler: (request, reply) =>
-      (spec.handler as RouteSpec<Mode>['handler'])({
+      (route.handler as RouteDefinition<Mode>['handler'])({
         request,
         reply,
         db: app.db,
         config: app.config,
         fields: new Fields(rawFields(request)),
-        caller: spec.mode === 1 ? request.caller : null,
+        caller: route.mode === 1 ? request.caller : null,
       }),
   });
 }
@@ -70,6 +70,6 @@ function register(app: FastifyInstance, spec: AnyRoute): void {
 /** One plugin per family of paths, registered under /api/v1. */
 export function routeModule(routes: readonly AnyRoute[]): FastifyPluginAsync {
   return async (app) => {
-    for (const spec of routes) register(app, spec);
+    for (const route of routes) register(app, route);
   };
 }
