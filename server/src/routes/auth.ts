@@ -51,6 +51,8 @@ const register = defineRoute({
     const password = newPassword(fields, 'pwd');
     const storeId = fields.id('store_id', '门店');
     const inviteCode = fields.opt.string('invite_code', '邀请码', { max: 16 })?.toUpperCase();
+    // Hashed before the transaction, which would otherwise hold the database that long.
+    const passwordHash = await hashPassword(password);
 
     const userId = await withVerifiedCode(db, phone, code, async (trx) => {
       const taken = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
@@ -62,7 +64,7 @@ const register = defineRoute({
           ? undefined
           : ((await trx.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()) ??
             fail('invalidField', '邀请码不存在，请核对后重新输入'));
-      const id = await createAccount(trx, { phone, password, level: 1, placement: { storeId } });
+      const id = await createAccount(trx, { phone, passwordHash, level: 1, placement: { storeId } });
       if (inviter) await trx.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', id).execute();
       return id;
     });

@@ -3,15 +3,17 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connect.js';
 import { now, type Level } from '../db/schema.js';
 
-export interface NewAccount {
+interface AccountFields {
   phone: string;
-  password: string;
   level: Level;
   name?: string;
   avatar?: string;
   /** The narrowest unit the person belongs to; the wider ones are filled in from it. */
   placement?: { groupId: number } | { divisionId: number } | { storeId: number };
 }
+
+/** The password in clear, or already hashed (hashing takes a while: do it before a transaction). */
+export type NewAccount = AccountFields & ({ password: string } | { passwordHash: string });
 
 // No 0/O or 1/I: codes are read aloud and typed by hand.
 const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -64,7 +66,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
       phone: account.phone,
       name: account.name ?? '',
       avatar: account.avatar ?? '',
-      password_hash: await hashPassword(account.password),
+      password_hash: 'passwordHash' in account ? account.passwordHash : await hashPassword(account.password),
       level: account.level,
       ...(await units(db, account.placement)),
       invite_code: await freshInviteCode(db),
