@@ -56,6 +56,14 @@ describe('text-message codes', () => {
     expect(stored.code_hash).not.toContain(code);
   });
 
+  it('sends one code when two requests for a number arrive at once', async () => {
+    const phone = freshPhone();
+    const answers = await Promise.all([send(phone), send(phone), send(phone)]);
+    expect(answers.filter((answer) => answer.code === 1000)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.code !== 1000).every((answer) => answer.msg.includes('过于频繁'))).toBe(true);
+    expect(await test.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
+  });
+
   it('allows one code a minute and says when to try again', async () => {
     const phone = freshPhone();
     expect((await send(phone)).code).toBe(1000);
