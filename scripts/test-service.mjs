@@ -5,10 +5,10 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, chownSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-function vitest(label, env) {
+function vitest(label, env, extra = []) {
   const result = spawnSync(
     'npx',
-    ['vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=.reports/server-${label}.json`],
+    ['vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=.reports/server-${label}.json`, ...extra],
     { stdio: 'inherit', env: { ...process.env, ...env } },
   );
   return result.status ?? 1;
@@ -56,16 +56,20 @@ function startCluster(bin) {
   };
 }
 
+// One file at a time: Kysely's migrator reads the catalogue of every schema, and fails when
+// another file drops its schema in the middle of that read.
+const postgresOptions = ['--no-file-parallelism'];
+
 let status = vitest('sqlite', {});
 if (status === 0) {
   if (process.env.TEST_DATABASE_URL) {
-    status = vitest('postgres', { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL });
+    status = vitest('postgres', { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL }, postgresOptions);
   } else {
     const bin = findPgBin();
     if (bin) {
       const cluster = startCluster(bin);
       try {
-        status = vitest('postgres', { TEST_DATABASE_URL: cluster.url });
+        status = vitest('postgres', { TEST_DATABASE_URL: cluster.url }, postgresOptions);
       } finally {
         cluster.stop();
       }
