@@ -1,3 +1,4 @@
+import type { EntryFormColumns } from '../entry/form.js';
 import { applyStatus, type ApplyStatus } from '../db/schema.js';
 
 export const demoSpecialities = ['唱歌', '跳舞', '主持', '调酒', '乐器', '游戏互动', '礼仪接待'] as const;
@@ -56,29 +57,8 @@ export interface DemoApplication {
   phone: string;
   status: ApplyStatus;
   signed: boolean;
-  form: {
-    name: string;
-    age: number;
-    id_card: string;
-    type_marry: 0 | 1;
-    nickname: string;
-    birth_place: string;
-    politics: string;
-    height: number;
-    nation: string;
-    health: string;
-    school: string;
-    spec: string;
-    tel_num: string;
-    ic_card: string;
-    emergency_contact: string;
-    emergency_contact_num: string;
-    area_id: number;
-    addr: string;
-    reg_area_id: number;
-    reg_addr: string;
-    description: string;
-    salary: number;
+  /** The form as she filled it in; the store and department are the demo store's. */
+  form: Omit<EntryFormColumns, 'store_id' | 'alt_div_id' | 'area_name' | 'reg_area_name'> & {
     specialities: string[];
     workHistory: string[];
     admittedSalary: number;
