@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+const routeMessage = 'Build routes with routeTo() from @/shell/route.';
+const handSpelledRoute = [
+  { selector: 'Literal[value=/^(\\.{0,2}\\/)?pages\\//]', message: routeMessage },
+  { selector: 'TemplateElement[value.raw=/^(\\.{0,2}\\/)?pages\\//]', message: routeMessage },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**', '.bench/**'] },
   js.configs.recommended,
@@ -20,6 +26,15 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    // Screens name routes through `routeTo`, so a misspelt route fails to compile.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/shell/pages.ts', 'app/src/shell/route.ts', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...handSpelledRoute],
+      'vue/no-restricted-syntax': ['error', ...handSpelledRoute],
     },
   },
 );

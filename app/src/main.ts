@@ -11,7 +11,8 @@ import { installShellHelpers, measureDisplay } from '@/shell/helpers';
 import { browserHistory } from '@/shell/history';
 import { navigator } from '@/shell/navigator';
 import { startNetworkWarning } from '@/shell/network-warning';
-import { entryPage, loginPage, pageTable } from '@/shell/pages';
+import { pageTable } from '@/shell/pages';
+import { routeTo } from '@/shell/route';
 
 installPlatform(createWebPlatform());
 
@@ -23,12 +24,12 @@ registerWidgets(app);
 
 // A relaunch, so the old session's pages and their timers close with it.
 setServiceReactions({
-  relaunchLogin: () => navigator.relaunch(loginPage),
-  openStaffHome: () => navigator.open('/pages/index_lady/index'),
+  relaunchLogin: () => navigator.relaunch(routeTo('login/index')),
+  openStaffHome: () => navigator.open(routeTo('index_lady/index')),
 });
 
 // The stack cannot be rebuilt from an address: every launch starts at the entry page.
-navigator.launch({ pages: pageTable, entry: entryPage, history: browserHistory() });
+navigator.launch({ pages: pageTable, entry: routeTo('welcome'), history: browserHistory() });
 app.mount('#app');
 
 platform().runtime.onForeground(startNetworkWarning);

@@ -1,5 +1,5 @@
 // Flat request fields as the service reads them: a query string for GET, a
-// form-encoded body for POST.
+// form-encoded body for POST. Page routes carry their query the same way.
 
 export type FieldValue = string | number | null | undefined;
 

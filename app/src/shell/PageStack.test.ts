@@ -7,7 +7,11 @@ import { LocalStore } from '@/state/local-store';
 import { navigator } from './navigator';
 import { onPageReachBottom, onPageShow, usePageQuery } from './page-context';
 import PageStack from './PageStack.vue';
-import { entryPage, loginPage, pageTable, type PageDefinition } from './pages';
+import { pageTable, type PageDefinition } from './pages';
+import { routeTo } from './route';
+
+const entryPage = routeTo('welcome');
+const loginPage = routeTo('login/index');
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | null = null;

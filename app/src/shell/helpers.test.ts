@@ -3,8 +3,11 @@ import { installPlatform, type SystemInfo } from '@/platform';
 import { androidPhone, createFakePlatform, iPhone } from '@/platform/fake';
 import { $init, CustomBar, measureDisplay, nav, RETURN_DELAY_MS, StatusBar } from './helpers';
 import { navigator } from './navigator';
-import { loginPage, pageTable } from './pages';
+import { pageTable } from './pages';
+import { routeTo } from './route';
 import { toast } from './toast';
+
+const loginPage = routeTo('login/index');
 
 vi.mock('./toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 

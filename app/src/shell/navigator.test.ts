@@ -4,8 +4,11 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { browserHistory, type HistoryPort } from './history';
 import { navigator } from './navigator';
-import { entryPage, loginPage, pageTable } from './pages';
-import { pageRoute, resolveRoute } from './route';
+import { pageTable } from './pages';
+import { resolveRoute, routeTo } from './route';
+
+const entryPage = routeTo('welcome');
+const loginPage = routeTo('login/index');
 
 let fake: FakePlatform;
 
@@ -128,8 +131,8 @@ describe('query parameters', () => {
     ['raw "=" and "?" inside a value', '/pages/index_lady/user?expr=a=b&ask=why?really', { expr: 'a=b', ask: 'why?really' }],
     ['an encoded "&"', `/pages/index_lady/user?name=${encodeURIComponent('A&B')}`, { name: 'A&B' }],
     [
-      'raw values through pageRoute',
-      pageRoute('/pages/index_lady/user', raw),
+      'raw values through routeTo',
+      routeTo('index_lady/user', raw),
       { name: 'A&B KTV 张三', expr: 'a=b', ask: 'why?really', rate: '50%', id: '12' },
     ],
     ['none', '/pages/my/set', {}],

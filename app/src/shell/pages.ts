@@ -10,14 +10,9 @@ export interface PageDefinition {
   readonly navigationBarTextStyle?: 'black' | 'white';
 }
 
-/** Every launch starts here. */
-export const entryPage = '/pages/welcome';
-
-export const loginPage = '/pages/login/index';
-
-// In the order of the configuration, the entry page first. A screen joins by
+// In the order of the configuration, the entry page (where every launch starts) first. A screen joins by
 // adding `load: () => import('@/pages/<area>/<screen>.vue')` to its route.
-export const pageTable: readonly PageDefinition[] = [
+export const pageTable = [
   { path: '/pages/welcome', isQuit: true, load: () => import('@/pages/welcome.vue') },
   { path: '/pages/login/index', load: () => import('@/pages/login/index.vue') },
   { path: '/pages/index_lady/index', load: () => import('@/pages/index_lady/index.vue') },
@@ -85,4 +80,9 @@ export const pageTable: readonly PageDefinition[] = [
   { path: '/pages/my/media' },
   { path: '/pages/my/setName' },
   { path: '/pages/my/setInfo' },
-];
+] as const satisfies readonly PageDefinition[];
+
+type NameOf<Path> = Path extends `/pages/${infer Name}` ? Name : never;
+
+/** A route's name: its path without the leading "/pages/", e.g. "index_lady/index". */
+export type RouteName = NameOf<(typeof pageTable)[number]['path']>;

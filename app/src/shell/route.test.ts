@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery, resolveRoute } from './route';
+import { parseQuery, resolveRoute, routeTo } from './route';
 
 describe('query parameters', () => {
   it.each([
@@ -38,5 +38,27 @@ describe('resolving a route against the current page', () => {
     expect(resolved.path).toBe('/pages/my/media');
     expect(resolved.query).toEqual({ type: 'video', name: '张 三' });
     expect(resolved.address).toBe('/pages/my/media?type=video&name=%E5%BC%A0%20%E4%B8%89');
+  });
+});
+
+describe('routeTo', () => {
+  it.each<[string, Parameters<typeof routeTo>, string]>([
+    ['a page without a query', ['index_lady/index'], '/pages/index_lady/index'],
+    ['numbers and text', ['index_lady/pay', { money: 99, store: '3' }], '/pages/index_lady/pay?money=99&store=3'],
+    ['"&", "=", "?" and "%" stay inside their value', ['login/resetpw', { phone: 'a&b=c?d%' }], '/pages/login/resetpw?phone=a%26b%3Dc%3Fd%25'],
+    ['Chinese and spaces', ['index_lady/user', { name: '张 三' }], '/pages/index_lady/user?name=%E5%BC%A0%20%E4%B8%89'],
+    ['null and undefined left out, empty text kept', ['login/signup', { showselect: 1, id: undefined, a: null, b: '' }], '/pages/login/signup?showselect=1&b='],
+  ])('%s', (_name, args, route) => {
+    expect(routeTo(...args)).toBe(route);
+  });
+
+  it('reads back as the raw values it was given', () => {
+    const raw = { name: 'A&B KTV 张三', expr: 'a=b', ask: 'why?really', rate: '50%' };
+    expect({ ...resolveRoute(routeTo('index_lady/user', raw)).query }).toEqual(raw);
+  });
+
+  it('takes only the names of the page table (checked when compiling)', () => {
+    // @ts-expect-error a misspelt route name
+    expect(routeTo('index_lady/home')).toBe('/pages/index_lady/home');
   });
 });

@@ -1,5 +1,7 @@
 // Routes as screens write them: "/pages/area/screen?name=value&...", or relative
 // to the current page's folder ("./register", "../x/y").
+import { encodeFields, withQuery, type Fields } from '@/api/encode';
+import type { RouteName } from './pages';
 
 export type PageQuery = Readonly<Record<string, string>>;
 
@@ -42,16 +44,13 @@ export function resolvePath(target: string, fromPath: string): string {
   return `/${segments.join('/')}`;
 }
 
-function formatQuery(query: Readonly<Record<string, string | number>>): string {
-  return Object.entries(query)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
-
-/** A route carrying raw values, each percent-encoded so that "&", "=" or "?" inside a value stays in it. */
-export function pageRoute(path: string, query: Readonly<Record<string, string | number>>): string {
-  const search = formatQuery(query);
-  return search ? `${path}?${search}` : path;
+/**
+ * The route of a page in the table, with raw query values percent-encoded so
+ * that "&", "=" or "?" inside a value stays in it; null and undefined values
+ * are left out.
+ */
+export function routeTo(name: RouteName, query?: Fields): string {
+  return withQuery(`/pages/${name}`, encodeFields(query));
 }
 
 /** Resolves `route` against the page at `fromPath` ("/" when there is none). */
@@ -59,6 +58,5 @@ export function resolveRoute(route: string, fromPath = '/'): ResolvedRoute {
   const mark = route.indexOf('?');
   const path = resolvePath(mark < 0 ? route : route.slice(0, mark), fromPath);
   const query = mark < 0 ? parseQuery('') : parseQuery(route.slice(mark + 1));
-  const search = formatQuery(query);
-  return { path, query, address: search ? `${path}?${search}` : path };
+  return { path, query, address: withQuery(path, encodeFields(query)) };
 }

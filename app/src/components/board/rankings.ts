@@ -1,5 +1,6 @@
 import { ApiCatalogue } from '@/api/catalogue';
 import type { RankEntry } from '@/api/catalogue/open';
+import { routeTo } from '@/shell/route';
 
 /** 0 the customers who reward the most, 1 the most popular staff members. */
 export type Ranking = 0 | 1;
@@ -17,8 +18,6 @@ export const PERIODS: readonly { value: Period; label: string }[] = [
   { value: 1, label: '周榜' },
   { value: 2, label: '月榜' },
 ];
-
-export const PROFILE_PAGE = '/pages/index_lady/user';
 
 /** The ranking's entries for the period, or null when the load failed (the problem has been shown). */
 export async function fetchRanking(ranking: Ranking, period: Period): Promise<RankEntry[] | null> {
@@ -46,5 +45,5 @@ export function profileRoute(entry: RankEntry | undefined, ranking: Ranking): st
   if (!entry) return null;
   const id = given(entry.member_id) ? entry.member_id : entry.employee_id;
   if (!given(id)) return null;
-  return `${PROFILE_PAGE}?type=${ranking === 0 ? 1 : 2}&id=${id}`;
+  return routeTo('index_lady/user', { type: ranking === 0 ? 1 : 2, id });
 }

@@ -1,5 +1,6 @@
 import { ApiCatalogue } from '@/api/catalogue';
 import { DEFAULT_DONE_TEXT, nav } from '@/shell/helpers';
+import { routeTo } from '@/shell/route';
 import { showModal } from '@/shell/modal';
 import { hideLoading, toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
@@ -7,7 +8,6 @@ import { entryReaction } from './home-entry-state';
 import { runFeeCheck } from './home-fee';
 import { guardReaction } from './home-review';
 import type { HomeContext } from './home-state';
-import { HOME_ROUTES } from './home-routes';
 
 export const NOT_ENTERED_NOTICE = {
   title: '提示',
@@ -15,7 +15,7 @@ export const NOT_ENTERED_NOTICE = {
   cancelText: '取消',
   confirmText: '提交简历',
   success: ({ confirm }: { confirm: boolean }) => {
-    if (confirm) nav(HOME_ROUTES.signup);
+    if (confirm) nav(routeTo('login/signup'));
   },
 };
 

@@ -1,9 +1,9 @@
 import { ApiCatalogue } from '@/api/catalogue';
 import { nav } from '@/shell/helpers';
+import { routeTo } from '@/shell/route';
 import { hideLoading } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
 import type { HomeContext } from './home-state';
-import { payRoute } from './home-routes';
 
 /** The fee due as a number; 0 when none (empty, 0, "0.00" or not a number). */
 export function feeAmount(data: unknown): number {
@@ -37,7 +37,7 @@ export async function claimCard(ctx: HomeContext): Promise<void> {
   const due = await feeDue(ctx);
   if (!due || due.amount <= 0 || due.raw === null) return;
   LocalStore.set('unPay', due.amount);
-  nav(payRoute(due.raw, due.store));
+  nav(routeTo('index_lady/pay', { money: due.raw, store: due.store }));
 }
 
 /** "取消": work stays blocked, and every guarded action reopens the dialog until the panel is created again. */

@@ -1,10 +1,10 @@
 import { ApiCatalogue } from '@/api/catalogue';
 import type { Id } from '@/api/catalogue/define';
 import { nav } from '@/shell/helpers';
+import { routeTo } from '@/shell/route';
 import { showModal, type ModalOptions } from '@/shell/modal';
 import { loadStoreData } from './home-rooms';
 import type { HomeContext } from './home-state';
-import { amendEntryRoute } from './home-routes';
 import { loadStores, restoreCachedStores } from './home-stores';
 
 export const REFETCH_DELAY_MS = 1000;
@@ -15,7 +15,7 @@ export function rejectionNotice(reason: string, applyId: Id | undefined): ModalO
     cancelText: '取消',
     confirmText: '确定',
     success: ({ confirm }) => {
-      if (confirm) nav(amendEntryRoute(applyId));
+      if (confirm) nav(routeTo('login/signup', { showselect: 1, id: applyId || undefined }));
     },
   };
 }
@@ -64,5 +64,5 @@ export async function confirmReview(ctx: HomeContext): Promise<void> {
 /** "入职其他门店". */
 export async function joinOtherStore(): Promise<void> {
   const answer = await ApiCatalogue.getApplyEditData();
-  if (answer) nav(amendEntryRoute(answer.data?.apply_id));
+  if (answer) nav(routeTo('login/signup', { showselect: 1, id: answer.data?.apply_id || undefined }));
 }

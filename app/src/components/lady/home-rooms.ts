@@ -3,12 +3,12 @@ import type { Id } from '@/api/catalogue/define';
 import type { RoomOccupancy } from '@/api/catalogue/types';
 import { choicesOf, type ChoiceEntry } from '@/components/choice';
 import { DEFAULT_DONE_TEXT, nav } from '@/shell/helpers';
+import { routeTo } from '@/shell/route';
 import { showModal } from '@/shell/modal';
 import { showLoading, toast } from '@/shell/toast';
 import type { PageOfRows } from '@/shell/use-paged-list';
 import { LocalStore } from '@/state/local-store';
 import type { HomeContext, HomeState } from './home-state';
-import { quitRoomRoute } from './home-routes';
 
 /** The first room named as typed; the service may give a number where the user types text. */
 export function findRoom(boxes: readonly ChoiceEntry[], typed: string): ChoiceEntry | null {
@@ -82,7 +82,7 @@ export async function loginRoom(ctx: HomeContext): Promise<void> {
   showModal({
     ...WORKING_ROOM_CHOICE,
     success: ({ confirm }) => {
-      if (confirm) nav(quitRoomRoute(working.box_log_id, working.box_id));
+      if (confirm) nav(routeTo('index_lady/quitroom', { box_log_id: working.box_log_id, box_id: working.box_id }));
       else void logIntoRoom(ctx, room.value);
     },
   });

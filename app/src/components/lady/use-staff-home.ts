@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, watch } from 'vue';
 import { nav } from '@/shell/helpers';
+import { routeTo } from '@/shell/route';
 import { useSubmitGuard } from '@/shell/submit-guard';
 import { useDelay } from '@/shell/use-delay';
 import { usePagedList } from '@/shell/use-paged-list';
@@ -18,7 +19,6 @@ import {
 } from './home-review';
 import { loadClockInPage, loadStoreData, loginRoom, occupancyPage } from './home-rooms';
 import { createHomeState, sameId, type HomeContext } from './home-state';
-import { HOME_ROUTES, roomDetailRoute } from './home-routes';
 import { loadStores, restoreCachedStores } from './home-stores';
 import { useClockText } from './home-time';
 
@@ -101,9 +101,9 @@ export function useStaffHome(inputs: StaffHomeInputs) {
     clock,
     checkRange: () => checkRange(ctx),
     joinOtherStore,
-    openNotice: () => nav(HOME_ROUTES.notice),
+    openNotice: () => nav(routeTo('index_lady/notice')),
     openGuarded: guarded((route: string) => nav(route)),
-    openRoom: guarded((boxId: string | number) => nav(roomDetailRoute(boxId, state.date))),
+    openRoom: guarded((boxId: string | number) => nav(routeTo('my/roomCheckDetail', { box_id: boxId, date: state.date || undefined }))),
     loginRoom: guarded(() => void loginGuard.submit(() => loginRoom(ctx))),
     /** The day picker opens only outside review. */
     pickDay: guarded((open: () => void) => open()),

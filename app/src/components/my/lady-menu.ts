@@ -1,3 +1,5 @@
+import { routeTo } from '@/shell/route';
+
 /** A row of the staff "my" panel's menu. */
 export interface MenuEntry {
   label: string;
@@ -8,14 +10,14 @@ export interface MenuEntry {
 }
 
 export const ladyMenu: readonly MenuEntry[] = [
-  { label: 'Tessalin个人主页设置', route: '/pages/my/profile', icon: 'user-circle-o' },
-  { label: '客户管理', route: '/pages/my/guest', icon: 'friends-o' },
-  { label: '客资公海池', route: '/pages/my/guest?is_common=1', icon: 'cluster-o' },
-  { label: '余额明细', route: '/pages/my/moneyDetail', icon: 'balance-list-o', money: true },
-  { label: '功能建议', route: '/pages/my/advice', icon: 'bulb-o' },
-  { label: '我的推广', route: '/pages/my/recommend', icon: 'share-o', money: true },
-  { label: '打赏收益提现', route: '/pages/my/profit', icon: 'gold-coin-o', money: true },
-  { label: '查看门店信息', route: '/pages/my/shop?s=1', icon: 'shop-o' },
+  { label: 'Tessalin个人主页设置', route: routeTo('my/profile'), icon: 'user-circle-o' },
+  { label: '客户管理', route: routeTo('my/guest'), icon: 'friends-o' },
+  { label: '客资公海池', route: routeTo('my/guest', { is_common: 1 }), icon: 'cluster-o' },
+  { label: '余额明细', route: routeTo('my/moneyDetail'), icon: 'balance-list-o', money: true },
+  { label: '功能建议', route: routeTo('my/advice'), icon: 'bulb-o' },
+  { label: '我的推广', route: routeTo('my/recommend'), icon: 'share-o', money: true },
+  { label: '打赏收益提现', route: routeTo('my/profit'), icon: 'gold-coin-o', money: true },
+  { label: '查看门店信息', route: routeTo('my/shop', { s: 1 }), icon: 'shop-o' },
 ];
 
 export function menuFor(restricted: boolean): MenuEntry[] {

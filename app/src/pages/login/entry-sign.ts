@@ -3,10 +3,6 @@ import { uploadFile } from '@/api/upload';
 import { LocalStore } from '@/state/local-store';
 import { signatureFile } from './signature-pad';
 
-export const STAFF_HOME = '/pages/index_lady/index';
-export const SIGN_PAD_PAGE = '/pages/login/signName';
-export const AGREEMENT_PAGE = '/pages/login/protocol';
-
 /** A store id as the service may answer it (number or numeric text); null for anything else. */
 export function toStoreId(data: unknown): number | null {
   const id = typeof data === 'string' && data.trim() !== '' ? Number(data) : data;

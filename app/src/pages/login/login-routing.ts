@@ -1,11 +1,9 @@
 import type { LoginAnswer } from '@/api/catalogue/auth';
 import { navigator } from '@/shell/navigator';
 import { PHONE_RULE_TEXT, isPhoneNumber } from '@/shell/phone-rule';
+import { routeTo } from '@/shell/route';
 import { deleteRememberedPassword, writeRememberedPassword } from '@/state/credentials';
 import { LocalStore } from '@/state/local-store';
-
-export const SIGNUP_PAGE = '/pages/login/signup';
-export const PROTOCOL_PAGE = '/pages/login/protocol';
 
 /** Where a log-in lands: onboarding pages open over the log-in screen, homes start a new stack. */
 export interface Landing {
@@ -14,11 +12,11 @@ export interface Landing {
 }
 
 const ROLE_HOMES: Readonly<Record<number, string>> = {
-  2: '/pages/index_leader/index',
-  3: '/pages/index_manager/index',
-  4: '/pages/index_manager/index',
-  8: '/pages/saler/saler',
-  9: '/pages/saler/saler',
+  2: routeTo('index_leader/index'),
+  3: routeTo('index_manager/index'),
+  4: routeTo('index_manager/index'),
+  8: routeTo('saler/saler'),
+  9: routeTo('saler/saler'),
 };
 
 /** The first problem of the typed values, or null. */
@@ -32,9 +30,9 @@ export function loginProblem(phone: string, password: string): string | null {
 export function landingFor(answer: Pick<LoginAnswer, 'level' | 'has_entry' | 'has_sign'>): Landing | null {
   const level = Number(answer.level);
   if (level === 1) {
-    if (!answer.has_entry) return { route: SIGNUP_PAGE, kind: 'open' };
-    if (!answer.has_sign) return { route: PROTOCOL_PAGE, kind: 'open' };
-    return { route: '/pages/index_lady/index', kind: 'relaunch' };
+    if (!answer.has_entry) return { route: routeTo('login/signup'), kind: 'open' };
+    if (!answer.has_sign) return { route: routeTo('login/protocol'), kind: 'open' };
+    return { route: routeTo('index_lady/index'), kind: 'relaunch' };
   }
   const home = ROLE_HOMES[level];
   return home ? { route: home, kind: 'relaunch' } : null;

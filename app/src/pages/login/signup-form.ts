@@ -8,8 +8,6 @@ import { indexedList } from '@/api/encode';
 import type { PageQuery } from '@/shell/route';
 
 export const SIGNUP_TITLE = '入职申请表（电子档）';
-export const STAFF_HOME = '/pages/index_lady/index';
-export const PROTOCOL_PAGE = '/pages/login/protocol';
 
 export type SignupMode = 'new' | 'resubmit' | 'review' | 'view';
 
