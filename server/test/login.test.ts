@@ -70,6 +70,23 @@ describe('log-in', () => {
     expect((await login(phone, testPassword)).code).toBe(phone === '13800000003' ? 1000 : 4203);
   });
 
+  const lockedNow = '账号或密码错误次数过多，该账号已锁定15分钟，请稍后再试';
+  it.each([
+    ['99 wrong passwords and the right one last', '13800000001', 99, true],
+    ['500 wrong passwords', '13912349999', 500, false],
+  ])('checks no more passwords than the lock allows when %s arrive together', async (_case, phone, wrong, rightLast) => {
+    const attempts = Array.from({ length: wrong }, (_, i) => `wrong-${i}`);
+    if (rightLast) attempts.push(testPassword);
+    const answers = await Promise.all(attempts.map((password) => login(phone, password)));
+    const checkedWrong = answers.filter((answer) => answer.code === 4203 || answer.msg === lockedNow);
+    expect(checkedWrong).toHaveLength(3);
+    expect(answers.filter((answer) => answer.msg === lockedNow)).toHaveLength(1);
+    expect(answers.every((answer) => answer.code === 4203 || answer.code === 4204)).toBe(true);
+    if (rightLast) expect(answers.at(-1)!.code).toBe(4204);
+    advance(15 * 60_000);
+    expect((await login(phone, rightLast ? testPassword : 'wrong-again')).code).toBe(rightLast ? 1000 : 4203);
+  });
+
   it('counts failures in a row: a success starts again', async () => {
     const phone = '13800000009';
     await login(phone, 'wrong-1');

@@ -4,6 +4,7 @@ import { core } from './migrations/001_core.js';
 import { onboarding } from './migrations/002_onboarding.js';
 import { workday } from './migrations/003_workday.js';
 import { rewards } from './migrations/004_rewards.js';
+import { loginAttempts } from './migrations/005_login_attempts.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -12,6 +13,7 @@ const migrations: Record<string, DialectMigration> = {
   '002_onboarding': onboarding,
   '003_workday': workday,
   '004_rewards': rewards,
+  '005_login_attempts': loginAttempts,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

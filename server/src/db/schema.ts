@@ -112,7 +112,11 @@ export interface SmsOutboxTable {
 /** Failed log-ins per phone number (known or not), and the lock they led to. */
 export interface LoginFailuresTable {
   phone: string;
+  /** Failed checks in a row. */
   failures: number;
+  /** Attempts whose password is being checked right now; each holds one of the free attempts. */
+  checking: Defaulted<number>;
+  /** The last attempt checked; a pause as long as the lock starts the count again. */
   last_failed_at: Timestamp;
   locked_until: Timestamp | null;
 }

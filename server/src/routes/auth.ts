@@ -1,4 +1,4 @@
-import { clearFailures, lockedUntil, recordFailure } from '../auth/login-lock.js';
+import { lockedAttempt } from '../auth/login-lock.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
@@ -83,24 +83,28 @@ const login = defineRoute({
     fields.opt.enumOf('type', '登录方式', [0] as const);
 
     const at = new Date();
-    const locked = await lockedUntil(db, phone, at);
-    if (locked) fail('accountLocked', `登录失败次数过多，该账号已锁定，请${waitText(locked.getTime() - at.getTime())}后再试`);
-
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'level', 'store_id', 'password_hash'])
-      .where('phone', '=', phone)
-      .executeTakeFirst();
-    const matches = await verifyPassword(password, user?.password_hash ?? (await standInHash()));
-    if (!user || !matches) {
-      const rules = { maxFailures: config.loginMaxFailures, lockMs: config.loginLockMs };
-      if (await recordFailure(db, phone, rules, at)) {
-        fail('accountLocked', `账号或密码错误次数过多，该账号已锁定${waitText(config.loginLockMs)}，请稍后再试`);
-      }
+    const rules = { maxFailures: config.loginMaxFailures, lockMs: config.loginLockMs };
+    const attempt = await lockedAttempt(db, phone, rules, at, async () => {
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'level', 'store_id', 'password_hash'])
+        .where('phone', '=', phone)
+        .executeTakeFirst();
+      const matches = await verifyPassword(password, user?.password_hash ?? (await standInHash()));
+      return user && matches ? user : undefined;
+    });
+    if (attempt.kind === 'locked') {
+      fail(
+        'accountLocked',
+        attempt.until ? `登录失败次数过多，该账号已锁定，请${waitText(attempt.until.getTime() - at.getTime())}后再试` : undefined,
+      );
+    }
+    if (attempt.kind === 'failed') {
+      if (attempt.lockedUntil) fail('accountLocked', `账号或密码错误次数过多，该账号已锁定${waitText(config.loginLockMs)}，请稍后再试`);
       fail('loginRefused');
     }
 
-    await clearFailures(db, phone);
+    const user = attempt.value;
     const token = await request.server.createSession(user.id);
     return ok(
       {
