@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { expect } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -47,6 +48,14 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       await admin.end();
     },
   };
+}
+
+/**
+ * Opens that many pooled connections at once, so that requests sent together run side by side
+ * instead of the first finishing while the others wait for a new connection. SQLite has one.
+ */
+export async function warmConnections(db: Db, count: number): Promise<void> {
+  await Promise.all(Array.from({ length: count }, () => sql`select 1`.execute(db)));
 }
 
 export interface TestApp {

@@ -5,6 +5,7 @@ import { onboarding } from './migrations/002_onboarding.js';
 import { workday } from './migrations/003_workday.js';
 import { rewards } from './migrations/004_rewards.js';
 import { loginAttempts } from './migrations/005_login_attempts.js';
+import { roomLogGuard } from './migrations/006_room_log_guard.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -14,6 +15,7 @@ const migrations: Record<string, DialectMigration> = {
   '003_workday': workday,
   '004_rewards': rewards,
   '005_login_attempts': loginAttempts,
+  '006_room_log_guard': roomLogGuard,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

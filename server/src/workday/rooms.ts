@@ -70,14 +70,6 @@ export async function workingRoom(db: Db, attendance: Attendance, exceptRoomId?:
 
 /** Logs her into the room during the attendance; rooms she is already working in stay as they are. */
 export async function logIntoRoom(trx: Db, attendance: Attendance, room: Room, at: Date): Promise<number> {
-  const already = await trx
-    .selectFrom('room_logs')
-    .select('id')
-    .where('attendance_id', '=', attendance.id)
-    .where('room_id', '=', room.id)
-    .where('status', '=', roomLogStatus.working)
-    .executeTakeFirst();
-  if (already) fail('conflict', `您已在${room.name}包厢中，无需重复登录`);
   const row = await trx
     .insertInto('room_logs')
     .values({
@@ -89,9 +81,11 @@ export async function logIntoRoom(trx: Db, attendance: Attendance, room: Room, a
       status: roomLogStatus.working,
       login_at: at.toISOString(),
     })
+    // The one-working-log index: she is in the room already, perhaps by a request of the same moment.
+    .onConflict((oc) => oc.doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id ?? fail('conflict', `您已在${room.name}包厢中，无需重复登录`);
 }
 
 /** A room of the store with the staff in it on a working day. */
