@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './calendar/zone.js';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -84,15 +85,6 @@ export interface Config {
 
 export const paymentProviders = ['none', 'sandbox'] as const;
 export type PaymentProviderName = (typeof paymentProviders)[number];
-
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const megabyte = 1024 * 1024;

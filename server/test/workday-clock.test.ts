@@ -221,4 +221,24 @@ describe('clocking in and out', () => {
       await local.close();
     }
   });
+
+  it('reads an unreadable store zone as the setting in every operation', async () => {
+    const store = await addStore(test, { time_zone: 'Asia/Shang_hai', shift_start: '20:00' });
+    const staff = await admittedStaff(test, store);
+    at('2026-01-15T12:10:00Z');
+    const spot = { longitude: 121.4737, latitude: 31.2304 };
+    expect((await clock(test, 'In', staff.token, await clockQr(test, store.storeId), spot)).data).toMatchObject({
+      work_day: '2026-01-15',
+      late_minutes: 10,
+    });
+    const store_id = String(store.storeId);
+    for (const [path, fields] of [
+      ['/user/clockInPage', { store_id, ...positionFields(spot) }],
+      ['/open/rank/getPayRank', { store_id, tab: '0' }],
+      ['/open/rank/getPopRank', { store_id, tab: '1' }],
+      ['/open/employee/hasReward', { employee_id: String(staff.userId) }],
+    ] as const) {
+      expect(await call(test, 'GET', path, fields, staff.token), path).toMatchObject({ code: 1000 });
+    }
+  });
 });

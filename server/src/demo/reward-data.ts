@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { storeTimeZone } from '../calendar/zone.js';
 import { loadConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Sex } from '../db/schema.js';
@@ -184,8 +185,7 @@ async function ensureRewards(
 ): Promise<void> {
   const any = await db.selectFrom('reward_logs').select('id').where('store_id', '=', storeId).executeTakeFirst();
   if (any) return;
-  const store = await db.selectFrom('stores').select('time_zone').where('id', '=', storeId).executeTakeFirstOrThrow();
-  const zone = store.time_zone || loadConfig().storeTimeZone;
+  const zone = await storeTimeZone(db, loadConfig(), storeId);
   const now = new Date();
   for (const [index, reward] of demoRewards.entries()) {
     const employeeId = accounts.get(reward.staff);

@@ -1,4 +1,5 @@
-import { localDay, storeTimeZone } from '../calendar/zone.js';
+import { storeTimeZone } from '../calendar/zone.js';
+import { localDay } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';

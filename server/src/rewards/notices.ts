@@ -1,6 +1,7 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { localMoment } from '../calendar/zone.js';
+import { resolveZone } from '../calendar/zone.js';
+import { localMoment } from '../calendar/zoned-time.js';
 import { fail } from '../http/errors.js';
 import { filePath } from '../uploads/addresses.js';
 import { yuanNumber } from '../money/amounts.js';
@@ -70,7 +71,7 @@ async function unshownRewards(db: Db, config: Config, userId: number): Promise<N
     member_id: row.member_id,
     member_name: row.member_name,
     member_avatar: row.member_avatar,
-    created_at: localMoment(new Date(row.created_at), row.time_zone || config.storeTimeZone),
+    created_at: localMoment(new Date(row.created_at), resolveZone(row.time_zone, config)),
   }));
 }
 

@@ -1,5 +1,4 @@
-import { localDay, nextMonthStart, weekdayOf } from '../calendar/zone.js';
-import { addDays, zonedMoment } from '../workday/zoned-time.js';
+import { addDays, localDay, nextMonthStart, weekdayOf, zonedMoment } from '../calendar/zoned-time.js';
 
 /** The ranking tabs: 0 today, 1 this week (from Monday), 2 this month. */
 export const rankTabs = [0, 1, 2] as const;

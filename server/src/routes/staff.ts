@@ -4,7 +4,7 @@ import { defineRoute, routeModule } from '../http/route.js';
 import { moneySummary } from '../money/summary.js';
 import { entryState, isUnderReview, requireAdmission, requireLinkedStore, workingStores } from '../workday/membership.js';
 import { findStoreRules } from '../workday/store-rules.js';
-import { dayBounds, wallClock } from '../workday/zoned-time.js';
+import { dayBounds, wallClock } from '../calendar/zoned-time.js';
 
 /** The stores the user works at, for the store pickers; empty while a staff member has none. */
 const storeLimited = defineRoute({

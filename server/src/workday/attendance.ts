@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.js';
 import type { AttendanceTable } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Position } from './geo.js';
-import { lateMinutes } from './zoned-time.js';
+import { lateMinutes } from '../calendar/zoned-time.js';
 import { workDayAt, type StoreRules } from './store-rules.js';
 
 export type Attendance = Selectable<AttendanceTable>;

@@ -1,7 +1,8 @@
-import { isTimeZone, type Config } from '../config.js';
+import { resolveZone } from '../calendar/zone.js';
+import { parseClockTime, workDayOf } from '../calendar/zoned-time.js';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
-import { parseClockTime, workDayOf } from './zoned-time.js';
 import type { Position } from './geo.js';
 
 /** The shift start of stores whose own setting is unreadable; also the column's default. */
@@ -34,7 +35,7 @@ export async function findStoreRules(db: Db, config: Config, storeId: number): P
     name: store.name,
     position: { longitude: store.longitude, latitude: store.latitude },
     radiusM: store.clock_radius_m !== null && store.clock_radius_m > 0 ? store.clock_radius_m : config.clockInRadiusM,
-    zone: store.time_zone && isTimeZone(store.time_zone) ? store.time_zone : config.storeTimeZone,
+    zone: resolveZone(store.time_zone, config),
     shiftStart,
     shiftStartMinutes: parseClockTime(shiftStart) ?? 0,
   };

@@ -99,3 +99,24 @@ export function lateMinutes(at: Date, workDay: string, zone: string, shiftStart:
 export function dayBounds(day: string, zone: string): { from: Date; to: Date } {
   return { from: zonedMoment(day, 0, zone), to: zonedMoment(addDays(day, 1), 0, zone) };
 }
+
+/** YYYY-MM-DD of the instant in the zone. */
+export function localDay(at: Date, zone: string): string {
+  return wallClock(at, zone).day;
+}
+
+/** YYYY-MM-DD HH:mm of the instant in the zone, as answers show moments. */
+export function localMoment(at: Date, zone: string): string {
+  const { day, minutes } = wallClock(at, zone);
+  return `${day} ${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** 0 Monday … 6 Sunday. */
+export function weekdayOf(day: string): number {
+  return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
+}
+
+/** The 1st of the month after the day's. */
+export function nextMonthStart(day: string): string {
+  return `${addDays(`${day.slice(0, 8)}01`, 32).slice(0, 8)}01`;
+}
