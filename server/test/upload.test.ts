@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/demo/seed.js';
 import { uploadDir } from '../src/uploads/paths.js';
@@ -7,10 +8,17 @@ import { bearer, buildTestApp, envelope, multipartBody, testPassword, tinyPng, t
 
 let test: TestApp;
 let token: string;
+const logLines: Array<{ level: number; msg: string; err?: unknown }> = [];
 
 beforeAll(async () => {
+  const logStream = new Writable({
+    write(chunk, _encoding, callback) {
+      logLines.push(JSON.parse(String(chunk)));
+      callback();
+    },
+  });
   // A 2 KB picture limit makes the size refusal cheap to reach.
-  test = await buildTestApp({ env: { UPLOAD_MAX_MB: String(2 / 1024) } });
+  test = await buildTestApp({ env: { UPLOAD_MAX_MB: String(2 / 1024), LOG_LEVEL: 'info' }, logStream });
   await seedDemo(test.db, testPassword);
   token = await tokenFor(test, '13800000001');
 });
@@ -60,6 +68,31 @@ describe('file upload', () => {
     const answer = envelope(await upload([...parts]));
     expect(answer.code).toBe(code);
     expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(readdirSync(uploadDir(test.config))).toHaveLength(before);
+  });
+
+  const whole = multipartBody([png('a.png')]);
+  const withoutEnd = whole.payload.subarray(0, whole.payload.lastIndexOf('--\r\n'));
+  it.each([
+    ['a body without its closing boundary', withoutEnd, whole.headers],
+    ['a body cut off inside the file', whole.payload.subarray(0, whole.payload.indexOf(tinyPng) + 20), whole.headers],
+    ['a multipart type without a boundary', whole.payload, { 'content-type': 'multipart/form-data' }],
+    ['a boundary that never comes', Buffer.from('no parts here'), whole.headers],
+  ])('refuses %s as the caller\'s fault, logged without a stack', async (_case, payload, headers) => {
+    logLines.length = 0;
+    const before = readdirSync(uploadDir(test.config)).length;
+    const response = await test.app.inject({
+      method: 'POST',
+      url: '/api/v1/common/fileUpload',
+      payload,
+      headers: { ...headers, ...bearer(token) },
+    });
+    const answer = envelope(response);
+    expect(answer.code).toBeGreaterThanOrEqual(4000);
+    expect(answer.code).toBeLessThan(5000);
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(logLines.filter((line) => line.level >= 50)).toEqual([]);
+    expect(logLines.find((line) => line.msg === 'request refused')).toMatchObject({ level: 30, code: answer.code });
     expect(readdirSync(uploadDir(test.config))).toHaveLength(before);
   });
 

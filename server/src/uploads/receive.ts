@@ -29,11 +29,24 @@ function tooLarge(config: Config, kind: UploadKind): ApiError {
   return new ApiError('fileTooLarge', `${kindNames[kind]}不能超过${mb}MB`);
 }
 
+/**
+ * The multipart parser fails with plain errors (a cut-off body, a missing boundary): the sender's
+ * fault, refused as such. Errors that carry a code (limits, the file system) stay what they are.
+ */
+export function malformedMultipart(error: unknown): never {
+  if (error instanceof ApiError || (error as { code?: unknown }).code !== undefined) throw error;
+  fail('malformedBody', '上传的内容不完整或格式有误，请重新上传');
+}
+
+function nextChunk(chunks: AsyncIterator<Buffer>): Promise<IteratorResult<Buffer>> {
+  return chunks.next().catch(malformedMultipart);
+}
+
 async function readHead(chunks: AsyncIterator<Buffer>): Promise<{ head: Buffer; done: boolean }> {
   const parts: Buffer[] = [];
   let length = 0;
   while (length < sniffBytes) {
-    const next = await chunks.next();
+    const next = await nextChunk(chunks);
     if (next.done) return { head: Buffer.concat(parts), done: true };
     parts.push(next.value);
     length += next.value.length;
@@ -70,7 +83,7 @@ export async function receiveUpload(config: Config, file: MultipartFile): Promis
   async function* content() {
     yield head;
     if (done) return;
-    for (let next = await chunks.next(); !next.done; next = await chunks.next()) yield next.value;
+    for (let next = await nextChunk(chunks); !next.done; next = await nextChunk(chunks)) yield next.value;
   }
 
   try {

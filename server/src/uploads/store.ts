@@ -6,12 +6,12 @@ import type { Db } from '../db/connect.js';
 import { now } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import { uploadDir } from './paths.js';
-import { receiveUpload, type StoredFile } from './receive.js';
+import { malformedMultipart, receiveUpload, type StoredFile } from './receive.js';
 
 /** Takes the file from the multipart part named "file", stores it and records who sent it. */
 export async function storeUpload(request: FastifyRequest, db: Db, config: Config, ownerId: number): Promise<StoredFile> {
   if (!request.isMultipart()) fail('fileMissing');
-  const part = await request.file();
+  const part = await request.file().catch(malformedMultipart);
   if (!part) fail('fileMissing');
   if (part.fieldname !== 'file') {
     part.file.resume();
