@@ -9,6 +9,7 @@ import type { Caller } from './auth/caller.js';
 import { createSession } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
+import { apiPrefix, clientErrorHandler, frameworkErrors, isApi } from './http/client-errors.js';
 import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
@@ -59,9 +60,6 @@ export interface AppOptions {
   smsSender?: SmsSender;
 }
 
-const apiPrefix = '/api/v1';
-const isApi = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-
 /** The headers our client sends, which a cross-origin preflight must allow. */
 const clientHeaders = ['authorization', 'content-type', 'access-control-allow-origin', 'access-control-allow-headers'];
 
@@ -70,6 +68,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   const app = Fastify({
     logger: options.logStream && typeof logger === 'object' ? { ...logger, stream: options.logStream } : logger,
     logController: new OneLinePerRequest(),
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   app.decorate('db', db);

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireScope } from '../src/auth/scope.js';
@@ -184,3 +186,45 @@ describe('the envelope', () => {
   });
 });
 
+
+describe('requests refused before routing', () => {
+  let port: number;
+  beforeAll(async () => {
+    await test.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (test.app.server.address() as AddressInfo).port;
+  });
+
+  /** Over a real socket: the HTTP parser's refusals never reach `inject`. */
+  function rawGet(path: string): Promise<{ status: number; type: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type']), body: Buffer.concat(chunks).toString() }),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  const longQuery = `/api/v1/common/mine?q=${'a'.repeat(17 * 1024)}`;
+  it.each([
+    ['an address over 16 KB', longQuery, 431, '请求地址或请求头过长'],
+    ['a malformed %-escape in an API path', '/api/v1/common/%E0%A4%A', 200, '请求地址格式错误'],
+  ])('answers %s with the envelope, without echoing the path', async (_case, path, status, msg) => {
+    logLines.length = 0;
+    const response = await rawGet(path);
+    expect(response.status).toBe(status);
+    expect(response.type).toMatch(/^application\/json/);
+    expect(JSON.parse(response.body)).toEqual({ code: codes.malformedBody.code, msg, data: null });
+    expect(logLines.map((line) => JSON.parse(line) as { level: number }).filter((line) => line.level >= 50)).toEqual([]);
+  });
+
+  it('answers a malformed %-escape outside the API as a plain refusal', async () => {
+    const response = await rawGet('/upload/%E0%A4%A');
+    expect(response.status).toBe(400);
+    expect(response.body).toBe('Bad Request');
+  });
+});
