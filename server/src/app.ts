@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -26,7 +26,7 @@ import { publicCardRoutes } from './routes/public-cards.js';
 import { rankingRoutes } from './routes/rankings.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
-import { uploadDir, uploadTempDir } from './uploads/paths.js';
+import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -94,8 +94,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
     },
   });
 
-  mkdirSync(uploadDir(config), { recursive: true });
-  mkdirSync(uploadTempDir(config), { recursive: true });
+  prepareUploadDirs(config);
   app.register(fastifyStatic, {
     root: uploadDir(config),
     prefix: '/upload/',

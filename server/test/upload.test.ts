@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -111,6 +112,23 @@ describe('file upload', () => {
       }),
     );
     expect(answer.code).toBe(4100);
+  });
+});
+
+describe('start-up', () => {
+  it('removes files a killed upload left half-written, and nothing else', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvale-start-'));
+    const temp = join(dataDir, 'upload-tmp');
+    mkdirSync(temp, { recursive: true });
+    writeFileSync(join(temp, '0123abcd.png.part'), 'cut off');
+    writeFileSync(join(temp, 'notes.txt'), 'kept');
+    const restarted = await buildTestApp({ env: { DATA_DIR: dataDir } });
+    try {
+      expect(readdirSync(temp)).toEqual(['notes.txt']);
+    } finally {
+      await restarted.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

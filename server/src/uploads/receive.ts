@@ -9,7 +9,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { Config } from '../config.js';
 import { ApiError, fail } from '../http/errors.js';
 import { acceptedTypes, kindNames, type UploadKind } from './kinds.js';
-import { uploadDir, uploadTempDir } from './paths.js';
+import { unfinished, uploadDir, uploadTempDir } from './paths.js';
 
 export interface StoredFile {
   name: string;
@@ -72,7 +72,7 @@ export async function receiveUpload(config: Config, file: MultipartFile): Promis
 
   const limit = limitFor(config, accepted.kind);
   const name = `${randomBytes(16).toString('hex')}.${accepted.ext}`;
-  const temp = join(uploadTempDir(config), `${name}.part`);
+  const temp = join(uploadTempDir(config), `${name}${unfinished}`);
   let size = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
