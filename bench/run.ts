@@ -1,9 +1,11 @@
 // The benchmarks: each prints its figures, then `NAME: ratio X.XX (goal ...)`.
 import { clientWeight } from './client-weight.ts';
+import { clockInDurability } from './clock-in-durability.ts';
 import { serviceRead } from './service-read.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   'client-weight': clientWeight,
+  'clock-in-durability': clockInDurability,
   'service-read': serviceRead,
 };
 

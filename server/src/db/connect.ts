@@ -58,6 +58,8 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     if (target.file !== ':memory:') mkdirSync(dirname(target.file), { recursive: true });
     const database = new SqliteDatabase(target.file);
     database.pragma('journal_mode = WAL');
+    // An acknowledged write must survive a power loss: a payout that vanished would be paid twice.
+    database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }), dialect: 'sqlite' };
