@@ -127,6 +127,8 @@ export async function checkoutFee<C extends PayChannel>(
   channel: C,
   at: Date,
 ): Promise<FeeCheckout<C>> {
+  // Refused before an order is opened that nobody could pay.
+  if (!provider.takesPayments) fail('paymentUnavailable', '暂未开通在线支付，请联系门店缴纳平台费');
   const { name, fee } = await storeFee(db, storeId);
   let order = fee > 0 ? await syncOpenOrder(db, provider, userId, storeId, at) : undefined;
   const due = () => paidCents(db, userId, storeId).then((paid) => Math.max(0, fee - paid));

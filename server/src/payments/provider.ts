@@ -1,7 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { PayChannel } from '../db/schema.js';
-import { fail } from '../http/errors.js';
 import { sandboxProvider } from './sandbox.js';
 
 export interface FeeOrder {
@@ -38,6 +37,8 @@ export type ProviderState = 'paid' | 'unpaid' | 'closed';
  */
 export interface PaymentProvider {
   readonly name: string;
+  /** Whether the provider can take payments at all; checkout is only asked of one that can. */
+  readonly takesPayments: boolean;
   /** Practice payments: no money moves, and the payer confirms by hand. */
   readonly sandbox: boolean;
   /** Prepares the order for the phone's payment app; asking again for the same order is allowed. */
@@ -50,8 +51,9 @@ export interface PaymentProvider {
 /** No provider configured: nothing can be paid in the app, and no order is ever paid. */
 const noProvider: PaymentProvider = {
   name: 'none',
+  takesPayments: false,
   sandbox: false,
-  checkout: () => fail('paymentUnavailable', '暂未开通在线支付，请联系门店缴纳平台费'),
+  checkout: () => Promise.reject(new Error('checkout asked of the provider that takes no payments')),
   query: async () => 'unpaid',
   close: async () => 'closed',
 };

@@ -40,6 +40,7 @@ async function stateOf(db: Db, orderNo: string) {
 /** Takes practice payments; its books stand for what a real provider would know on its side. */
 export const sandboxProvider: PaymentProvider = {
   name: 'sandbox',
+  takesPayments: true,
   sandbox: true,
   async checkout<C extends PayChannel>(db: Db, order: FeeOrder, channel: C): Promise<Checkout<C>> {
     await db

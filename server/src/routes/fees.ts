@@ -26,8 +26,6 @@ async function payFee(channel: PayChannel, { db, config, fields, caller }: Route
   const storeId = fields.id('store_id', '门店');
   await requireAdmission(db, caller.id, storeId);
   const provider = paymentProvider(config);
-  // Refused before an order is opened that nobody could pay.
-  if (provider.name === 'none') await provider.checkout(db, { order_no: '', amount_cents: 0, subject: '' }, channel);
   const checkout = await checkoutFee(db, provider, caller.id, storeId, channel, new Date());
   const marks = provider.sandbox ? { sandbox: true, order_no: checkout.orderNo, amount: yuanNumber(checkout.amountCents) } : {};
   return ok({ ...checkout.payload, ...marks });
