@@ -66,6 +66,17 @@ describe('field readers', () => {
     expect(refusal(() => new Fields(raw).id('store_id', '门店'))).toBe(msg);
   });
 
+  const empty = new Fields({ img: ' ', store_id: '', price: '', date: '' });
+  it.each<[string, (missing?: string) => unknown, string]>([
+    ['a string', (missing) => empty.string('img', '签名', { max: 100, missing }), '请填写签名'],
+    ['an id', (missing) => empty.id('store_id', '门店', { missing }), '请选择门店'],
+    ['a number', (missing) => empty.number('price', '价格', { missing }), '请填写价格'],
+    ['a day', (missing) => empty.day('date', '日期', { missing }), '请选择日期'],
+  ])('refuses %s left empty with the message given, else with its own', (_case, read, own) => {
+    expect(refusal(() => read('请先填好这一项'))).toBe('请先填好这一项');
+    expect(refusal(() => read())).toBe(own);
+  });
+
   it('treats an empty optional field as not given and checks the phone rule', () => {
     expect(new Fields({ name: '  ' }).opt.string('name', '姓名', { max: 4 })).toBeUndefined();
     expect(new Fields({ tel_num: '13800000001' }).phone('tel_num')).toBe('13800000001');

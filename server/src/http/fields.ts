@@ -4,14 +4,19 @@ import { fail } from './errors.js';
 export type RawFields = Record<string, unknown>;
 
 /** Label: the field's Chinese name, used in every message about it. */
-export interface StringOptions {
+/** For required readers: the refusal of an absent or empty field, in place of the reader's own. */
+export interface MissingOption {
+  missing?: string;
+}
+
+export interface StringOptions extends MissingOption {
   max: number;
   min?: number;
   /** Trim surrounding white space (default true); passwords keep theirs. */
   trim?: boolean;
 }
 
-export interface RangeOptions {
+export interface RangeOptions extends MissingOption {
   min?: number;
   max?: number;
 }
@@ -104,7 +109,7 @@ class Readers<Required extends boolean> {
     return parse(text) as Read<T, Required>;
   }
 
-  string(name: string, label: string, { max, min, trim = true }: StringOptions): Read<string, Required> {
+  string(name: string, label: string, { max, min, trim = true, missing }: StringOptions): Read<string, Required> {
     return this.read(
       name,
       label,
@@ -114,17 +119,17 @@ class Readers<Required extends boolean> {
         if (min !== undefined && length < min) invalid(`${label}不能少于${min}个字`);
         return text;
       },
-      `请填写${label}`,
+      missing ?? `请填写${label}`,
       trim,
     );
   }
 
   int(name: string, label: string, range: RangeOptions = {}): Read<number, Required> {
-    return this.read(name, label, (text) => parseInteger(text, label, range), `请填写${label}`);
+    return this.read(name, label, (text) => parseInteger(text, label, range), range.missing ?? `请填写${label}`);
   }
 
   /** A positive integer naming a row. */
-  id(name: string, label: string): Read<number, Required> {
+  id(name: string, label: string, { missing }: MissingOption = {}): Read<number, Required> {
     return this.read(
       name,
       label,
@@ -133,7 +138,7 @@ class Readers<Required extends boolean> {
         if (!/^\d+$/.test(text) || value < 1 || value > maxId) invalid(`${label}不正确`);
         return value;
       },
-      `请选择${label}`,
+      missing ?? `请选择${label}`,
     );
   }
 
@@ -146,31 +151,36 @@ class Readers<Required extends boolean> {
         if (!decimalPattern.test(text) || !Number.isFinite(value)) invalid(`${label}格式不正确`);
         return checkRange(value, label, range);
       },
-      `请填写${label}`,
+      range.missing ?? `请填写${label}`,
     );
   }
 
   /** One of the given values; the answer keeps the values' own type (numbers stay numbers). */
-  enumOf<const T extends string | number>(name: string, label: string, values: readonly T[]): Read<T, Required> {
+  enumOf<const T extends string | number>(
+    name: string,
+    label: string,
+    values: readonly T[],
+    { missing }: MissingOption = {},
+  ): Read<T, Required> {
     return this.read(
       name,
       label,
       (text) => values.find((value) => String(value) === text) ?? invalid(`${label}的取值不正确`),
-      `请选择${label}`,
+      missing ?? `请选择${label}`,
     );
   }
 
-  phone(name: string, label = '手机号'): Read<string, Required> {
+  phone(name: string, label = '手机号', { missing }: MissingOption = {}): Read<string, Required> {
     return this.read(
       name,
       label,
       (text) => (phonePattern.test(text) ? text : invalid('请输入正确的手机号')),
-      `请输入${label}`,
+      missing ?? `请输入${label}`,
     );
   }
 
   /** YYYY-M or YYYY-MM, answered as YYYY-MM. */
-  month(name: string, label: string): Read<string, Required> {
+  month(name: string, label: string, { missing }: MissingOption = {}): Read<string, Required> {
     return this.read(
       name,
       label,
@@ -180,12 +190,12 @@ class Readers<Required extends boolean> {
         if (!match || month < 1 || month > 12) invalid(`${label}格式不正确，应为YYYY-MM`);
         return `${match[1]}-${pad(month)}`;
       },
-      `请选择${label}`,
+      missing ?? `请选择${label}`,
     );
   }
 
   /** YYYY-MM-DD, a real calendar day. */
-  day(name: string, label: string): Read<string, Required> {
+  day(name: string, label: string, { missing }: MissingOption = {}): Read<string, Required> {
     return this.read(
       name,
       label,
@@ -196,12 +206,12 @@ class Readers<Required extends boolean> {
         }
         return text;
       },
-      `请选择${label}`,
+      missing ?? `请选择${label}`,
     );
   }
 
   /** YYYY-MM-DD HH:mm with "-" or "/" between the date parts, answered with "-". */
-  moment(name: string, label: string): Read<string, Required> {
+  moment(name: string, label: string, { missing }: MissingOption = {}): Read<string, Required> {
     return this.read(
       name,
       label,
@@ -214,7 +224,7 @@ class Readers<Required extends boolean> {
         }
         return `${year}-${month}-${day} ${hour}:${minute}`;
       },
-      `请选择${label}`,
+      missing ?? `请选择${label}`,
     );
   }
 }

@@ -63,7 +63,7 @@ const addEntrySign = defineRoute({
   mode: 1,
   levels: [1],
   async handler({ db, fields, caller }) {
-    const img = fields.opt.string('img', '签名', { max: 100 }) ?? fail('invalidField', '请先签名');
+    const img = fields.string('img', '签名', { max: 100, missing: '请先签名' });
     const storeId = fields.id('store_id', '门店');
     const signed = await db.transaction().execute(async (trx) => {
       await requireOwnUpload(trx, caller.id, img, '签名图片');

@@ -10,12 +10,12 @@ import { waitText } from '../sms/wait-text.js';
 import { createAccount } from '../users/accounts.js';
 
 function smsCode(fields: Fields): string {
-  const code = fields.opt.string('code', '验证码', { max: 6 }) ?? fail('invalidField', '请输入验证码');
+  const code = fields.string('code', '验证码', { max: 6, missing: '请输入验证码' });
   return /^\d{6}$/.test(code) ? code : fail('smsCodeRefused', '验证码为6位数字');
 }
 
 function newPassword(fields: Fields, name: string): string {
-  const password = fields.opt.string(name, '密码', { max: 32, trim: false }) ?? fail('invalidField', '请输入密码');
+  const password = fields.string(name, '密码', { max: 32, trim: false, missing: '请输入密码' });
   if ([...password].length < 6) fail('invalidField', '密码不能少于6位');
   return password;
 }
@@ -79,7 +79,7 @@ const login = defineRoute({
   async handler({ request, db, config, fields }) {
     const phone = fields.phone('tel_num');
     // The password travels in `code`.
-    const password = fields.opt.string('code', '密码', { max: 64, trim: false }) ?? fail('invalidField', '请输入密码');
+    const password = fields.string('code', '密码', { max: 64, trim: false, missing: '请输入密码' });
     fields.opt.enumOf('type', '登录方式', [0] as const);
 
     const at = new Date();

@@ -111,7 +111,7 @@ const applyReject = defineRoute({
   levels: [3, 4],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');
-    const reason = fields.opt.string('reject_reason', '驳回原因', { max: 200 }) ?? fail('invalidField', '请输入驳回原因');
+    const reason = fields.string('reject_reason', '驳回原因', { max: 200, missing: '请输入驳回原因' });
     await db.transaction().execute(async (trx) => {
       const apply = await applicationOrFail(trx, applyId);
       requireStoreManager(caller, apply);

@@ -38,7 +38,8 @@ const boxLists = defineRoute({
       const { rooms } = await roomOccupancy(db, { storeId: rules.id, workDay: workDayAt(rules, new Date()), isToday: true });
       return ok({ boxes: rooms, store_name: rules.name });
     }
-    const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fail('invalidField', '请选择门店');
+    // Supervisors default to their own store; without one the field is required.
+    const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fields.id('store_id', '门店');
     await requireStoreMember(db, caller, storeId);
     const day = fields.opt.day('date', '日期');
     const keyword = fields.opt.string('keyword', '包厢号', { max: 30 });

@@ -45,7 +45,7 @@ const fillIcCard = defineRoute({
   levels: [1],
   async handler({ db, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
-    const icCard = fields.opt.string('ic_card', 'IC卡', { max: 32 }) ?? fail('invalidField', '请输入ic卡');
+    const icCard = fields.string('ic_card', 'IC卡', { max: 32, missing: '请输入ic卡' });
     await db.transaction().execute(async (trx) => {
       const admission = await requireAdmission(trx, caller.id, storeId);
       if (admission.ic_card === icCard) return;
