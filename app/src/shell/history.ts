@@ -6,11 +6,15 @@
 export interface HistoryMark {
   run: string;
   pos: number;
+  /** The page load that wrote the entry; a reload keeps the entries of the loads before it. */
+  load: string;
 }
 
 export interface HistoryPort {
   /** The state of the current entry. */
   state(): unknown;
+  /** The route the address bar shows. */
+  address(): string;
   push(mark: HistoryMark, address: string): void;
   replace(mark: HistoryMark, address: string): void;
   /** Moves through the history; the move is reported later through `listen`. */
@@ -21,6 +25,7 @@ export interface HistoryPort {
 export function browserHistory(): HistoryPort {
   return {
     state: () => window.history.state,
+    address: () => window.location.hash.replace(/^#/, ''),
     push: (mark, address) => window.history.pushState(mark, '', `#${address}`),
     replace: (mark, address) => window.history.replaceState(mark, '', `#${address}`),
     go: (delta) => window.history.go(delta),
@@ -45,6 +50,8 @@ export interface SyncedStack {
   addresses(): readonly string[];
   /** The user went back `steps` entries; answers false when no page closed (the app was asked to quit). */
   userBack(steps: number): boolean;
+  /** An entry no page of this stack wrote came to the front: start a new stack from the route it shows. */
+  rebuild(address: string): void;
 }
 
 function isMark(state: unknown): state is HistoryMark {
@@ -56,10 +63,13 @@ function isMark(state: unknown): state is HistoryMark {
   );
 }
 
+const newId = () => Math.random().toString(36).slice(2);
+
 export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync {
   // A reload keeps the positions of the entries from before it, so their order stays known.
   const initial = port.state();
-  const run = isMark(initial) ? initial.run : Math.random().toString(36).slice(2);
+  const run = isMark(initial) ? initial.run : newId();
+  const load = newId();
   let cur = isMark(initial) ? initial.pos : 0;
   /** History position of the bottom page; null until the stack's first settle. */
   let base: number | null = null;
@@ -67,6 +77,7 @@ export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync 
   let landing: number | null = null;
 
   const ours = (state: unknown): state is HistoryMark => isMark(state) && state.run === run;
+  const thisLoad = (state: unknown) => ours(state) && state.load === load;
 
   function move(delta: number): void {
     landing = cur + delta;
@@ -82,8 +93,8 @@ export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync 
       move(top - cur);
       return;
     }
-    port.replace({ run, pos: cur }, addresses[cur - base] ?? '');
-    for (let pos = cur + 1; pos <= top; pos += 1) port.push({ run, pos }, addresses[pos - base] ?? '');
+    port.replace({ run, pos: cur, load }, addresses[cur - base] ?? '');
+    for (let pos = cur + 1; pos <= top; pos += 1) port.push({ run, pos, load }, addresses[pos - base] ?? '');
     cur = top;
   }
 
@@ -94,10 +105,10 @@ export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync 
       settle();
       return;
     }
-    // No state: an address typed into the bar made a new entry; step back off it.
+    // No state: an address typed into the bar made a new entry; the stack starts there.
     if (state === null) {
       cur += 1;
-      settle();
+      rebuildAt(port.address());
       return;
     }
     const pos = ours(state) ? state.pos : cur - 1;
@@ -109,8 +120,18 @@ export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync 
     }
     const steps = cur - pos;
     cur = pos;
+    // An entry from an earlier page load (before a reload): its page is gone, its route is not.
+    if (!thisLoad(state)) {
+      rebuildAt(port.address());
+      return;
+    }
     if (!stack.userBack(steps)) base = cur - (stack.addresses().length - 1);
     settle();
+  }
+
+  function rebuildAt(address: string): void {
+    base = null;
+    stack.rebuild(address);
   }
 
   const unlisten = port.listen(onPop);

@@ -37,6 +37,7 @@ function fakeBrowser() {
   }
   const port: HistoryPort = {
     state: () => entries[index]?.state ?? null,
+    address: () => entries[index]?.address ?? '',
     push(mark, address) {
       entries.splice(index + 1, entries.length, { state: mark, address });
       index += 1;
@@ -58,6 +59,12 @@ function fakeBrowser() {
     trail: () => entries.slice(0, index + 1).map((entry) => entry.address),
     pressBack: () => travel(-1),
     pressForward: () => travel(1),
+    /** An address typed into the bar that changes only the hash: a new entry without state. */
+    typeAddress(address: string) {
+      entries.splice(index + 1, entries.length, { state: null, address });
+      index += 1;
+      onPop?.(null);
+    },
   };
 }
 
@@ -220,6 +227,49 @@ describe('browser history', () => {
     expect(quits()).toBe(1);
     expect(paths()).toEqual([route]);
     expect(browser.hash()).toBe(`#${route}`);
+  });
+});
+
+describe('history entries from outside this stack', () => {
+  it('after a reload, back reopens the routes the earlier load left, and never quits', async () => {
+    const browser = fakeBrowser();
+    start(loginPage, browser.port);
+    navigator.open('/pages/login/register');
+    navigator.open('/pages/my/set?from=register');
+    // A reload starts the app again in the same history.
+    start(loginPage, browser.port);
+    expect(browser.trail()).toEqual([loginPage, '/pages/login/register', loginPage]);
+
+    browser.pressBack();
+    await flushPromises();
+    expect(paths()).toEqual(['/pages/login/register']);
+    expect(browser.hash()).toBe('#/pages/login/register');
+
+    browser.pressBack();
+    await flushPromises();
+    expect(paths()).toEqual([loginPage]);
+    expect(quits()).toBe(0);
+
+    navigator.open('/pages/my/set');
+    browser.pressBack();
+    await flushPromises();
+    expect(paths()).toEqual([loginPage]);
+    expect(quits()).toBe(0);
+  });
+
+  it.each([
+    ['a route of the table opens it', '/pages/login/register?from=bar', '/pages/login/register?from=bar'],
+    ['anything else starts at the entry page', '/nowhere', entryPage],
+    ['an empty address starts at the entry page', '', entryPage],
+  ])('an address typed into the bar: %s', async (_name, typed, address) => {
+    const browser = fakeBrowser();
+    start(entryPage, browser.port);
+    navigator.open('/pages/my/set');
+    browser.typeAddress(typed);
+    await flushPromises();
+    expect(navigator.stack.map((page) => page.address)).toEqual([address]);
+    expect(browser.hash()).toBe(`#${address}`);
+    expect(browser.trail()).toEqual([entryPage, '/pages/my/set', address]);
   });
 });
 

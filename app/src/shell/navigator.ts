@@ -38,19 +38,24 @@ export interface PageNavigator {
   top(): PageEntry | undefined;
   /** The page right below the top one. */
   below(): PageEntry | undefined;
+  /** Whether the route opens a screen of the table (not the not-found page). */
+  hasScreen(route: string): boolean;
 }
 
 const stack = shallowReactive<PageEntry[]>([]);
 let table: readonly PageDefinition[] = [];
+let entryRoute = '';
 let history: HistorySync | null = null;
 let nextKey = 1;
+
+const definitionOf = (path: string) => table.find((page) => page.path === path);
 
 function entryFor(route: string): PageEntry {
   const { path, query, address } = resolveRoute(route, stack.at(-1)?.context.path);
   return markRaw({
     key: nextKey++,
     address,
-    definition: table.find((page) => page.path === path),
+    definition: definitionOf(path),
     context: createPageContext(path, query),
   });
 }
@@ -63,6 +68,12 @@ function close(count: number): void {
   stack.splice(stack.length - count, count);
   const top = stack.at(-1);
   if (top) runPageHooks(top.context.showHooks);
+}
+
+/** An address from outside this stack (an earlier page load, or typed): its route when the table knows it, else the entry page. */
+function rebuild(address: string): void {
+  const known = address !== '' && definitionOf(resolveRoute(address).path) !== undefined;
+  navigator.relaunch(known ? address : entryRoute);
 }
 
 /** The browser's back button: past the bottom page, or on an `isQuit` page, the app quits. */
@@ -84,9 +95,14 @@ export const navigator: PageNavigator = {
     history?.dispose();
     history = null;
     table = pages;
+    entryRoute = entry;
     stack.splice(0, stack.length, entryFor(entry));
     if (port) {
-      history = syncHistory(port, { addresses: () => stack.map((page) => page.address), userBack });
+      history = syncHistory(port, {
+        addresses: () => stack.map((page) => page.address),
+        userBack,
+        rebuild,
+      });
       history.restart();
     }
   },
@@ -121,4 +137,5 @@ export const navigator: PageNavigator = {
 
   top: () => stack.at(-1),
   below: () => stack.at(-2),
+  hasScreen: (route) => definitionOf(resolveRoute(route).path)?.load !== undefined,
 };
