@@ -5,8 +5,15 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
+// Vant's popup and dialog joined to the app's back-press rule; every other Vant component as it is.
+const overlayComponents: Record<string, string> = { VanPopup: '@/shell/overlay-popup', VanDialog: '@/shell/overlay-dialog' };
+function OverlayResolver(name: string) {
+  const from = overlayComponents[name];
+  return from ? { name: 'default', from } : undefined;
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

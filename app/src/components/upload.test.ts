@@ -154,11 +154,9 @@ describe('removing and viewing', () => {
   it('a tapped picture opens the viewer over all entries from the first, wrapping around', async () => {
     const view = grid({ modelValue: ['a.jpg', 'https://files.example/b.jpg'] });
     await view.findAll('img')[1]?.trigger('click');
-    expect(showImagePreview).toHaveBeenCalledWith({
-      images: [`${imgUrl}a.jpg`, 'https://files.example/b.jpg'],
-      startPosition: 0,
-      loop: true,
-    });
+    expect(showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: [`${imgUrl}a.jpg`, 'https://files.example/b.jpg'], startPosition: 0, loop: true }),
+    );
   });
 
   it('takes a new list from the screen', async () => {

@@ -48,6 +48,8 @@ export interface HistorySync {
 export interface SyncedStack {
   /** Addresses of the open pages, bottom first. */
   addresses(): readonly string[];
+  /** The user pressed back while something may be open over the page; answers whether that took the press. */
+  backToOverlay(): boolean;
   /** The user went back `steps` entries; answers false when no page closed (the app was asked to quit). */
   userBack(steps: number): boolean;
   /** An entry no page of this stack wrote came to the front: start a new stack from the route it shows. */
@@ -120,6 +122,11 @@ export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync 
     }
     const steps = cur - pos;
     cur = pos;
+    if (stack.backToOverlay()) {
+      // The press was the overlay's: return to the entry of the page it covers.
+      move(steps);
+      return;
+    }
     // An entry from an earlier page load (before a reload): its page is gone, its route is not.
     if (!thisLoad(state)) {
       rebuildAt(port.address());

@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue';
+import { joinOverlay } from './overlays';
 
 export interface ModalResult {
   confirm: boolean;
@@ -46,6 +47,12 @@ function defaults(): Omit<ModalState, 'opening'> {
 
 const state = reactive<ModalState>({ ...defaults(), opening: 0 });
 
+// A back press while the dialog is up is its "取消"; a dialog without one must be answered or hidden.
+let leaveOverlay: (() => void) | null = null;
+function backPressed(): void {
+  if (state.showCancel) pressModalButton('cancel');
+}
+
 /** The one app-wide dialog, as `ShowModal.vue` draws it. */
 export const modalState: Readonly<ModalState> = readonly(state) as Readonly<ModalState>;
 
@@ -69,6 +76,7 @@ export function showModal(options: ModalOptions): number {
     if (options[name] !== undefined) next[name] = options[name];
   }
   Object.assign(state, next, { show: true, opening: state.opening + 1 });
+  leaveOverlay ??= joinOverlay(backPressed);
   return state.opening;
 }
 
@@ -77,6 +85,8 @@ export function hideModal(opening?: number): void {
   if (!state.show || (opening !== undefined && opening !== state.opening)) return;
   state.show = false;
   state.success = null;
+  leaveOverlay?.();
+  leaveOverlay = null;
 }
 
 export function pressModalButton(button: 'confirm' | 'cancel'): void {

@@ -2,8 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { webPayments } from '@/platform/web/payments';
 import { browserHistory, type HistoryPort } from './history';
+import { hideModal, modalState, showModal, type ModalOptions } from './modal';
 import { navigator } from './navigator';
+import { joinOverlay } from './overlays';
 import { pageTable } from './pages';
 import { resolveRoute, routeTo } from './route';
 
@@ -11,6 +14,8 @@ const entryPage = routeTo('welcome');
 const loginPage = routeTo('login/index');
 
 let fake: FakePlatform;
+
+const wechatOrder = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1, sign: 's1' };
 
 beforeEach(() => {
   fake = createFakePlatform();
@@ -270,6 +275,80 @@ describe('history entries from outside this stack', () => {
     expect(navigator.stack.map((page) => page.address)).toEqual([address]);
     expect(browser.hash()).toBe(`#${address}`);
     expect(browser.trail()).toEqual([entryPage, '/pages/my/set', address]);
+  });
+});
+
+describe('a back press with an overlay open', () => {
+  it('closes only the overlay; the next one closes the page', async () => {
+    const browser = fakeBrowser();
+    start(loginPage, browser.port);
+    navigator.open('/pages/my/set');
+    const back = vi.fn();
+    const leave = joinOverlay(back);
+
+    browser.pressBack();
+    await flushPromises();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual([loginPage, '/pages/my/set']);
+    expect(browser.trail()).toEqual([loginPage, '/pages/my/set']);
+
+    leave();
+    browser.pressBack();
+    await flushPromises();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual([loginPage]);
+  });
+
+  it('reaches the newest overlay first', async () => {
+    const browser = fakeBrowser();
+    start(loginPage, browser.port);
+    navigator.open('/pages/my/set');
+    const order: string[] = [];
+    const leaveSheet = joinOverlay(() => order.push('sheet'));
+    joinOverlay(() => order.push('picker'))();
+    const leaveDialog = joinOverlay(() => order.push('dialog'));
+    browser.pressBack();
+    await flushPromises();
+    leaveDialog();
+    leaveSheet();
+    expect(order).toEqual(['dialog']);
+    expect(paths()).toEqual([loginPage, '/pages/my/set']);
+  });
+
+  it.each<[string, ModalOptions, boolean]>([
+    ['a dialog with "取消" takes it as "取消"', { content: '确定删除吗？' }, false],
+    ['a dialog without buttons stays until it is hidden', { content: '说明', showCancel: false, showConfirm: false }, true],
+  ])('%s', async (_name, options, staysOpen) => {
+    const browser = fakeBrowser();
+    start(loginPage, browser.port);
+    navigator.open('/pages/my/set');
+    const success = vi.fn();
+    showModal({ ...options, success });
+    browser.pressBack();
+    await flushPromises();
+    expect(modalState.show).toBe(staysOpen);
+    expect(success.mock.calls).toEqual(staysOpen ? [] : [[{ confirm: false, cancel: true }]]);
+    expect(paths()).toEqual([loginPage, '/pages/my/set']);
+    hideModal();
+  });
+
+  it('with the practice payment sheet open closes the sheet and keeps the pay page', async () => {
+    const browser = fakeBrowser();
+    start(loginPage, browser.port);
+    navigator.open(routeTo('index_lady/pay', { money: '99.00', store: 1 }));
+    const confirm = vi.fn(async () => true);
+    const paying = webPayments.payWithWechat(wechatOrder, { orderNo: 'SB1', amount: '99.00', confirm });
+    await flushPromises();
+
+    browser.pressBack();
+    await flushPromises();
+    await expect(paying).resolves.toMatchObject({ ok: false, error: { kind: 'cancelled' } });
+    expect(confirm).not.toHaveBeenCalled();
+    expect(paths()).toEqual([loginPage, '/pages/index_lady/pay']);
+
+    browser.pressBack();
+    await flushPromises();
+    expect(paths()).toEqual([loginPage]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive } from 'vue';
 import { platform } from '@/platform';
 import { syncHistory, type HistoryPort, type HistorySync } from './history';
+import { backToOverlay } from './overlays';
 import { createPageContext, runPageHooks, type PageContext } from './page-context';
 import type { PageDefinition } from './pages';
 import { resolveRoute } from './route';
@@ -100,6 +101,7 @@ export const navigator: PageNavigator = {
     if (port) {
       history = syncHistory(port, {
         addresses: () => stack.map((page) => page.address),
+        backToOverlay,
         userBack,
         rebuild,
       });

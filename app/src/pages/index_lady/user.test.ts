@@ -125,7 +125,7 @@ describe('opening a profile', () => {
     expect(wrapper.findAll('.user__tile--blank')).toHaveLength(1);
 
     await tap(wrapper, '.user__picture');
-    expect(showImagePreview).toHaveBeenCalledWith({ images: [`${imgUrl}p/1.jpg`], startPosition: 0 });
+    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: [`${imgUrl}p/1.jpg`], startPosition: 0 }));
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { joinOverlay } from '@/shell/overlays';
 import type { PlatformResult, QrScanner as QrScannerService } from '../types';
 import { pickFiles } from './media';
 import { openScanView } from './qr-scan-view';
@@ -23,11 +24,13 @@ export const webScanner: QrScannerService = {
         settled = true;
         camera?.destroy();
         view.remove();
+        leaveOverlay();
         resolve(result);
       };
 
+      const cancel = () => finish(refuse('cancelled', '已取消扫码'));
       const view = openScanView({
-        cancel: () => finish(refuse('cancelled', '已取消扫码')),
+        cancel,
         async choosePicture() {
           const [file] = (await pickFiles({ accept: 'image/*', multiple: false, cameraOnly: false })) ?? [];
           if (!file || settled) return;
@@ -40,6 +43,8 @@ export const webScanner: QrScannerService = {
           }
         },
       });
+      // A back press while scanning is "取消".
+      const leaveOverlay = joinOverlay(cancel);
 
       loadEngine().then(
         async (engine) => {

@@ -1,0 +1,28 @@
+// `<van-popup>` in every template is Vant's popup joined to the back-press rule
+// (the build resolves the name here): while shown, a back press does what a tap
+// on its shade does. Vant's own closing on a history move is off, so the
+// navigator alone decides what a back press closes.
+import { defineComponent, h, type Component, type PropType } from 'vue';
+import { Popup } from 'vant';
+import 'vant/es/popup/style';
+import { callListener, mayClose, useOverlay, type BeforeClose } from './overlays';
+
+export default defineComponent({
+  name: 'VanPopup',
+  inheritAttrs: false,
+  props: {
+    show: Boolean,
+    closeOnClickOverlay: { type: Boolean, default: true },
+    beforeClose: { type: Function as PropType<BeforeClose>, default: undefined },
+  },
+  setup(props, { attrs, slots, emit }) {
+    useOverlay(
+      () => props.show,
+      async () => {
+        callListener(attrs.onClickOverlay);
+        if (props.closeOnClickOverlay && (await mayClose(props.beforeClose))) emit('update:show', false);
+      },
+    );
+    return () => h(Popup as Component, { ...attrs, ...props, closeOnPopstate: false }, slots);
+  },
+});
