@@ -101,6 +101,35 @@ describe('unknown routes', () => {
     await settled();
     expect(paths()).toEqual([loginPage]);
   });
+
+  it.each([
+    ['a remembered home without a screen', '/pages/index_leader/index', ['退出登录']],
+    ['a remembered home that is no page', '/pages/nowhere/y', ['退出登录']],
+    ['a remembered home with a screen', '/pages/login/protocol', ['回到首页', '退出登录']],
+    ['no remembered home (the log-in screen)', null, ['回到首页', '退出登录']],
+  ])('as the only page with %s, offer the way home only where it leads to a screen', async (_name, home, buttons) => {
+    if (home) LocalStore.set('home', home);
+    const stack = await launch('/pages/nowhere/x');
+    expect(visible(stack)[0]?.findAll('button').map((button) => button.text())).toEqual(buttons);
+  });
+
+  it('"退出登录" ends the session and opens the log-in screen, so the next launch does too', async () => {
+    LocalStore.set('home', '/pages/index_leader/index');
+    LocalStore.set('token', 'leader-token');
+    LocalStore.set('level', 2);
+    LocalStore.set('agree', 1);
+    const stack = await launch(entryPage);
+    expect(visible(stack)[0]?.text()).toContain('页面不存在');
+
+    await visible(stack)[0]?.findAll('button').find((button) => button.text() === '退出登录')?.trigger('click');
+    await settled();
+    expect(paths()).toEqual([loginPage]);
+    expect([LocalStore.get('home'), LocalStore.get('token'), LocalStore.get('level'), LocalStore.get('agree')]).toEqual([null, null, null, 1]);
+
+    navigator.launch({ pages, entry: entryPage });
+    await settled();
+    expect(paths()).toEqual([loginPage]);
+  });
 });
 
 describe('page hooks', () => {
