@@ -3,10 +3,8 @@ import { refuse, succeed } from './result';
 
 export const INSTALLED_VERSION: InstalledVersion = { name: '1.4.31', code: 1431 };
 
-const QUIT_PAGE =
-  '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
-  '<title>Corvale</title><body style="margin:0;display:flex;height:100vh;align-items:center;justify-content:center;' +
-  'font:16px sans-serif;color:#666">已退出</body></html>';
+// A page of its own beside the app, so a reload keeps it and its link leads back in.
+const QUIT_PAGE = 'quit.html';
 
 function isWebAddress(url: string): boolean {
   try {
@@ -35,7 +33,7 @@ export const webRuntime: AppRuntime = {
   },
   quit() {
     // Leaving the page stops every timer and request of the app; nothing is stored.
-    location.replace(URL.createObjectURL(new Blob([QUIT_PAGE], { type: 'text/html' })));
+    location.replace(new URL(QUIT_PAGE, document.baseURI).href);
   },
   canInstallPackages: () => false,
   installPackage: async () => refuse('unsupported', '网页版无需安装更新包，刷新页面即可使用最新版本'),

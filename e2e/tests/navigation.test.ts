@@ -1,0 +1,62 @@
+import { DEMO_PASSWORD } from '../support/accounts.js';
+import { expectRoute, firstLaunch, logIn, screen } from '../support/app.js';
+import { expect, test } from '../support/fixtures.js';
+import { admittedStaff } from '../support/service-api.js';
+import { STAFF_MAIN } from '../support/staff-home.js';
+
+const LOGIN = '/pages/login/index';
+const LEADER = '13800000002';
+
+test('back after a reload reopens the page the earlier load showed, never a blank or dead page', async ({ page }) => {
+  await firstLaunch(page);
+  await screen(page).getByText('注册', { exact: true }).tap();
+  await expectRoute(page, '/pages/login/register');
+
+  await page.reload();
+  await expectRoute(page, LOGIN);
+  await page.goBack();
+  await expectRoute(page, LOGIN);
+  await expect(screen(page).getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(page.getByText('已退出')).toHaveCount(0);
+
+  await page.reload();
+  await expectRoute(page, LOGIN);
+  await expect(screen(page).getByRole('button', { name: '登录' })).toBeVisible();
+});
+
+test('leaving the app by back shows a page that survives a reload and leads back in', async ({ page, request }) => {
+  const staff = await admittedStaff(request, { feePaid: true });
+  await firstLaunch(page);
+  await screen(page).getByText('注册', { exact: true }).tap();
+  await screen(page).getByText('已有账号，去登录').tap();
+  await logIn(page, staff.phone, staff.password);
+  await expectRoute(page, STAFF_MAIN);
+
+  // Log-in relaunched on the staff home: the entries below it are closed pages, so back leaves the app.
+  await page.goBack();
+  await expect(page.getByText('已退出')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('已退出')).toBeVisible();
+
+  await page.getByRole('link', { name: '重新进入' }).tap();
+  await expectRoute(page, STAFF_MAIN);
+});
+
+test('a role without a home of its own is never stuck: "退出登录" leads to the log-in, also on the next launch', async ({
+  page,
+}) => {
+  await firstLaunch(page);
+  await logIn(page, LEADER, DEMO_PASSWORD);
+  await expectRoute(page, '/pages/index_leader/index');
+  const missing = screen(page);
+  await expect(missing.getByText('页面不存在')).toBeVisible();
+  await expect(missing.getByRole('button', { name: '回到首页' })).toHaveCount(0);
+
+  await missing.getByRole('button', { name: '退出登录' }).tap();
+  await expectRoute(page, LOGIN);
+  await expect(page.getByRole('dialog').filter({ hasText: '隐私协议' })).toBeHidden();
+
+  await page.reload();
+  await expectRoute(page, LOGIN);
+  await expect(screen(page).getByRole('button', { name: '登录' })).toBeVisible();
+});
