@@ -1,2 +1,2 @@
-// Vant's styles are not needed to test behaviour.
-export {};
+// The screen-test kit's set-up for every app test: see src/testing/index.ts.
+import '@/testing/setup';
