@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type HttpRequest } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import {  } from '@/testing';
 import { ApiCatalogue } from './catalogue';
 import { apiOrigin } from './origins';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 let fake: FakePlatform;
 

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { installPlatform, type HttpOutcome, type HttpRequest } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import type { HttpOutcome, HttpRequest } from '@/platform';
 import { toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
+import { installFakePlatform } from '@/testing';
 import { indexedList } from './encode';
 import { apiOrigin } from './origins';
 import { setServiceReactions } from './reactions';
 import { globalRequest } from './request';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const reactions = { relaunchLogin: vi.fn(), openStaffHome: vi.fn() };
 let fake: FakePlatform;
@@ -30,11 +31,9 @@ function sent(): HttpRequest {
 }
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
   reactions.relaunchLogin.mockClear();
   reactions.openStaffHome.mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   setActivePinia(createPinia());
   setServiceReactions(reactions);
 });

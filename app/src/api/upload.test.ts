@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installPlatform, type HttpOutcome, type LocalFile, type UploadRequest } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpOutcome, LocalFile, UploadRequest } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
+import { installFakePlatform } from '@/testing';
 import { apiOrigin } from './origins';
 import { setServiceReactions } from './reactions';
 import { uploadFile } from './upload';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const reactions = { relaunchLogin: vi.fn(), openStaffHome: vi.fn() };
 const file: LocalFile = { uri: 'fake://a.jpg', name: 'a.jpg', type: 'image/jpeg', size: 10 };
@@ -16,8 +17,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   setActivePinia(createPinia());
   setServiceReactions(reactions);
 });

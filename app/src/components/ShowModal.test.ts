@@ -1,21 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, iPhone } from '@/platform/fake';
+import { iPhone } from '@/platform/fake';
 import { measureDisplay } from '@/shell/helpers';
 import { hideModal, showModal } from '@/shell/modal';
+import { installFakePlatform } from '@/testing';
 import ShowModal from './ShowModal.vue';
 
 let wrapper: VueWrapper;
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  installFakePlatform();
   measureDisplay(iPhone(44));
   hideModal();
   wrapper = mount(ShowModal);
 });
-
-afterEach(() => wrapper.unmount());
 
 const buttons = () => wrapper.findAll('button').map((button) => button.text());
 

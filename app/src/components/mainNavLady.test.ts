@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import { LocalStore } from '@/state/local-store';
+import { installFakePlatform } from '@/testing';
 import MainNavLady from './mainNavLady.vue';
 
 const created: string[] = [];
@@ -46,13 +45,11 @@ function shown(nav: VueWrapper): string[] {
 }
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  installFakePlatform();
   created.length = 0;
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { showImagePreview } from 'vant';
 import { installPlatform, type HttpOutcome, type LocalFile } from '@/platform';
@@ -7,9 +7,10 @@ import { imgUrl } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { toast } from '@/shell/toast';
+import {  } from '@/testing';
 import Upload from './upload.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: vi.fn() }));
 
 let fake: FakePlatform;
@@ -28,11 +29,6 @@ beforeEach(() => {
   fake.script.upload = (request) => stored(request.file.name);
   installPlatform(fake);
   navigator.launch({ pages: pageTable, entry: '/pages/my/profile' });
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
 });
 
 function grid(props: Record<string, unknown> = {}): VueWrapper {

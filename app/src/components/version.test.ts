@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { VersionInfo } from '@/api/catalogue/common';
-import { androidPhone, createFakePlatform, fail, iPhone, type FakePlatform } from '@/platform/fake';
-import { installPlatform, type DownloadOutcome, type DownloadRequest, type LocalFile } from '@/platform';
+import { androidPhone, fail, iPhone, type FakePlatform } from '@/platform/fake';
+import type { DownloadOutcome, DownloadRequest, LocalFile } from '@/platform';
 import { hideModal, modalState, pressModalButton } from '@/shell/modal';
-import { hideLoading, showLoading, toast } from '@/shell/toast';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { hideLoading, showLoading } from '@/shell/toast';
+import { installFakePlatform, sentRequests, stubService, success, toasts } from '@/testing';
 import Version from './version.vue';
 import { downloadAndInstall, releaseToOffer, startUpdate } from './version-update';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const VERSION = '/api/v1/common/getVersion';
 const release: VersionInfo = {
@@ -34,10 +34,6 @@ function indicator(): string[] {
   return events.sort((a, b) => a.order - b.order).map((event) => event.text);
 }
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 /** A download the test drives: report progress, then finish it. */
 function controlledDownload() {
   let request: DownloadRequest | undefined;
@@ -57,17 +53,13 @@ function controlledDownload() {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
   vi.mocked(showLoading).mockClear();
   vi.mocked(hideLoading).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   hideModal();
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   vi.useRealTimers();
 });
 

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import type { FakePlatform } from '@/platform/fake';
+import { installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import basePicker from './base-picker.vue';
 import region from './region.vue';
 import sex from './sex.vue';
 import vipcard from './vipcard.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const AREAS = '/api/v1/common/getAreaWithChildren';
 
@@ -33,14 +32,8 @@ let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   stubService(fake, { [AREAS]: success(tree) });
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
 });
 
 const picker = (w: VueWrapper) => w.findComponent(Picker);

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { LocalStore } from '@/state/local-store';
+import { accessibleName, allByRole, byText, installFakePlatform, tap } from '@/testing';
 import { navigator } from './navigator';
 import { onPageReachBottom, onPageShow, usePageQuery } from './page-context';
 import PageStack from './PageStack.vue';
@@ -13,7 +12,6 @@ import { routeTo } from './route';
 const entryPage = routeTo('welcome');
 const loginPage = routeTo('login/index');
 
-let fake: FakePlatform;
 let wrapper: VueWrapper | null = null;
 
 const shown = vi.fn();
@@ -43,13 +41,7 @@ const pages: PageDefinition[] = [
 beforeEach(() => {
   shown.mockClear();
   reachedBottom.mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
+  installFakePlatform();
 });
 
 async function settled(): Promise<void> {
@@ -110,7 +102,7 @@ describe('unknown routes', () => {
   ])('as the only page with %s, offer the way home only where it leads to a screen', async (_name, home, buttons) => {
     if (home) LocalStore.set('home', home);
     const stack = await launch('/pages/nowhere/x');
-    expect(visible(stack)[0]?.findAll('button').map((button) => button.text())).toEqual(buttons);
+    expect(allByRole(stack, 'button').map((button) => accessibleName(button.element))).toEqual(buttons);
   });
 
   it('"退出登录" ends the session and opens the log-in screen, so the next launch does too', async () => {
@@ -119,9 +111,9 @@ describe('unknown routes', () => {
     LocalStore.set('level', 2);
     LocalStore.set('agree', 1);
     const stack = await launch(entryPage);
-    expect(visible(stack)[0]?.text()).toContain('页面不存在');
+    expect(byText(stack, '页面不存在').exists()).toBe(true);
 
-    await visible(stack)[0]?.findAll('button').find((button) => button.text() === '退出登录')?.trigger('click');
+    await tap(stack, '退出登录');
     await settled();
     expect(paths()).toEqual([loginPage]);
     expect([LocalStore.get('home'), LocalStore.get('token'), LocalStore.get('level'), LocalStore.get('agree')]).toEqual([null, null, null, 1]);

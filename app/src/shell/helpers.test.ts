@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { installPlatform, type SystemInfo } from '@/platform';
-import { androidPhone, createFakePlatform, iPhone } from '@/platform/fake';
+import type { SystemInfo } from '@/platform';
+import { androidPhone, iPhone } from '@/platform/fake';
+import { installFakePlatform } from '@/testing';
 import { $init, CustomBar, measureDisplay, nav, RETURN_DELAY_MS, StatusBar } from './helpers';
 import { navigator } from './navigator';
 import { pageTable } from './pages';
@@ -9,11 +10,10 @@ import { toast } from './toast';
 
 const loginPage = routeTo('login/index');
 
-vi.mock('./toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('./toast', () => import('@/testing/toast-mock'));
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
-  installPlatform(createFakePlatform());
+  installFakePlatform();
   navigator.launch({ pages: pageTable, entry: '/pages/my/guest' });
   vi.useFakeTimers();
 });
@@ -35,7 +35,7 @@ describe('display metrics', () => {
   });
 
   it('reads the system information of the platform by default', () => {
-    installPlatform(createFakePlatform({ system: androidPhone(30) }));
+    installFakePlatform({ system: androidPhone(30) });
     measureDisplay();
     expect(CustomBar).toBe(80);
   });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { webPayments } from '@/platform/web/payments';
+import { installFakePlatform } from '@/testing';
 import { browserHistory, type HistoryPort } from './history';
 import { hideModal, modalState, showModal, type ModalOptions } from './modal';
 import { navigator } from './navigator';
@@ -18,8 +18,7 @@ let fake: FakePlatform;
 const wechatOrder = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1, sign: 's1' };
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
 });
 
 const paths = () => navigator.stack.map((page) => page.context.path);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '@/testing';
 import { hideModal, modalState } from './modal';
 import { startNetworkWarning } from './network-warning';
 
@@ -9,8 +9,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   hideModal();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   fake.runtime.onForeground(startNetworkWarning);
 });
 

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import BasePicker from '@/components/base-picker.vue';
 import Vipcard from '@/components/vipcard.vue';
+import { tap } from '@/testing';
 import { previewImages } from './image-preview';
 import VanDialog from './overlay-dialog';
 import VanPopup from './overlay-popup';
@@ -22,7 +23,7 @@ async function pressBack(): Promise<boolean> {
 describe('overlays and the back press', () => {
   it('a picker sheet closes on back, and the next back is the page\'s', async () => {
     const picker = mount(BasePicker, { props: { range: [{ name: '未婚', value: 0 }] }, attachTo: document.body });
-    await picker.find('[role="button"]').trigger('click');
+    await tap(picker, '请选择');
     expect(await pressBack()).toBe(true);
     expect(picker.emitted('update:value')).toBeUndefined();
     expect(await pressBack()).toBe(false);

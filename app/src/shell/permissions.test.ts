@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type PermissionAnswer, type PermissionFailure } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { PermissionAnswer, PermissionFailure } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '@/testing';
 import { hideModal, modalState, showModal } from './modal';
 import {
   cameraAuthorizationStatus,
@@ -14,8 +15,7 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   hideModal();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
 });
 
 const LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalRequest } from '@/api/request';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import {  } from '@/testing';
 import { $init } from './helpers';
 import { navigator } from './navigator';
 import { pageTable } from './pages';
 import { useSubmitGuard } from './submit-guard';
 
-vi.mock('./toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('./toast', () => import('@/testing/toast-mock'));
 
 let fake: FakePlatform;
 

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/platform';
+import { installFakePlatform } from '@/testing';
 import { LocalStore, type StoreKey, type StoreValues } from './local-store';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
 });
 
 type Sample = { [K in StoreKey]: [K, StoreValues[K]] }[StoreKey];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
+import { installFakePlatform } from '@/testing';
 import { useAppState } from './app-state';
 import { LocalStore } from './local-store';
 import { endSession } from './session';
@@ -9,8 +9,7 @@ import { endSession } from './session';
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   setActivePinia(createPinia());
 });
 

@@ -2,19 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import type { HttpOutcome } from '@/platform';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { fail, type FakePlatform } from '@/platform/fake';
 import { $baseUrl } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
-import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
 import CuCustom from '@/components/cu-custom.vue';
 import Sex from '@/components/sex.vue';
+import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
 import Board from './index.vue';
 import { figureOf, profileRoute } from './rankings';
 import { figuresOf, lightColour } from './staff-figures';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const PAY_RANK = '/api/v1/open/rank/getPayRank';
 const POP_RANK = '/api/v1/open/rank/getPopRank';
@@ -88,15 +87,12 @@ function holdAnswers(path: string) {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('uid', 9);
   stubService(fake, answers());
 });
 
 afterEach(() => {
-  board?.unmount();
-  board = undefined;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { installPlatform, type HttpOutcome, type HttpRequest } from '@/platform';
-import { createFakePlatform, fail, iPhone, type FakePlatform } from '@/platform/fake';
+import type { HttpOutcome, HttpRequest } from '@/platform';
+import { fail, iPhone, type FakePlatform } from '@/platform/fake';
 import { registerWidgets } from '@/components';
 import BasePicker from '@/components/base-picker.vue';
 import { hideModal, modalState, pressModalButton } from '@/shell/modal';
@@ -11,10 +11,10 @@ import { pageTable } from '@/shell/pages';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
+import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
 import Home from './home.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const PATHS = {
   stores: '/api/v1/common/getStoreLimited',
@@ -149,12 +149,10 @@ async function pressModal(button: 'confirm' | 'cancel'): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 7));
-  vi.mocked(toast).mockClear();
   vi.mocked(showLoading).mockClear();
   vi.mocked(hideLoading).mockClear();
   hideModal();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   pinia = createPinia();
   setActivePinia(pinia);
   navigator.launch({ pages: pageTable, entry: '/pages/index_lady/index' });
@@ -164,8 +162,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   vi.useRealTimers();
 });
 

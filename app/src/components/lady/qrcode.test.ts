@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { fail, type FakePlatform } from '@/platform/fake';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
 import Qrcode from './qrcode.vue';
 import { $baseUrl } from '@/shell/helpers';
+import { installFakePlatform, sentRequests, stubService, success, toasts } from '@/testing';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const QRCODE = '/api/v1/user/getMyRewardQrCode';
 const ADDRESS = 'https://files.example.com/upload/qr/9.png';
@@ -27,22 +26,14 @@ function picture(panel: VueWrapper): string | undefined {
   return panel.find('img[alt="我的二维码"]').attributes('src');
 }
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('token', 'tok');
   stubService(fake, { [QRCODE]: success({ full_url: ADDRESS }) });
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   vi.useRealTimers();
 });
 

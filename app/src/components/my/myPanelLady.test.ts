@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { fail, type FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
+import { installFakePlatform, sentRequests, type StubAnswer, stubService, success, toasts } from '@/testing';
 import MyPanelLady from './myPanelLady.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const IS_VRF = '/api/v1/common/isVrf';
 const MINE = '/api/v1/user/mine';
@@ -69,17 +68,11 @@ function clickText(panel: VueWrapper, text: string, within = '') {
   return found.trigger('click');
 }
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 const cardShown = (panel: VueWrapper) => panel.find('.vipcard__box').exists() && panel.find('.vipcard__box').isVisible();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('token', 'tok');
   LocalStore.set('shop', 3);
   navigator.launch({ pages: pageTable, entry: '/pages/index_lady/index' });
@@ -87,8 +80,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   vi.useRealTimers();
 });
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { createPageContext, pageContextKey, runPageHooks, type PageContext } from '@/shell/page-context';
 import { useAppState } from '@/state/app-state';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import IndexLady from './index.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const VERSION = '/api/v1/common/getVersion';
 
@@ -34,14 +33,11 @@ async function open(): Promise<VueWrapper> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   stubService(fake, { [VERSION]: success({ name: '1.4.32', content: '<p>新版本</p>', android: 'a.apk', ios: 'ios' }) });
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

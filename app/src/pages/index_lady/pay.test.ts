@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { installPlatform, type PlatformResult } from '@/platform';
-import { createFakePlatform, fail, ok, type FakePlatform } from '@/platform/fake';
+import type { PlatformResult } from '@/platform';
+import { fail, ok, type FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
-import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { mountPage } from '@/testing/mount-page';
-import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
+import { installFakePlatform, mountPage, sentRequests, type StubAnswer, stubService, success, toasts } from '@/testing';
 import PayPage from './pay.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const PAY_BY_WX = '/api/v1/royalty/payByWx';
 const PAY_BY_ALI = '/api/v1/royalty/payByAli';
@@ -54,27 +52,19 @@ async function confirm(wrapper: VueWrapper): Promise<void> {
   await flushPromises();
 }
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 function payments() {
   return fake.calls.filter((call) => call.service === 'payments');
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('unPay', 199);
   stubService(fake, answers());
   relaunch = vi.spyOn(navigator, 'relaunch').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  page?.unmount();
-  page = undefined;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

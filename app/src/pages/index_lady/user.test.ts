@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { showImagePreview } from 'vant';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { imgUrl } from '@/shell/helpers';
 import { createPageContext, pageContextKey } from '@/shell/page-context';
-import { toast } from '@/shell/toast';
-import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
 import CuCustom from '@/components/cu-custom.vue';
 import Sex from '@/components/sex.vue';
+import { installFakePlatform, sentRequests, type StubAnswer, stubService, success, toasts } from '@/testing';
 import { blankTiles, isPicture } from './public-profile';
 import UserPage from './user.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }));
 
 const MEMBER = '/api/v1/open/member/info';
@@ -62,27 +60,16 @@ async function open(type: string, id = '5'): Promise<VueWrapper> {
   return page;
 }
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 async function tap(wrapper: VueWrapper, selector: string): Promise<void> {
   await wrapper.find(selector).trigger('click');
   await flushPromises();
 }
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
   vi.mocked(showImagePreview).mockClear();
   following = false;
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   stubService(fake, answers());
-});
-
-afterEach(() => {
-  page?.unmount();
-  page = undefined;
 });
 
 describe('opening a profile', () => {

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
-import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { mountPage } from '@/testing/mount-page';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import LoginPage from './index.vue';
 import { landingFor } from './login-routing';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const LOGIN = '/api/v1/auth/login';
 const PRIVACY = '/api/v1/common/getPriAgreement';
@@ -43,23 +40,15 @@ function loginButton(wrapper: VueWrapper) {
   return wrapper.find('.login__submit');
 }
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('agree', 1);
   navigator.launch({ pages: pageTable, entry: '/pages/login/index' });
   stubService(fake, { [LOGIN]: success(session(), '登录成功') });
 });
 
 afterEach(() => {
-  page?.unmount();
-  page = undefined;
   vi.useRealTimers();
 });
 

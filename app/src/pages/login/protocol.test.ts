@@ -3,18 +3,19 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import CuCustom from '@/components/cu-custom.vue';
 import RichText from '@/components/rich-text.vue';
-import { installPlatform, type HttpOutcome, type HttpRequest, type UploadRequest } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpOutcome, HttpRequest, UploadRequest } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { createPageContext, pageContextKey } from '@/shell/page-context';
 import type { PageQuery } from '@/shell/route';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
+import { installFakePlatform } from '@/testing';
 import { toStoreId } from './entry-sign';
 import Protocol from './protocol.vue';
 import Policy from './policy.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const SIGNATURE = 'blob:http://localhost/3f2a';
 let fake: FakePlatform;
@@ -56,9 +57,7 @@ const bottomButton = (wrapper: VueWrapper) => wrapper.find('.protocol__bottom bu
 const shownText = (wrapper: VueWrapper) => wrapper.findComponent(RichText).props('html');
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('token', 'tok');
   LocalStore.set('home', '/pages/login/protocol');
   answers = {

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
-import { toast } from '@/shell/toast';
-import { mountPage } from '@/testing/mount-page';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import FindPage from './findpw.vue';
 import ResetPage from './resetpw.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const CODE = '/api/v1/common/sendMsgCode';
 const RESET = '/api/v1/auth/resetPwd';
@@ -18,26 +15,18 @@ const RESET = '/api/v1/auth/resetPwd';
 let fake: FakePlatform;
 let page: VueWrapper | undefined;
 
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
-
 function paths(): string[] {
   return navigator.stack.map((entry) => entry.address);
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   stubService(fake, { [CODE]: success(), [RESET]: success(null, '修改成功') });
   navigator.launch({ pages: pageTable, entry: '/pages/login/index' });
 });
 
 afterEach(() => {
-  page?.unmount();
-  page = undefined;
   vi.useRealTimers();
 });
 

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { installPlatform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
-import { toast } from '@/shell/toast';
-import { mountPage } from '@/testing/mount-page';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import { registrationProblem, type RegistrationForm } from './account-checks';
 import RegisterPage from './register.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const CODE = '/api/v1/common/sendMsgCode';
 const STORES = '/api/v1/common/getStoreArray';
@@ -18,10 +15,6 @@ const REGISTER = '/api/v1/auth/register';
 
 let fake: FakePlatform;
 let page: VueWrapper | undefined;
-
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map(([text]) => text);
-}
 
 async function open(): Promise<VueWrapper> {
   navigator.launch({ pages: pageTable, entry: '/pages/login/register' });
@@ -52,9 +45,7 @@ async function chooseStore(wrapper: VueWrapper, search: string, storeName: strin
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   stubService(fake, {
     [CODE]: success(null, '发送成功'),
     [STORES]: (fields) => success(fields.keyword === '星光' ? [{ id: 7, name: '星光一店' }, { id: 8, name: '星光二店' }] : []),
@@ -63,8 +54,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  page?.unmount();
-  page = undefined;
   vi.useRealTimers();
 });
 

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import CuCustom from '@/components/cu-custom.vue';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { fail, type FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { createPageContext, pageContextKey } from '@/shell/page-context';
 import { toast } from '@/shell/toast';
+import { installFakePlatform } from '@/testing';
 import SignName from './signName.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 let fake: FakePlatform;
 let open: ReturnType<typeof vi.fn<(route: string) => void>>;
@@ -37,9 +37,7 @@ async function pointer(wrapper: VueWrapper, type: string, x: number, y: number, 
 const drawnLines = () => fake.callsTo('drawing', 'lineTo').map(({ args }) => args);
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   open = vi.fn<(route: string) => void>();
   vi.spyOn(navigator, 'open').mockImplementation(open);
 });

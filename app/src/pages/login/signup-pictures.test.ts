@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { installPlatform, type PermissionAnswer, type PermissionFailure, type PlatformResult } from '@/platform';
-import { androidPhone, createFakePlatform, fail, iPhone, type FakePlatform } from '@/platform/fake';
+import type { PermissionAnswer, PermissionFailure, PlatformResult } from '@/platform';
+import { androidPhone, fail, iPhone, type FakePlatform } from '@/platform/fake';
 import { hideModal, modalState, pressModalButton } from '@/shell/modal';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
+import { installFakePlatform } from '@/testing';
 import { choosePicture } from './signup-pictures';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const CAMERA = 'android.permission.CAMERA';
 const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
@@ -25,8 +26,7 @@ const answer = (granted: string[], deniedThisTime: string[], deniedForever: stri
 });
 
 function phone(system = androidPhone(), asked = true): void {
-  fake = createFakePlatform({ system });
-  installPlatform(fake);
+  fake = installFakePlatform({ system });
   if (asked) LocalStore.set('askFormUploadSignup', true);
 }
 
@@ -35,7 +35,6 @@ const permissionsAsked = () => fake.callsTo('permissions', 'request').map((call)
 
 beforeEach(() => {
   hideModal();
-  vi.mocked(toast).mockClear();
 });
 
 describe('choosing a picture', () => {

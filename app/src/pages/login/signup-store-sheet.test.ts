@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { FakePlatform } from '@/platform/fake';
 import { toast } from '@/shell/toast';
-import { sentRequests, stubService, success } from '@/testing/service-stub';
+import { installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import StoreSheet from './signup-store-sheet.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const SHOPS = '/api/v1/common/getStoreArray';
 
@@ -14,14 +13,10 @@ let fake: FakePlatform;
 let wrapper: VueWrapper;
 
 beforeEach(() => {
-  vi.mocked(toast).mockClear();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   stubService(fake, { [SHOPS]: (fields) => success(fields.keyword === '星光' ? [{ id: 3, name: '星光店' }, { id: 8, name: '星光二店' }] : []) });
   wrapper = mount(StoreSheet, { props: { modelValue: true } });
 });
-
-afterEach(() => wrapper.unmount());
 
 async function search(text: string): Promise<void> {
   await wrapper.find('input').setValue(text);

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { installPlatform } from '@/platform';
-import { createFakePlatform, fail, type FakePlatform } from '@/platform/fake';
+import { fail, type FakePlatform } from '@/platform/fake';
 import { registerWidgets } from '@/components';
 import BasePicker from '@/components/base-picker.vue';
 import Region from '@/components/region.vue';
@@ -13,11 +12,11 @@ import type { PageQuery } from '@/shell/route';
 import { hideModal } from '@/shell/modal';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { sentRequests, stubService, success, type StubAnswer } from '@/testing/service-stub';
+import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
 import SignupPage from './signup.vue';
 import StoreSheet from './signup-store-sheet.vue';
 
-vi.mock('@/shell/toast', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const PATHS = {
   shops: '/api/v1/common/getStoreArray',
@@ -117,18 +116,14 @@ async function submit(wrapper: VueWrapper): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.mocked(toast).mockClear();
   hideModal();
-  fake = createFakePlatform();
-  installPlatform(fake);
+  fake = installFakePlatform();
   LocalStore.set('askFormUploadSignup', true);
   navigator.launch({ pages: pageTable, entry: '/pages/index_manager/checklady' });
   answerWith();
 });
 
 afterEach(() => {
-  page?.unmount();
-  page = undefined;
   vi.useRealTimers();
 });
 
