@@ -2,7 +2,7 @@ import { DEMO_PASSWORD } from '../support/accounts.js';
 import { expectRoute, firstLaunch, logIn, screen } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
 import { admittedStaff } from '../support/service-api.js';
-import { STAFF_MAIN } from '../support/staff-home.js';
+import { logInAsStaff, openStaffHome, STAFF_MAIN } from '../support/staff-home.js';
 
 const LOGIN = '/pages/login/index';
 const LEADER = '13800000002';
@@ -59,4 +59,23 @@ test('a role without a home of its own is never stuck: "退出登录" leads to t
   await page.reload();
   await expectRoute(page, LOGIN);
   await expect(screen(page).getByRole('button', { name: '登录' })).toBeVisible();
+});
+
+test('back with the practice payment sheet open closes only the sheet', async ({ page, request }) => {
+  const staff = await admittedStaff(request, { feePaid: false });
+  await logInAsStaff(page, staff);
+  await openStaffHome(page);
+  await page.locator('.vipcard').getByRole('dialog').getByRole('button', { name: '去领取' }).tap();
+  await expectRoute(page, '/pages/index_lady/pay');
+  await screen(page).getByRole('button', { name: '确定支付' }).tap();
+  const sheet = page.locator('.sandbox-sheet');
+  await expect(sheet.getByText('模拟支付')).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expectRoute(page, '/pages/index_lady/pay');
+  await expect(screen(page).getByRole('button', { name: '确定支付' })).toBeVisible();
+
+  await page.goBack();
+  await expectRoute(page, STAFF_MAIN);
 });
