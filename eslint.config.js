@@ -37,4 +37,15 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...handSpelledRoute],
     },
   },
+  {
+    // A picture preview must close on a back press like every other overlay.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/shell/image-preview.ts', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'vant', importNames: ['showImagePreview'], message: 'Use previewImages() from @/shell/image-preview.' }] },
+      ],
+    },
+  },
 );
