@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
+import { statementLog } from './statement-log.js';
 import { addStore, admittedStaff, clock, clockQr, positionFields, type TestStore } from './workday-helpers.js';
 
 let test: TestApp;
@@ -156,6 +158,22 @@ describe('clocking in and out', () => {
     expect(await clock(test, 'In', staff.token, qr, demoSpot)).toMatchObject({ code: 4304, msg: '今天已打过上班卡，请勿重复打卡' });
     const page = await call(test, 'GET', '/user/clockInPage', { store_id: String(demo.storeId), ...positionFields(demoSpot), date: '' }, staff.token);
     expect(page.data).toMatchObject({ is_clocked: true, work_day: '2026-03-10', in_place: true, boxes: [] });
+  });
+
+  it('reads the store and her working day once each', async () => {
+    at('2026-03-11T11:30:00Z');
+    const staff = await admittedStaff(test, demo);
+    const { plugin, statements } = statementLog();
+    const config = { ...test.config, qrSecret: await clockQrSecret(test.db, test.config) };
+    const watched = { ...test, app: buildApp(config, test.db.withPlugin(plugin)) };
+    try {
+      expect((await clock(watched, 'In', staff.token, await clockQr(test, demo.storeId), demoSpot)).code).toBe(1000);
+      const reads = (table: string) => statements.filter((statement) => statement === `select ${table}`).length;
+      expect([reads('stores'), reads('attendance')]).toEqual([1, 1]);
+      expect(statements.length).toBeLessThanOrEqual(6);
+    } finally {
+      await watched.app.close();
+    }
   });
 
   it('refuses clocking out before clocking in, and a second clock-out', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../http/errors.js';
 import type { Caller } from './caller.js';
-import type { Level } from '../db/schema.js';
+import { hasRole, type Role } from './roles.js';
 import { findCaller } from './sessions.js';
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -24,8 +24,8 @@ export async function optionalCaller(request: FastifyRequest): Promise<Caller | 
 }
 
 /** Staff who reach a supervisors' operation are sent back to their own home. */
-export function requireLevel(request: FastifyRequest, allowed: readonly Level[]): void {
-  const level = request.caller?.level;
-  if (level === undefined || allowed.includes(level)) return;
-  fail(level === 1 ? 'staffHome' : 'roleRefused');
+export function requireRole(request: FastifyRequest, allowed: readonly Role[]): void {
+  const caller = request.caller;
+  if (!caller || hasRole(caller, ...allowed)) return;
+  fail(hasRole(caller, 'staff') ? 'staffHome' : 'roleRefused');
 }

@@ -107,3 +107,8 @@ export async function lockedAttempt<T>(
   await settleAttempt(db, phone, true);
   return { kind: 'passed', value };
 }
+
+/** Lifts the number's lock and forgets its failures: a new password starts afresh. */
+export async function liftLock(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('phone', '=', phone).execute();
+}

@@ -1,6 +1,8 @@
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import { findDivision, findGroup, findStore } from '../stores/lookups.js';
 import type { Caller } from './caller.js';
+import { roleOf } from './roles.js';
 
 /** How far a caller reaches: their own record, their group, division or store, or followed stores. */
 export type Scope =
@@ -28,21 +30,41 @@ const outOfScope: Record<Scope['kind'], string> = {
   stores: '只能查看或操作您跟进的门店的数据',
 };
 
+/** The stores a salesperson brought in and follows; nothing records that yet. */
+export function followedStores(_salesperson: Caller): number[] {
+  return [];
+}
+
 /** A supervisor without a placement reaches nothing rather than everything. */
 export function scopeOf(caller: Caller): Scope | null {
-  switch (caller.level) {
-    case 1:
+  switch (roleOf(caller.level)) {
+    case 'staff':
       return { kind: 'self', userId: caller.id };
-    case 2:
+    case 'groupLeader':
       return caller.groupId === null ? null : { kind: 'group', groupId: caller.groupId };
-    case 3:
+    case 'divisionManager':
       return caller.divisionId === null ? null : { kind: 'division', divisionId: caller.divisionId };
-    case 4:
+    case 'generalManager':
       return caller.storeId === null ? null : { kind: 'store', storeId: caller.storeId };
-    case 8:
-    case 9:
-      // Salespeople follow the stores they brought in; nothing records that yet.
-      return { kind: 'stores', storeIds: [] };
+    case 'individualSalesperson':
+    case 'enterpriseSalesperson':
+      return { kind: 'stores', storeIds: followedStores(caller) };
+  }
+}
+
+/** The unit whose groups a caller works with by default: a leader's group, a division manager's division, else the store. */
+export function homeUnit(caller: Caller): Exclude<ScopeTarget, { userId: number }> | null {
+  switch (roleOf(caller.level)) {
+    case 'groupLeader':
+      return caller.groupId === null ? null : { groupId: caller.groupId };
+    case 'divisionManager':
+      return caller.divisionId === null ? null : { divisionId: caller.divisionId };
+    case 'staff':
+    case 'generalManager':
+      return caller.storeId === null ? null : { storeId: caller.storeId };
+    case 'individualSalesperson':
+    case 'enterpriseSalesperson':
+      return null;
   }
 }
 
@@ -56,23 +78,14 @@ async function place(db: Db, target: ScopeTarget): Promise<Placement | undefined
     return user && { userId: user.id, groupId: user.group_id, divisionId: user.division_id, storeId: user.store_id };
   }
   if ('groupId' in target) {
-    const group = await db
-      .selectFrom('groups')
-      .innerJoin('divisions', 'divisions.id', 'groups.division_id')
-      .select(['groups.id', 'groups.division_id', 'divisions.store_id'])
-      .where('groups.id', '=', target.groupId)
-      .executeTakeFirst();
+    const group = await findGroup(db, target.groupId);
     return group && { userId: null, groupId: group.id, divisionId: group.division_id, storeId: group.store_id };
   }
   if ('divisionId' in target) {
-    const division = await db
-      .selectFrom('divisions')
-      .select(['id', 'store_id'])
-      .where('id', '=', target.divisionId)
-      .executeTakeFirst();
+    const division = await findDivision(db, target.divisionId);
     return division && { userId: null, groupId: null, divisionId: division.id, storeId: division.store_id };
   }
-  const store = await db.selectFrom('stores').select('id').where('id', '=', target.storeId).executeTakeFirst();
+  const store = await findStore(db, target.storeId);
   return store && { userId: null, groupId: null, divisionId: null, storeId: store.id };
 }
 

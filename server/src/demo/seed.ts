@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { districtName } from '../areas/tree.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus, now, type Level } from '../db/schema.js';
+import { storeApplication } from '../stores/lookups.js';
 import { createAccount } from '../users/accounts.js';
 import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
 import { seedRewardDemo } from './reward-data.js';
@@ -225,13 +226,7 @@ async function ensureDemoSignature(db: Db, userId: number, storeId: number, uplo
 }
 
 async function ensureDemoApplication(db: Db, units: DemoUnits, userId: number, demo: DemoApplication): Promise<void> {
-  const existing = await db
-    .selectFrom('entry_applies')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('store_id', '=', units.storeId)
-    .executeTakeFirst();
-  if (existing) return;
+  if (await storeApplication(db, userId, units.storeId)) return;
   const [division] = units.divisions;
   const groupId = division?.groupIds[0];
   if (!division || groupId === undefined) return;

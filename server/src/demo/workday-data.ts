@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus } from '../db/schema.js';
 import { yuan } from '../money/amounts.js';
+import { requireStore } from '../stores/lookups.js';
 import { clockQrSecret, clockQrText } from '../workday/clock-qr.js';
 import type { DemoApplication } from './onboarding-data.js';
 
@@ -101,11 +102,7 @@ export async function writeClockQrPicture(db: Db, config: Config, uploadDir: str
 
 /** What the start-up message tells about clocking in and the fee of the demo store. */
 export async function workdayDemoLines(db: Db, config: Config, uploadDir: string, fileOrigin: string, storeId: number): Promise<string[]> {
-  const store = await db
-    .selectFrom('stores')
-    .select(['name', 'longitude', 'latitude', 'clock_radius_m', 'shift_start', 'platform_fee_cents'])
-    .where('id', '=', storeId)
-    .executeTakeFirstOrThrow();
+  const store = await requireStore(db, storeId);
   const picture = await writeClockQrPicture(db, config, uploadDir, storeId);
   return [
     `Clock-in QR code of ${store.name}: ${fileOrigin}/upload/${picture}`,

@@ -1,48 +1,17 @@
 import type { Db } from '../db/connect.js';
-import { applyStatus, type ApplyStatus } from '../db/schema.js';
+import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
+import { findAdmission, findDivision, findStore, storeApplication, type ApplicationHead } from '../stores/lookups.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
 import type { EntryForm } from './form.js';
-
-export interface ApplicationHead {
-  id: number;
-  user_id: number;
-  store_id: number;
-  status: ApplyStatus;
-}
-
-export async function findApplication(db: Db, applyId: number): Promise<ApplicationHead | undefined> {
-  return db
-    .selectFrom('entry_applies')
-    .select(['id', 'user_id', 'store_id', 'status'])
-    .where('id', '=', applyId)
-    .executeTakeFirst();
-}
-
-/** The staff member's newest application, the one her home and "入职其他门店" start from. */
-export async function latestApplication(db: Db, userId: number): Promise<ApplicationHead | undefined> {
-  return db
-    .selectFrom('entry_applies')
-    .select(['id', 'user_id', 'store_id', 'status'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
 
 /** What the form refers to must exist, and its pictures must be the applicant's own uploads. */
 async function checkReferences(trx: Db, userId: number, form: EntryForm): Promise<void> {
   const { store_id: storeId, alt_div_id: altDivId, img, wx_img: wxImg } = form.columns;
-  const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
-  if (!store) fail('invalidField', '所选门店不存在，请重新选择');
+  if (!(await findStore(trx, storeId))) fail('invalidField', '所选门店不存在，请重新选择');
   if (altDivId !== null && altDivId !== undefined) {
-    const division = await trx
-      .selectFrom('divisions')
-      .select('id')
-      .where('id', '=', altDivId)
-      .where('store_id', '=', storeId)
-      .executeTakeFirst();
-    if (!division) fail('invalidField', '归属部门不属于所选门店，请重新选择');
+    const division = await findDivision(trx, altDivId);
+    if (division?.store_id !== storeId) fail('invalidField', '归属部门不属于所选门店，请重新选择');
   }
   const known = await trx.selectFrom('specialities').select('id').where('id', 'in', form.specialityIds).execute();
   if (known.length !== form.specialityIds.length) fail('invalidField', '领域选择有误，请重新选择');
@@ -52,21 +21,10 @@ async function checkReferences(trx: Db, userId: number, form: EntryForm): Promis
 
 /** One application under review and one admission per staff member and store. */
 async function refuseDuplicate(trx: Db, userId: number, storeId: number, except?: number): Promise<void> {
-  const admitted = await trx
-    .selectFrom('store_staff')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('store_id', '=', storeId)
-    .executeTakeFirst();
-  if (admitted) fail('conflict', '您已入职该门店，无需再次申请');
-  let pending = trx
-    .selectFrom('entry_applies')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('store_id', '=', storeId)
-    .where('status', '=', applyStatus.pending);
-  if (except !== undefined) pending = pending.where('id', '<>', except);
-  if (await pending.executeTakeFirst()) fail('conflict', '您已提交该门店的入职申请，请耐心等待审核');
+  if (await findAdmission(trx, userId, storeId)) fail('conflict', '您已入职该门店，无需再次申请');
+  if (await storeApplication(trx, userId, storeId, { status: applyStatus.pending, except })) {
+    fail('conflict', '您已提交该门店的入职申请，请耐心等待审核');
+  }
 }
 
 async function writeChildren(trx: Db, applyId: number, form: EntryForm): Promise<void> {

@@ -3,7 +3,7 @@ import { requireScope } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
-import type { ApplicationHead } from './applications.js';
+import { findAdmission, findApplication, findGroup, type ApplicationHead } from '../stores/lookups.js';
 
 function refuseDecided(apply: ApplicationHead): void {
   if (apply.status === applyStatus.approved) fail('conflict', '该入职申请已审核通过');
@@ -26,8 +26,7 @@ async function decide(
     .where('status', '=', applyStatus.pending)
     .executeTakeFirst();
   if (decided.numUpdatedRows !== 1n) {
-    const now = await trx.selectFrom('entry_applies').select('status').where('id', '=', apply.id).executeTakeFirstOrThrow();
-    refuseDecided({ ...apply, status: now.status });
+    refuseDecided((await findApplication(trx, apply.id)) ?? apply);
   }
 }
 
@@ -42,12 +41,7 @@ export interface Admission {
  */
 export async function approveApplication(trx: Db, caller: Caller, apply: ApplicationHead, admission: Admission, at: Date) {
   refuseDecided(apply);
-  const group = await trx
-    .selectFrom('groups')
-    .innerJoin('divisions', 'divisions.id', 'groups.division_id')
-    .select(['groups.id', 'groups.division_id', 'divisions.store_id'])
-    .where('groups.id', '=', admission.groupId)
-    .executeTakeFirst();
+  const group = await findGroup(trx, admission.groupId);
   if (group?.store_id !== apply.store_id) fail('invalidField', '所选归属组不属于该门店，请重新选择');
   await requireScope(trx, caller, { groupId: group.id });
 
@@ -57,13 +51,7 @@ export async function approveApplication(trx: Db, caller: Caller, apply: Applica
     .select(['ic_card', 'name', 'img'])
     .where('id', '=', apply.id)
     .executeTakeFirstOrThrow();
-  const admitted = await trx
-    .selectFrom('store_staff')
-    .select('id')
-    .where('user_id', '=', apply.user_id)
-    .where('store_id', '=', apply.store_id)
-    .executeTakeFirst();
-  if (admitted) fail('conflict', '该员工已入职本门店');
+  if (await findAdmission(trx, apply.user_id, apply.store_id)) fail('conflict', '该员工已入职本门店');
   await trx
     .insertInto('store_staff')
     .values({

@@ -1,10 +1,8 @@
 import type { Db } from '../db/connect.js';
-import { applyStatus } from '../db/schema.js';
-
-export async function hasApplication(db: Db, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('entry_applies').select('id').where('user_id', '=', userId).limit(1).executeTakeFirst();
-  return row !== undefined;
-}
+import { hasRole } from '../auth/roles.js';
+import { applyStatus, type Level } from '../db/schema.js';
+import { fail } from '../http/errors.js';
+import { latestApplication, storeApplication } from '../stores/lookups.js';
 
 export async function hasSigned(db: Db, userId: number, storeId: number): Promise<boolean> {
   const row = await db
@@ -32,24 +30,33 @@ export async function storeForSign(db: Db, userId: number): Promise<number | nul
     .limit(1)
     .executeTakeFirst();
   if (unsigned) return unsigned.store_id;
-  const latest = await db
-    .selectFrom('entry_applies')
-    .select('store_id')
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const latest = await latestApplication(db, userId);
   if (latest) return latest.store_id;
   const user = await db.selectFrom('users').select('store_id').where('id', '=', userId).executeTakeFirst();
   return user?.store_id ?? null;
 }
 
 /** What log-in tells a staff member's client about her onboarding; other roles have none. */
-export async function onboardingState(db: Db, user: { id: number; level: number }) {
-  if (user.level !== 1) return { has_entry: true, has_sign: true };
+export async function onboardingState(db: Db, user: { id: number; level: Level }) {
+  if (!hasRole(user, 'staff')) return { has_entry: true, has_sign: true };
   const storeId = await storeForSign(db, user.id);
   return {
-    has_entry: await hasApplication(db, user.id),
+    has_entry: (await latestApplication(db, user.id)) !== undefined,
     has_sign: storeId !== null && (await hasSigned(db, user.id, storeId)),
   };
+}
+
+/**
+ * Keeps her signature of the store's entry agreement; the first one stands. Answers whether this
+ * call signed. Call inside a transaction.
+ */
+export async function signEntryAgreement(trx: Db, userId: number, storeId: number, img: string, at: Date): Promise<boolean> {
+  if (!(await storeApplication(trx, userId, storeId))) fail('forbidden', '您尚未申请入职该门店，无需签署入职协议');
+  if (await hasSigned(trx, userId, storeId)) return false;
+  const signed = await trx
+    .insertInto('entry_signs')
+    .values({ user_id: userId, store_id: storeId, img, created_at: at.toISOString() })
+    .onConflict((oc) => oc.columns(['user_id', 'store_id']).doNothing())
+    .executeTakeFirst();
+  return Number(signed.numInsertedOrUpdatedRows ?? 0) > 0;
 }

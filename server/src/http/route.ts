@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate, requireLevel } from '../auth/authenticate.js';
+import { authenticate, requireRole } from '../auth/authenticate.js';
 import type { Caller } from '../auth/caller.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import type { Level } from '../db/schema.js';
+import type { Role } from '../auth/roles.js';
 import type { Success } from './envelope.js';
 import { Fields, type RawFields } from './fields.js';
 
@@ -24,8 +24,8 @@ export interface RouteDefinition<M extends Mode> {
   /** Below /api/v1, e.g. "/common/mine". */
   path: `/${string}`;
   mode: M;
-  /** Levels allowed to call (mode 1 only); every level when left out. */
-  levels?: M extends 1 ? readonly Level[] : never;
+  /** Roles allowed to call (mode 1 only); every role when left out. */
+  roles?: M extends 1 ? readonly Role[] : never;
   handler(context: RouteContext<M>): Promise<Success>;
 }
 
@@ -44,7 +44,7 @@ function rawFields(request: FastifyRequest): RawFields {
 }
 
 function register(app: FastifyInstance, route: AnyRoute): void {
-  const levels = route.mode === 1 ? route.levels : undefined;
+  const roles = route.mode === 1 ? route.roles : undefined;
   app.route({
     method: route.method,
     url: route.path,
@@ -52,7 +52,7 @@ function register(app: FastifyInstance, route: AnyRoute): void {
       route.mode === 1
         ? async (request) => {
             await authenticate(request);
-            if (levels) requireLevel(request, levels);
+            if (roles) requireRole(request, roles);
           }
         : undefined,
     handler: (request, reply) =>

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect.js';
 import type { PayChannel } from '../db/schema.js';
 import { fail } from '../http/errors.js';
+import type { StoreRecord } from '../stores/lookups.js';
 import type { Checkout, PaymentProvider } from './provider.js';
 
 /** WeChat Pay and Alipay keep an unpaid in-app order for two hours. */
@@ -13,14 +14,8 @@ interface OpenOrder {
   expires_at: string;
 }
 
-async function storeFee(db: Db, storeId: number): Promise<{ name: string; fee: number }> {
-  const store = await db
-    .selectFrom('stores')
-    .select(['name', 'platform_fee_cents'])
-    .where('id', '=', storeId)
-    .executeTakeFirst();
-  return store ? { name: store.name, fee: store.platform_fee_cents } : fail('notFound', '门店不存在');
-}
+/** The store whose fee is asked about, as the look-ups read it. */
+type FeeStore = Pick<StoreRecord, 'id' | 'name' | 'platform_fee_cents'>;
 
 async function paidCents(db: Db, userId: number, storeId: number): Promise<number> {
   const row = await db
@@ -76,11 +71,11 @@ async function syncOpenOrder(db: Db, provider: PaymentProvider, userId: number, 
 }
 
 /** The fee still due at the store, in fen: its fee setting less what she has paid there. */
-export async function feeDueCents(db: Db, provider: PaymentProvider, userId: number, storeId: number, at: Date): Promise<number> {
-  const { fee } = await storeFee(db, storeId);
+export async function feeDueCents(db: Db, provider: PaymentProvider, userId: number, store: FeeStore, at: Date): Promise<number> {
+  const fee = store.platform_fee_cents;
   if (fee <= 0) return 0;
-  await syncOpenOrder(db, provider, userId, storeId, at);
-  return Math.max(0, fee - (await paidCents(db, userId, storeId)));
+  await syncOpenOrder(db, provider, userId, store.id, at);
+  return Math.max(0, fee - (await paidCents(db, userId, store.id)));
 }
 
 function newOrderNo(at: Date): string {
@@ -123,13 +118,13 @@ export async function checkoutFee<C extends PayChannel>(
   db: Db,
   provider: PaymentProvider,
   userId: number,
-  storeId: number,
+  store: FeeStore,
   channel: C,
   at: Date,
 ): Promise<FeeCheckout<C>> {
   // Refused before an order is opened that nobody could pay.
   if (!provider.takesPayments) fail('paymentUnavailable', '暂未开通在线支付，请联系门店缴纳平台费');
-  const { name, fee } = await storeFee(db, storeId);
+  const { id: storeId, name, platform_fee_cents: fee } = store;
   let order = fee > 0 ? await syncOpenOrder(db, provider, userId, storeId, at) : undefined;
   const due = () => paidCents(db, userId, storeId).then((paid) => Math.max(0, fee - paid));
   let amount = await due();

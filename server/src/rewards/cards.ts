@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { roleLevels } from '../auth/roles.js';
 import type { Db } from '../db/connect.js';
 import type { MediaType } from '../db/schema.js';
 import { fail } from '../http/errors.js';
@@ -57,7 +58,7 @@ export async function memberCard(db: Db, memberId: number, viewerId: number): Pr
   };
 }
 
-/** Staff (level 1) only: other accounts have no public card. */
+/** Staff only: other accounts have no public card. */
 export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> {
   const staff = await db
     .selectFrom('users as u')
@@ -72,7 +73,7 @@ export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> 
       sql<string>`coalesce(p.profile, '')`.as('profile'),
     ])
     .where('u.id', '=', employeeId)
-    .where('u.level', '=', 1)
+    .where('u.level', '=', roleLevels.staff)
     .executeTakeFirst();
   if (!staff) fail('notFound', '员工不存在');
   const points = await db
@@ -127,7 +128,7 @@ export async function requireMediaOwner(db: Db, owner: MediaOwner): Promise<void
     .selectFrom('users')
     .select('id')
     .where('id', '=', owner.employeeId)
-    .where('level', '=', 1)
+    .where('level', '=', roleLevels.staff)
     .executeTakeFirst();
   if (!staff) fail('notFound', '员工不存在');
 }

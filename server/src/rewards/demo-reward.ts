@@ -1,3 +1,4 @@
+import { hasRole } from '../auth/roles.js';
 import type { Db } from '../db/connect.js';
 import { ApiError } from '../http/errors.js';
 import { recordReward } from './give.js';
@@ -22,7 +23,7 @@ export async function sendDemoReward(db: Db, phone: string, gift?: string): Prom
   return db.transaction().execute(async (trx) => {
     const staff = await trx.selectFrom('users').select(['id', 'name', 'level']).where('phone', '=', phone).executeTakeFirst();
     if (!staff) throw new Error(`No account has the phone number ${phone}.`);
-    if (staff.level !== 1) throw new Error(`${phone} is not a staff account (level ${staff.level}); only staff are rewarded.`);
+    if (!hasRole(staff, 'staff')) throw new Error(`${phone} is not a staff account (level ${staff.level}); only staff are rewarded.`);
 
     let giftQuery = trx.selectFrom('gifts').select(['id', 'name', 'dynamic']);
     giftQuery = gift

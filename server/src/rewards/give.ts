@@ -1,3 +1,4 @@
+import { hasRole } from '../auth/roles.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 
@@ -33,7 +34,7 @@ export async function recordReward(trx: Db, request: RewardRequest): Promise<Rec
     .select(['level', 'store_id'])
     .where('id', '=', request.employeeId)
     .executeTakeFirst();
-  if (staff?.level !== 1) fail('notFound', '员工不存在');
+  if (!staff || !hasRole(staff, 'staff')) fail('notFound', '员工不存在');
   if (staff.store_id === null) fail('forbidden', '该员工尚未入驻门店');
   const member = await trx.selectFrom('members').select('id').where('id', '=', request.memberId).executeTakeFirst();
   if (!member) fail('notFound', '会员不存在');

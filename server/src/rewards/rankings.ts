@@ -3,6 +3,7 @@ import type { Caller } from '../auth/caller.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 import { yuanNumber } from '../money/amounts.js';
+import { findAdmission, requireStore } from '../stores/lookups.js';
 import type { Period } from './periods.js';
 
 /** Places a ranking answers: the podium and the rows the board shows below it. */
@@ -31,16 +32,9 @@ export interface PopRankEntry {
  */
 export async function rankingStore(db: Db, caller: Caller | null, asked: number | undefined): Promise<number | null> {
   if (asked === undefined) return caller?.storeId ?? null;
-  const store = await db.selectFrom('stores').select('id').where('id', '=', asked).executeTakeFirst();
-  if (!store) fail('notFound', '门店不存在');
-  if (caller && caller.storeId !== asked) {
-    const admitted = await db
-      .selectFrom('store_staff')
-      .select('id')
-      .where('user_id', '=', caller.id)
-      .where('store_id', '=', asked)
-      .executeTakeFirst();
-    if (!admitted) fail('forbidden', '只能查看本门店的排行榜');
+  await requireStore(db, asked);
+  if (caller && caller.storeId !== asked && !(await findAdmission(db, caller.id, asked))) {
+    fail('forbidden', '只能查看本门店的排行榜');
   }
   return asked;
 }

@@ -1,5 +1,6 @@
-import { lockedAttempt } from '../auth/login-lock.js';
+import { liftLock, lockedAttempt } from '../auth/login-lock.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { roleLevels } from '../auth/roles.js';
 import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, fail } from '../http/errors.js';
@@ -7,7 +8,8 @@ import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { issueCode, withVerifiedCode } from '../sms/verification.js';
 import { waitText } from '../sms/wait-text.js';
-import { createAccount } from '../users/accounts.js';
+import { findStore } from '../stores/lookups.js';
+import { createAccount, findAccountByPhone, findInviter, resetPassword } from '../users/accounts.js';
 
 function smsCode(fields: Fields): string {
   const code = fields.string('code', '验证码', { max: 6, missing: '请输入验证码' });
@@ -55,18 +57,13 @@ const register = defineRoute({
     const passwordHash = await hashPassword(password);
 
     const userId = await withVerifiedCode(db, phone, code, async (trx) => {
-      const taken = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-      if (taken) fail('conflict', '该手机号已注册，请直接登录');
-      const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
-      if (!store) fail('invalidField', '所选门店不存在，请重新选择');
-      const inviter =
+      if (await findAccountByPhone(trx, phone)) fail('conflict', '该手机号已注册，请直接登录');
+      if (!(await findStore(trx, storeId))) fail('invalidField', '所选门店不存在，请重新选择');
+      const inviterId =
         inviteCode === undefined
           ? undefined
-          : ((await trx.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst()) ??
-            fail('invalidField', '邀请码不存在，请核对后重新输入'));
-      const id = await createAccount(trx, { phone, passwordHash, level: 1, placement: { storeId } });
-      if (inviter) await trx.updateTable('users').set({ inviter_id: inviter.id }).where('id', '=', id).execute();
-      return id;
+          : ((await findInviter(trx, inviteCode)) ?? fail('invalidField', '邀请码不存在，请核对后重新输入'));
+      return createAccount(trx, { phone, passwordHash, level: roleLevels.staff, placement: { storeId }, inviterId });
     });
     return ok({ user_id: userId }, '注册成功');
   },
@@ -85,11 +82,7 @@ const login = defineRoute({
     const at = new Date();
     const rules = { maxFailures: config.loginMaxFailures, lockMs: config.loginLockMs };
     const attempt = await lockedAttempt(db, phone, rules, at, async () => {
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'level', 'store_id', 'password_hash'])
-        .where('phone', '=', phone)
-        .executeTakeFirst();
+      const user = await findAccountByPhone(db, phone);
       const matches = await verifyPassword(password, user?.password_hash ?? (await standInHash()));
       return user && matches ? user : undefined;
     });
@@ -128,12 +121,9 @@ const resetPwd = defineRoute({
     const code = smsCode(fields);
     const passwordHash = await hashPassword(newPassword(fields, 'pwd'));
     await withVerifiedCode(db, phone, code, async (trx) => {
-      const user = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-      if (!user) fail('notFound', '该手机号未注册');
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
       // Whoever knew the old password is signed out everywhere.
-      await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-      await trx.deleteFrom('login_failures').where('phone', '=', phone).execute();
+      if ((await resetPassword(trx, phone, passwordHash)) === undefined) fail('notFound', '该手机号未注册');
+      await liftLock(trx, phone);
     });
     return ok(null, '密码修改成功');
   },

@@ -1,5 +1,3 @@
-import type { Config } from '../config.js';
-import type { Db } from '../db/connect.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -10,7 +8,7 @@ import { isInRange, readClockRequest, requireInRange, verifyClockPlace } from '.
 import { requireAdmission } from '../workday/membership.js';
 import { optionalPosition, requiredPosition } from '../workday/position-fields.js';
 import { loggedRooms } from '../workday/rooms.js';
-import { storeRules, workDayAt } from '../workday/store-rules.js';
+import { workDayAt } from '../workday/store-rules.js';
 
 function clockAnswer(attendance: Attendance) {
   return {
@@ -22,20 +20,16 @@ function clockAnswer(attendance: Attendance) {
   };
 }
 
-async function admittedStoreRules(db: Db, config: Config, userId: number, storeId: number) {
-  await requireAdmission(db, userId, storeId);
-  return storeRules(db, config, storeId);
-}
-
 const inPlace = defineRoute({
   method: 'GET',
   path: '/user/inPlace',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     const position = requiredPosition(fields);
-    return ok(isInRange(await admittedStoreRules(db, config, caller.id, storeId), position));
+    const { rules } = await requireAdmission(db, config, caller.id, storeId);
+    return ok(isInRange(rules, position));
   },
 });
 
@@ -44,12 +38,12 @@ const clockInPage = defineRoute({
   method: 'GET',
   path: '/user/clockInPage',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     const position = optionalPosition(fields);
     const day = fields.opt.day('date', '日期');
-    const rules = await admittedStoreRules(db, config, caller.id, storeId);
+    const { rules } = await requireAdmission(db, config, caller.id, storeId);
     const workDay = day ?? workDayAt(rules, new Date());
     const attendance = await findAttendance(db, caller.id, storeId, workDay);
     return ok({
@@ -69,14 +63,14 @@ const clockIn = defineRoute({
   method: 'GET',
   path: '/user/clockIn',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
     const at = new Date();
-    const rules = await verifyClockPlace(db, config, caller, request);
+    const { store, rules } = await verifyClockPlace(db, config, caller, request);
     const today = await findAttendance(db, caller.id, rules.id, workDayAt(rules, at));
     if (today) fail('clockedInAlready');
-    if ((await feeDueCents(db, paymentProvider(config), caller.id, rules.id, at)) > 0) fail('feeDue');
+    if ((await feeDueCents(db, paymentProvider(config), caller.id, store, at)) > 0) fail('feeDue');
     requireInRange(rules, request.position);
     const attendance = await db
       .transaction()
@@ -90,11 +84,11 @@ const clockOut = defineRoute({
   method: 'GET',
   path: '/user/clockOut',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
     const at = new Date();
-    const rules = await verifyClockPlace(db, config, caller, request);
+    const { rules } = await verifyClockPlace(db, config, caller, request);
     requireInRange(rules, request.position);
     const attendance = await db
       .transaction()

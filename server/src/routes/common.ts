@@ -1,25 +1,8 @@
-import { preparedQuery } from '../db/prepared.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { storeUpload } from '../uploads/store.js';
-
-const profileById = preparedQuery(1, (db, value) =>
-  db
-    .selectFrom('users')
-    .leftJoin('stores', 'stores.id', 'users.store_id')
-    .select([
-      'users.id',
-      'users.avatar',
-      'users.name',
-      'users.phone as tel_num',
-      'users.invite_code',
-      'users.level',
-      'users.store_id',
-      'stores.name as store_name',
-    ])
-    .where('users.id', '=', value<number>(0)),
-);
+import { placedAccount } from '../users/profile.js';
 
 /** The signed-in person's own profile. */
 const mine = defineRoute({
@@ -27,9 +10,7 @@ const mine = defineRoute({
   path: '/common/mine',
   mode: 1,
   async handler({ db, caller }) {
-    const [profile] = await profileById(db, caller.id);
-    if (!profile) fail('tokenExpired');
-    return ok({ ...profile, store_name: profile.store_name ?? '' });
+    return ok((await placedAccount(db, caller.id)) ?? fail('tokenExpired'));
   },
 });
 

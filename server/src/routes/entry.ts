@@ -1,5 +1,5 @@
 import { requireOwnApplication, requireStoreManager, requireViewAccess } from '../entry/access.js';
-import { fileApplication, findApplication, latestApplication, reviseApplication } from '../entry/applications.js';
+import { fileApplication, reviseApplication } from '../entry/applications.js';
 import { approveApplication, rejectApplication } from '../entry/decisions.js';
 import { readEntryForm } from '../entry/form.js';
 import { loadRecord } from '../entry/record.js';
@@ -8,6 +8,7 @@ import { applyStatus } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import { findApplication, latestApplication } from '../stores/lookups.js';
 
 async function applicationOrFail(db: Db, applyId: number) {
   return (await findApplication(db, applyId)) ?? fail('notFound', '入职申请不存在');
@@ -21,7 +22,7 @@ const addEntryApply = defineRoute({
   method: 'POST',
   path: '/user/addEntryApply',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const form = readEntryForm(fields);
     const applyId = await db.transaction().execute((trx) => fileApplication(trx, caller.id, form, new Date()));
@@ -38,7 +39,7 @@ const reSubEntryApply = defineRoute({
   method: 'POST',
   path: '/user/reSubEntryApply',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const earlierId = fields.opt.id('apply_id', '入职申请');
     const form = readEntryForm(fields);
@@ -46,7 +47,7 @@ const reSubEntryApply = defineRoute({
     const applyId = await db.transaction().execute(async (trx) => {
       if (earlierId === undefined) return fileApplication(trx, caller.id, form, at);
       const earlier = await applicationOrFail(trx, earlierId);
-      await requireOwnApplication(trx, caller, earlier);
+      requireOwnApplication(caller, earlier);
       if (earlier.store_id === form.columns.store_id && earlier.status !== applyStatus.approved) {
         await reviseApplication(trx, earlier, form, at);
         return earlier.id;
@@ -62,14 +63,14 @@ const getApplyEditData = defineRoute({
   method: 'GET',
   path: '/user/getApplyEditData',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const applyId = fields.opt.id('apply_id', '入职申请');
     if (applyId === undefined) {
       const latest = await latestApplication(db, caller.id);
       return ok(latest ? await recordOrFail(db, latest.id) : {});
     }
-    await requireOwnApplication(db, caller, await applicationOrFail(db, applyId));
+    requireOwnApplication(caller, await applicationOrFail(db, applyId));
     return ok(await recordOrFail(db, applyId));
   },
 });
@@ -78,7 +79,7 @@ const applyDetail = defineRoute({
   method: 'GET',
   path: '/mng/applyDetail',
   mode: 1,
-  levels: [2, 3, 4],
+  roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');
     await requireViewAccess(db, caller, await applicationOrFail(db, applyId));
@@ -90,7 +91,7 @@ const applyVrf = defineRoute({
   method: 'GET',
   path: '/mng/applyVrf',
   mode: 1,
-  levels: [3, 4],
+  roles: ['manager'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');
     const groupId = fields.id('group_id', '归属组');
@@ -108,7 +109,7 @@ const applyReject = defineRoute({
   method: 'GET',
   path: '/mng/applyReject',
   mode: 1,
-  levels: [3, 4],
+  roles: ['manager'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');
     const reason = fields.string('reject_reason', '驳回原因', { max: 200, missing: '请输入驳回原因' });

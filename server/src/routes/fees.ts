@@ -1,3 +1,4 @@
+import { hasRole } from '../auth/roles.js';
 import type { PayChannel } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -6,7 +7,8 @@ import { yuanNumber } from '../money/amounts.js';
 import { checkoutFee, feeDueCents, findOrder, settleOrder } from '../payments/platform-fee.js';
 import { paymentProvider } from '../payments/provider.js';
 import { payInSandbox } from '../payments/sandbox.js';
-import { findAdmission, requireAdmission, requireLinkedStore } from '../workday/membership.js';
+import { findStoreAdmission } from '../stores/lookups.js';
+import { requireAdmission, requireLinkedStore } from '../workday/membership.js';
 
 /** The platform fee due at the store in yuan; 0 when none is due or none applies to the caller. */
 const needPayStore = defineRoute({
@@ -15,18 +17,19 @@ const needPayStore = defineRoute({
   mode: 1,
   async handler({ db, config, fields, caller }) {
     const storeId = fields.opt.id('store_id', '门店');
-    if (storeId === undefined || caller.level !== 1) return ok(0);
+    if (storeId === undefined || !hasRole(caller, 'staff')) return ok(0);
     await requireLinkedStore(db, caller, storeId);
-    if (!(await findAdmission(db, caller.id, storeId))) return ok(0);
-    return ok(yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, storeId, new Date())));
+    const found = await findStoreAdmission(db, caller.id, storeId);
+    if (!found?.admission) return ok(0);
+    return ok(yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date())));
   },
 });
 
 async function payFee(channel: PayChannel, { db, config, fields, caller }: RouteContext<1>) {
   const storeId = fields.id('store_id', '门店');
-  await requireAdmission(db, caller.id, storeId);
+  const { store } = await requireAdmission(db, config, caller.id, storeId);
   const provider = paymentProvider(config);
-  const checkout = await checkoutFee(db, provider, caller.id, storeId, channel, new Date());
+  const checkout = await checkoutFee(db, provider, caller.id, store, channel, new Date());
   const marks = provider.sandbox ? { sandbox: true, order_no: checkout.orderNo, amount: yuanNumber(checkout.amountCents) } : {};
   return ok({ ...checkout.payload, ...marks });
 }
@@ -35,7 +38,7 @@ const payByWx = defineRoute({
   method: 'GET',
   path: '/royalty/payByWx',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   handler: (context) => payFee('wx', context),
 });
 
@@ -43,7 +46,7 @@ const payByAli = defineRoute({
   method: 'GET',
   path: '/royalty/payByAli',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   handler: (context) => payFee('ali', context),
 });
 

@@ -42,7 +42,7 @@ const likeMember = defineRoute({
   method: 'GET',
   path: '/open/member/like',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const memberId = fields.id('member_id', '会员');
     await db.transaction().execute((trx) => like(trx, caller.id, memberId, new Date()));
@@ -54,7 +54,7 @@ const followMember = defineRoute({
   method: 'GET',
   path: '/open/member/follow',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const memberId = fields.id('member_id', '会员');
     await db.transaction().execute((trx) => follow(trx, caller.id, memberId, new Date()));
@@ -66,7 +66,7 @@ const unfollowMember = defineRoute({
   method: 'GET',
   path: '/open/member/cancelFollow',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const memberId = fields.id('member_id', '会员');
     await db.transaction().execute((trx) => unfollow(trx, caller.id, memberId));

@@ -36,7 +36,7 @@ const getMyRewardModal = defineRoute({
   method: 'GET',
   path: '/open/employee/getMyRewardModal',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, caller }) {
     return ok(await pendingNotice(db, config, caller.id));
   },
@@ -46,7 +46,7 @@ const myRewardModalShowed = defineRoute({
   method: 'POST',
   path: '/open/employee/myRewardModalShowed',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
     const ids = rewardLogIds(fields);
     await db.transaction().execute((trx) => markShown(trx, caller.id, ids, new Date()));
@@ -70,7 +70,7 @@ const getMyRewardQrCode = defineRoute({
   method: 'POST',
   path: '/user/getMyRewardQrCode',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, caller }) {
     const name = await rewardQrCode(db, config, caller.id, new Date());
     return ok({ full_url: fileAddress(config, name), path: name });

@@ -1,3 +1,4 @@
+import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -28,11 +29,11 @@ const boxLists = defineRoute({
   method: 'GET',
   path: '/div/boxLists',
   mode: 1,
-  levels: [1, 2, 3, 4],
+  roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const from = fields.enumOf('from', '列表类型', ['index', 'check'] as const);
     if (from === 'check') {
-      if (caller.level === 1) fail('staffHome');
+      if (hasRole(caller, 'staff')) fail('staffHome');
       if (caller.storeId === null) fail('forbidden', '您尚未分配到门店');
       const rules = await storeRules(db, config, caller.storeId);
       const { rooms } = await roomOccupancy(db, { storeId: rules.id, workDay: workDayAt(rules, new Date()), isToday: true });
@@ -57,11 +58,11 @@ const hasWorkingBox = defineRoute({
   method: 'GET',
   path: '/user/hasWorkingBox',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const room = await roomOrFail(db, fields.id('box_id', '包厢'));
-    await requireAdmission(db, caller.id, room.store_id, otherStoreRoom);
-    const attendance = await findOpenAttendance(db, caller.id, await storeRules(db, config, room.store_id), new Date());
+    const { rules } = await requireAdmission(db, config, caller.id, room.store_id, otherStoreRoom);
+    const attendance = await findOpenAttendance(db, caller.id, rules, new Date());
     const working = attendance && (await workingRoom(db, attendance, room.id));
     return ok({
       has_working_box: working !== undefined,
@@ -76,16 +77,15 @@ const loginBox = defineRoute({
   method: 'GET',
   path: '/user/loginBox',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     const roomId = fields.id('box_id', '包厢');
     const at = new Date();
     const boxLogId = await db.transaction().execute(async (trx) => {
-      await requireAdmission(trx, caller.id, storeId);
+      const { rules } = await requireAdmission(trx, config, caller.id, storeId);
       const room = await roomOrFail(trx, roomId);
       if (room.store_id !== storeId) fail('forbidden', otherStoreRoom);
-      const rules = await storeRules(trx, config, storeId);
       const attendance = await findAttendance(trx, caller.id, storeId, workDayAt(rules, at));
       if (!attendance) fail('notClockedIn', '请先打上班卡，再登录包厢');
       if (attendance.clock_out_at !== null) fail('notClockedIn', '您今天已打下班卡，无法再登录包厢');

@@ -2,7 +2,8 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { moneySummary } from '../money/summary.js';
-import { entryState, isUnderReview, requireAdmission, requireLinkedStore, workingStores } from '../workday/membership.js';
+import { ownAccount } from '../users/profile.js';
+import { entryState, isUnderReview, registerIcCard, requireLinkedStore, workingStores } from '../workday/membership.js';
 import { findStoreRules } from '../workday/store-rules.js';
 import { dayBounds, wallClock } from '../calendar/zoned-time.js';
 
@@ -29,12 +30,9 @@ const isEntry = defineRoute({
   method: 'GET',
   path: '/user/isEntry',
   mode: 1,
-  levels: [1],
+  roles: ['staff'],
   async handler({ db, fields, caller }) {
-    const storeId = fields.id('store_id', '门店');
-    const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
-    if (!store) fail('notFound', '门店不存在');
-    return ok(await entryState(db, caller.id, storeId));
+    return ok(await entryState(db, caller.id, fields.id('store_id', '门店')));
   },
 });
 
@@ -42,23 +40,11 @@ const fillIcCard = defineRoute({
   method: 'POST',
   path: '/user/fillIcCard',
   mode: 1,
-  levels: [1],
-  async handler({ db, fields, caller }) {
+  roles: ['staff'],
+  async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     const icCard = fields.string('ic_card', 'IC卡', { max: 32, missing: '请输入ic卡' });
-    await db.transaction().execute(async (trx) => {
-      const admission = await requireAdmission(trx, caller.id, storeId);
-      if (admission.ic_card === icCard) return;
-      if (admission.ic_card !== '') fail('conflict', 'IC卡已登记，如需更换请联系门店管理人员');
-      const taken = await trx
-        .selectFrom('store_staff')
-        .select('id')
-        .where('store_id', '=', storeId)
-        .where('ic_card', '=', icCard)
-        .executeTakeFirst();
-      if (taken) fail('conflict', '该IC卡已被本门店其他员工登记，请核对卡号');
-      await trx.updateTable('store_staff').set({ ic_card: icCard }).where('id', '=', admission.id).where('ic_card', '=', '').execute();
-    });
+    await db.transaction().execute((trx) => registerIcCard(trx, config, caller.id, storeId, icCard));
     return ok(null, 'IC卡填写成功');
   },
 });
@@ -75,12 +61,7 @@ const mine = defineRoute({
     const askedStoreId = fields.opt.id('store_id', '门店');
     if (askedStoreId !== undefined) await requireLinkedStore(db, caller, askedStoreId);
     const storeId = askedStoreId ?? caller.storeId;
-    const profile = await db
-      .selectFrom('users')
-      .select(['id', 'avatar', 'name', 'phone as tel_num', 'invite_code', 'level'])
-      .where('id', '=', caller.id)
-      .executeTakeFirst();
-    if (!profile) fail('tokenExpired');
+    const profile = (await ownAccount(db, caller.id)) ?? fail('tokenExpired');
     const rules = storeId === null ? undefined : await findStoreRules(db, config, storeId);
     const zone = rules?.zone ?? config.storeTimeZone;
     const today = dayBounds(wallClock(new Date(), zone).day, zone);

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connect.js';
 import { now, type Level } from '../db/schema.js';
+import { findDivision, findGroup } from '../stores/lookups.js';
 
 interface AccountFields {
   phone: string;
@@ -10,6 +11,8 @@ interface AccountFields {
   avatar?: string;
   /** The narrowest unit the person belongs to; the wider ones are filled in from it. */
   placement?: { groupId: number } | { divisionId: number } | { storeId: number };
+  /** Who invited the person at registration. */
+  inviterId?: number;
 }
 
 /** The password in clear, or already hashed (hashing takes a while: do it before a transaction). */
@@ -39,20 +42,13 @@ interface Units {
 async function units(db: Db, placement: NewAccount['placement']): Promise<Units> {
   if (!placement) return { store_id: null, division_id: null, group_id: null };
   if ('groupId' in placement) {
-    const group = await db
-      .selectFrom('groups')
-      .innerJoin('divisions', 'divisions.id', 'groups.division_id')
-      .select(['groups.id', 'groups.division_id', 'divisions.store_id'])
-      .where('groups.id', '=', placement.groupId)
-      .executeTakeFirstOrThrow();
+    const group = await findGroup(db, placement.groupId);
+    if (!group) throw new Error(`no group ${placement.groupId}`);
     return { store_id: group.store_id, division_id: group.division_id, group_id: group.id };
   }
   if ('divisionId' in placement) {
-    const division = await db
-      .selectFrom('divisions')
-      .select(['id', 'store_id'])
-      .where('id', '=', placement.divisionId)
-      .executeTakeFirstOrThrow();
+    const division = await findDivision(db, placement.divisionId);
+    if (!division) throw new Error(`no division ${placement.divisionId}`);
     return { store_id: division.store_id, division_id: division.id, group_id: null };
   }
   return { store_id: placement.storeId, division_id: null, group_id: null };
@@ -70,9 +66,28 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
       level: account.level,
       ...(await units(db, account.placement)),
       invite_code: await freshInviteCode(db),
+      inviter_id: account.inviterId ?? null,
       created_at: now(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The account that logs in with the number, with what log-in answers. */
+export async function findAccountByPhone(db: Db, phone: string) {
+  return db.selectFrom('users').select(['id', 'level', 'store_id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+}
+
+/** The account whose invitation code it is; codes are kept in capitals. */
+export async function findInviter(db: Db, inviteCode: string): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst();
+  return row?.id;
+}
+
+/** Sets a new password and signs the account out everywhere; undefined when no account has the number. */
+export async function resetPassword(trx: Db, phone: string, passwordHash: string): Promise<number | undefined> {
+  const user = await trx.updateTable('users').set({ password_hash: passwordHash }).where('phone', '=', phone).returning('id').executeTakeFirst();
+  if (user) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+  return user?.id;
 }

@@ -34,7 +34,6 @@ export interface ClockIn {
 /** Records the clock-in of the working day, judging lateness by the store's shift start. */
 export async function recordClockIn(db: Db, { userId, rules, position, at }: ClockIn): Promise<Attendance> {
   const workDay = workDayAt(rules, at);
-  if (await findAttendance(db, userId, rules.id, workDay)) fail('clockedInAlready');
   const row = await db
     .insertInto('attendance')
     .values({
@@ -47,7 +46,7 @@ export async function recordClockIn(db: Db, { userId, rules, position, at }: Clo
       shift_start: rules.shiftStart,
       late_minutes: lateMinutes(at, workDay, rules.zone, rules.shiftStartMinutes),
     })
-    // A second tap that raced the first.
+    // Clocked in already, by an earlier or a racing request.
     .onConflict((oc) => oc.columns(['user_id', 'store_id', 'work_day']).doNothing())
     .returningAll()
     .executeTakeFirst();

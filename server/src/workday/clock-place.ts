@@ -5,9 +5,10 @@ import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { clockQrSecret, storeOfClockQr } from './clock-qr.js';
 import { distanceM, distanceText, type Position } from './geo.js';
-import { findAdmission } from './membership.js';
+import { findStoreAdmission } from '../stores/lookups.js';
+import type { AdmittedStore } from './membership.js';
 import { requiredPosition } from './position-fields.js';
-import { findStoreRules, type StoreRules } from './store-rules.js';
+import { rulesOf, type StoreRules } from './store-rules.js';
 
 export interface ClockRequest {
   qrText: string;
@@ -27,12 +28,13 @@ export function isInRange(rules: StoreRules, position: Position): boolean {
  * The store of a genuine clock-in code of a store where the staff member works, with the phone
  * inside its range; every other case is refused with its own code.
  */
-export async function verifyClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest): Promise<StoreRules> {
+export async function verifyClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest): Promise<AdmittedStore> {
   const storeId = storeOfClockQr(await clockQrSecret(db, config), request.qrText);
-  const rules = storeId === null ? undefined : await findStoreRules(db, config, storeId);
-  if (!rules) fail('clockQrInvalid');
-  if (!(await findAdmission(db, caller.id, rules.id))) fail('clockQrOtherStore', `该二维码是「${rules.name}」的打卡二维码，您尚未入驻该门店`);
-  return rules;
+  const found = storeId === null ? undefined : await findStoreAdmission(db, caller.id, storeId);
+  if (!found) fail('clockQrInvalid');
+  const { store, admission } = found;
+  if (!admission) fail('clockQrOtherStore', `该二维码是「${store.name}」的打卡二维码，您尚未入驻该门店`);
+  return { store, admission, rules: rulesOf(config, store) };
 }
 
 export function requireInRange(rules: StoreRules, position: Position): void {

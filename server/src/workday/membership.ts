@@ -1,59 +1,58 @@
 import type { Caller } from '../auth/caller.js';
+import { hasRole } from '../auth/roles.js';
+import { followedStores } from '../auth/scope.js';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
+import {
+  admittedStores,
+  findAdmission,
+  findStore,
+  findStoreAdmission,
+  hasAdmission,
+  icCardHolder,
+  requireStore,
+  storeApplication,
+  type Admission,
+  type StoreRecord,
+} from '../stores/lookups.js';
+import { rulesOf, type StoreRules } from './store-rules.js';
 
-export interface Admission {
-  id: number;
-  store_id: number;
-  ic_card: string;
-}
-
-async function requireStore(db: Db, storeId: number): Promise<void> {
-  const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst();
-  if (!store) fail('notFound', '门店不存在');
-}
-
-export async function findAdmission(db: Db, userId: number, storeId: number): Promise<Admission | undefined> {
-  return db
-    .selectFrom('store_staff')
-    .select(['id', 'store_id', 'ic_card'])
-    .where('user_id', '=', userId)
-    .where('store_id', '=', storeId)
-    .executeTakeFirst();
+/** A store where the staff member works, read once: her admission, the store and its rules. */
+export interface AdmittedStore {
+  admission: Admission;
+  store: StoreRecord;
+  rules: StoreRules;
 }
 
 /** A staff member works only where she has been admitted. */
-export async function requireAdmission(db: Db, userId: number, storeId: number, msg?: string): Promise<Admission> {
-  await requireStore(db, storeId);
-  return (await findAdmission(db, userId, storeId)) ?? fail('notAdmitted', msg);
+export async function requireAdmission(db: Db, config: Config, userId: number, storeId: number, msg?: string): Promise<AdmittedStore> {
+  const found = await findStoreAdmission(db, userId, storeId);
+  if (!found) fail('notFound', '门店不存在');
+  if (!found.admission) fail('notAdmitted', msg);
+  return { admission: found.admission, store: found.store, rules: rulesOf(config, found.store) };
 }
 
-/** Staff reach the stores they were admitted to; leaders and managers their own store. */
+/** Staff reach the stores they were admitted to; supervisors their own store; salespeople the stores they follow. */
 export async function requireStoreMember(db: Db, caller: Caller, storeId: number, msg?: string): Promise<void> {
-  if (caller.level === 1) {
-    await requireAdmission(db, caller.id, storeId, msg);
+  if (hasRole(caller, 'staff')) {
+    const found = await findStoreAdmission(db, caller.id, storeId);
+    if (!found) fail('notFound', '门店不存在');
+    if (!found.admission) fail('notAdmitted', msg);
     return;
   }
   await requireStore(db, storeId);
-  if (caller.level === 8 || caller.level === 9 || caller.storeId !== storeId) {
-    fail('forbidden', msg ?? '只能查看或操作本门店的数据');
-  }
+  const reached = hasRole(caller, 'salesperson') ? followedStores(caller).includes(storeId) : caller.storeId === storeId;
+  if (!reached) fail('forbidden', msg ?? '只能查看或操作本门店的数据');
 }
 
 /** The stores a user works at: a staff member's admissions, a supervisor's own store. */
 export async function workingStores(db: Db, caller: Caller): Promise<Array<{ id: number; name: string }>> {
-  if (caller.level === 1) {
-    return db
-      .selectFrom('store_staff')
-      .innerJoin('stores', 'stores.id', 'store_staff.store_id')
-      .select(['stores.id', 'stores.name'])
-      .where('store_staff.user_id', '=', caller.id)
-      .orderBy('store_staff.id')
-      .execute();
-  }
-  if (caller.storeId === null || caller.level === 8 || caller.level === 9) return [];
-  return db.selectFrom('stores').select(['id', 'name']).where('id', '=', caller.storeId).execute();
+  if (hasRole(caller, 'staff')) return admittedStores(db, caller.id);
+  if (caller.storeId === null || hasRole(caller, 'salesperson')) return [];
+  const store = await findStore(db, caller.storeId);
+  return store ? [{ id: store.id, name: store.name }] : [];
 }
 
 /**
@@ -63,15 +62,9 @@ export async function workingStores(db: Db, caller: Caller): Promise<Array<{ id:
 export async function requireLinkedStore(db: Db, caller: Caller, storeId: number): Promise<void> {
   await requireStore(db, storeId);
   if (caller.storeId === storeId) return;
-  if (caller.level === 1) {
+  if (hasRole(caller, 'staff')) {
     if (await findAdmission(db, caller.id, storeId)) return;
-    const applied = await db
-      .selectFrom('entry_applies')
-      .select('id')
-      .where('user_id', '=', caller.id)
-      .where('store_id', '=', storeId)
-      .executeTakeFirst();
-    if (applied) return;
+    if (await storeApplication(db, caller.id, storeId)) return;
   }
   fail('forbidden', '只能查看与您相关的门店');
 }
@@ -80,21 +73,26 @@ export async function requireLinkedStore(db: Db, caller: Caller, storeId: number
 export type EntryState = 0 | 1 | 2 | 3;
 
 export async function entryState(db: Db, userId: number, storeId: number): Promise<EntryState> {
-  const admission = await findAdmission(db, userId, storeId);
-  if (admission) return admission.ic_card === '' ? 3 : 2;
-  const pending = await db
-    .selectFrom('entry_applies')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('store_id', '=', storeId)
-    .where('status', '=', applyStatus.pending)
-    .executeTakeFirst();
+  const found = await findStoreAdmission(db, userId, storeId);
+  if (!found) fail('notFound', '门店不存在');
+  if (found.admission) return found.admission.ic_card === '' ? 3 : 2;
+  const pending = await storeApplication(db, userId, storeId, { status: applyStatus.pending });
   return pending ? 1 : 0;
 }
 
 /** A staff member is under review until her first admission. */
 export async function isUnderReview(db: Db, caller: Caller): Promise<boolean> {
-  if (caller.level !== 1) return false;
-  const admitted = await db.selectFrom('store_staff').select('id').where('user_id', '=', caller.id).limit(1).executeTakeFirst();
-  return admitted === undefined;
+  return hasRole(caller, 'staff') && !(await hasAdmission(db, caller.id));
+}
+
+/**
+ * Keeps her IC card for the store; the same card again changes nothing, and a card once kept is
+ * changed by the store only. Call inside a transaction.
+ */
+export async function registerIcCard(trx: Db, config: Config, userId: number, storeId: number, icCard: string): Promise<void> {
+  const { admission } = await requireAdmission(trx, config, userId, storeId);
+  if (admission.ic_card === icCard) return;
+  if (admission.ic_card !== '') fail('conflict', 'IC卡已登记，如需更换请联系门店管理人员');
+  if ((await icCardHolder(trx, storeId, icCard)) !== undefined) fail('conflict', '该IC卡已被本门店其他员工登记，请核对卡号');
+  await trx.updateTable('store_staff').set({ ic_card: icCard }).where('id', '=', admission.id).where('ic_card', '=', '').execute();
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { containing } from '../db/like.js';
 import { roomLogStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
@@ -99,10 +100,6 @@ export interface RoomOccupancy {
   count: number;
 }
 
-function likeContaining(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export interface OccupancyQuery {
   storeId: number;
   workDay: string;
@@ -114,7 +111,7 @@ export interface OccupancyQuery {
 
 export async function roomOccupancy(db: Db, query: OccupancyQuery): Promise<{ rooms: RoomOccupancy[]; total: number }> {
   let rooms = db.selectFrom('rooms').where('store_id', '=', query.storeId);
-  if (query.keyword !== undefined) rooms = rooms.where(sql<boolean>`name like ${likeContaining(query.keyword)} escape '\\'`);
+  if (query.keyword !== undefined) rooms = rooms.where(sql<boolean>`name like ${containing(query.keyword)} escape '\\'`);
   const counted = await rooms.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   let listed = rooms.select(['id', 'name', 'img']).orderBy('id');
   if (query.page) listed = listed.limit(query.page.limit).offset(query.page.offset);

@@ -3,6 +3,7 @@ import { parseClockTime, workDayOf } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import { findStore, type StoreRecord } from '../stores/lookups.js';
 import type { Position } from './geo.js';
 
 /** The shift start of stores whose own setting is unreadable; also the column's default. */
@@ -21,13 +22,8 @@ export interface StoreRules {
   shiftStartMinutes: number;
 }
 
-export async function findStoreRules(db: Db, config: Config, storeId: number): Promise<StoreRules | undefined> {
-  const store = await db
-    .selectFrom('stores')
-    .select(['id', 'name', 'longitude', 'latitude', 'clock_radius_m', 'time_zone', 'shift_start'])
-    .where('id', '=', storeId)
-    .executeTakeFirst();
-  if (!store) return undefined;
+/** The store's settings resolved against the service defaults. */
+export function rulesOf(config: Config, store: StoreRecord): StoreRules {
   const ownStart = parseClockTime(store.shift_start);
   const shiftStart = ownStart === null ? fallbackShiftStart : store.shift_start;
   return {
@@ -39,6 +35,11 @@ export async function findStoreRules(db: Db, config: Config, storeId: number): P
     shiftStart,
     shiftStartMinutes: parseClockTime(shiftStart) ?? 0,
   };
+}
+
+export async function findStoreRules(db: Db, config: Config, storeId: number): Promise<StoreRules | undefined> {
+  const store = await findStore(db, storeId);
+  return store && rulesOf(config, store);
 }
 
 export async function storeRules(db: Db, config: Config, storeId: number): Promise<StoreRules> {

@@ -1,0 +1,40 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { containing } from '../db/like.js';
+
+// The choice lists of the forms: stores, divisions, groups, specialities and titles.
+
+/** Every store, or the first 50 whose name holds the keyword. */
+export async function storeChoices(db: Db, keyword: string | undefined) {
+  let query = db.selectFrom('stores').select(['id', 'name']).orderBy('id');
+  if (keyword !== undefined) query = query.where(sql<boolean>`name like ${containing(keyword)} escape '\\'`).limit(50);
+  return query.execute();
+}
+
+export async function specialityChoices(db: Db) {
+  return db.selectFrom('specialities').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+}
+
+export async function divisionChoices(db: Db, storeId: number) {
+  return db.selectFrom('divisions').select(['id', 'name']).where('store_id', '=', storeId).orderBy('id').execute();
+}
+
+export type GroupUnit = { groupId: number } | { divisionId: number } | { storeId: number };
+
+/** The groups of a group (itself), a division or a store, division by division. */
+export async function groupChoices(db: Db, unit: GroupUnit) {
+  const query = db
+    .selectFrom('groups')
+    .innerJoin('divisions', 'divisions.id', 'groups.division_id')
+    .select(['groups.id', 'groups.name'])
+    .orderBy('groups.division_id')
+    .orderBy('groups.id');
+  if ('groupId' in unit) return query.where('groups.id', '=', unit.groupId).execute();
+  if ('divisionId' in unit) return query.where('groups.division_id', '=', unit.divisionId).execute();
+  return query.where('divisions.store_id', '=', unit.storeId).execute();
+}
+
+/** Titles for a new group leader (level 2) or division manager (level 3). */
+export async function titleChoices(db: Db, level: 2 | 3) {
+  return db.selectFrom('roles').select(['id', 'name']).where('level', '=', level).orderBy('sort').orderBy('id').execute();
+}
