@@ -39,8 +39,9 @@ beforeAll(async () => {
   const division = await test.db.insertInto('divisions').values({ store_id: otherStoreId, name: '外部', created_at: at }).returning('id').executeTakeFirstOrThrow();
   otherGroupId = (await test.db.insertInto('groups').values({ division_id: division.id, name: '外组', created_at: at }).returning('id').executeTakeFirstOrThrow()).id;
   await createAccount(test.db, { phone: '13600009999', password: testPassword, level: 4, placement: { storeId: otherStoreId } });
+  await createAccount(test.db, { phone: '13600009998', password: testPassword, level: 3, placement: { divisionId: seed.units.divisions[1]!.id } });
   specialityIds = (await test.db.selectFrom('specialities').select('id').orderBy('id').execute()).map((row) => row.id);
-  for (const phone of ['13800000002', '13800000003', '13800000004', '13600009999']) tokens[phone] = await tokenFor(test, phone);
+  for (const phone of ['13800000002', '13800000003', '13800000004', '13600009999', '13600009998']) tokens[phone] = await tokenFor(test, phone);
 });
 afterAll(() => test.close());
 
@@ -216,6 +217,44 @@ describe('review by the store managers', () => {
     expect(user).toEqual({ group_id: firstGroup(), name: '测试员工' });
     expect(await approve(applyId, manager)).toMatchObject({ code: 4009, msg: '该入职申请已审核通过' });
     expect(await reject(applyId, '晚了', manager)).toMatchObject({ code: 4009, msg: '该入职申请已审核通过' });
+  });
+
+  describe('of an application asking for a division', () => {
+    const firstDivision = () => String(seed.units.divisions[0]!.id);
+    const operations = {
+      detail: (applyId: number, manager: string) => call(test, 'GET', '/mng/applyDetail', { apply_id: String(applyId) }, tokens[manager]),
+      reject: (applyId: number, manager: string) => reject(applyId, '不合适', manager),
+      approve: (applyId: number, manager: string) => approve(applyId, manager),
+    };
+    it.each(
+      (Object.keys(operations) as Array<keyof typeof operations>).flatMap((operation) => [
+        [operation, 'its division manager', '13800000003', 1000],
+        [operation, 'the general manager', '13800000004', 1000],
+        [operation, "another division's manager", '13600009998', 4003],
+      ] as const),
+    )('%s by %s (%s) answers %i', async (operation, _who, manager, code) => {
+      const { applyId } = await appliedStaff({ alt_div_id: firstDivision() });
+      const answer = await operations[operation](applyId, manager);
+      expect(answer.code).toBe(code);
+      if (code === 4003) {
+        expect(answer).toMatchObject({ msg: '只能查看或操作本部门的入职申请', data: null });
+        const row = await test.db.selectFrom('entry_applies').select('status').where('id', '=', applyId).executeTakeFirstOrThrow();
+        expect(row.status).toBe(0);
+      }
+    });
+
+    it("is any division manager's of the store when it asks for none", async () => {
+      const { applyId } = await appliedStaff();
+      expect((await operations.detail(applyId, '13600009998')).code).toBe(1000);
+      expect((await operations.reject(applyId, '13600009998')).code).toBe(1000);
+    });
+
+    it('becomes readable by the division she was admitted into', async () => {
+      const { applyId } = await appliedStaff({ alt_div_id: String(seed.units.divisions[1]!.id) });
+      expect((await operations.detail(applyId, '13800000003')).code).toBe(4003);
+      expect((await operations.approve(applyId, '13800000004')).code).toBe(1000);
+      expect((await operations.detail(applyId, '13800000003')).code).toBe(1000);
+    });
   });
 
   it('refuses a group of another store', async () => {

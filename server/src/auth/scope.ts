@@ -104,6 +104,13 @@ function reaches(scope: Scope, placement: Placement): boolean {
   }
 }
 
+/** Whether the target exists and lies within the caller's scope. */
+export async function inScope(db: Db, caller: Caller, target: ScopeTarget): Promise<boolean> {
+  const placement = await place(db, target);
+  const scope = scopeOf(caller);
+  return placement !== undefined && scope !== null && reaches(scope, placement);
+}
+
 /**
  * Refuses with the forbidden code unless the target lies within the caller's scope, and answers
  * that scope. A target that does not exist answers not-found.

@@ -1,5 +1,6 @@
 import type { Caller } from '../auth/caller.js';
 import { hasRole } from '../auth/roles.js';
+import { inScope } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 import { admissionOfApplication, type ApplicationHead } from '../stores/lookups.js';
@@ -9,21 +10,35 @@ export function requireOwnApplication(caller: Caller, apply: ApplicationHead): v
   if (apply.user_id !== caller.id) fail('forbidden', '只能查看或操作本人的入职申请');
 }
 
-/** Managers see and decide the applications to their own store. */
-export function requireStoreManager(caller: Caller, apply: ApplicationHead): void {
-  if (caller.storeId === null) fail('forbidden', '您尚未分配到门店');
-  if (caller.storeId !== apply.store_id) fail('forbidden', '只能查看或操作本门店的入职申请');
+/** Why the caller may not review the application, or null when they may. */
+function reviewRefusal(caller: Caller, apply: ApplicationHead): string | null {
+  if (!hasRole(caller, 'manager')) return '只有部门经理和总经理可以审核入职申请';
+  if (caller.storeId === null) return '您尚未分配到门店';
+  if (caller.storeId !== apply.store_id) return '只能查看或操作本门店的入职申请';
+  // An application that asks for no division is the whole store's to take.
+  const ownDivision = apply.alt_div_id === null || apply.alt_div_id === caller.divisionId;
+  if (hasRole(caller, 'divisionManager') && !ownDivision) return '只能查看或操作本部门的入职申请';
+  return null;
 }
 
 /**
- * Viewing: managers as above; a group leader the applications that brought staff into her
- * group; staff their own.
+ * Reading, approving and rejecting: the division manager of the division the application asks
+ * for, or the general manager of its store.
+ */
+export function requireReviewer(caller: Caller, apply: ApplicationHead): void {
+  const refusal = reviewRefusal(caller, apply);
+  if (refusal) fail('forbidden', refusal);
+}
+
+/**
+ * Viewing: its reviewers; a supervisor whose group or division she was admitted into; the
+ * applicant herself.
  */
 export async function requireViewAccess(db: Db, caller: Caller, apply: ApplicationHead): Promise<void> {
-  if (hasRole(caller, 'manager')) return requireStoreManager(caller, apply);
   if (hasRole(caller, 'staff')) return requireOwnApplication(caller, apply);
+  const refusal = reviewRefusal(caller, apply);
+  if (!refusal) return;
   const admission = await admissionOfApplication(db, apply.id);
-  if (caller.groupId === null || admission?.group_id !== caller.groupId) {
-    fail('forbidden', '只能查看本组员工的入职申请');
-  }
+  if (admission && (await inScope(db, caller, { groupId: admission.group_id }))) return;
+  fail('forbidden', hasRole(caller, 'groupLeader') ? '只能查看本组员工的入职申请' : refusal);
 }

@@ -1,4 +1,4 @@
-import { requireOwnApplication, requireStoreManager, requireViewAccess } from '../entry/access.js';
+import { requireOwnApplication, requireReviewer, requireViewAccess } from '../entry/access.js';
 import { fileApplication, reviseApplication } from '../entry/applications.js';
 import { approveApplication, rejectApplication } from '../entry/decisions.js';
 import { readEntryForm } from '../entry/form.js';
@@ -98,7 +98,7 @@ const applyVrf = defineRoute({
     const salary = fields.number('salary', '工资', { min: 0, max: 1_000_000 });
     await db.transaction().execute(async (trx) => {
       const apply = await applicationOrFail(trx, applyId);
-      requireStoreManager(caller, apply);
+      requireReviewer(caller, apply);
       await approveApplication(trx, caller, apply, { groupId, salary: Math.round(salary * 100) / 100 }, new Date());
     });
     return ok(null, '审核通过');
@@ -115,7 +115,7 @@ const applyReject = defineRoute({
     const reason = fields.string('reject_reason', '驳回原因', { max: 200, missing: '请输入驳回原因' });
     await db.transaction().execute(async (trx) => {
       const apply = await applicationOrFail(trx, applyId);
-      requireStoreManager(caller, apply);
+      requireReviewer(caller, apply);
       await rejectApplication(trx, caller, apply, reason, new Date());
     });
     return ok(null, '已驳回');
