@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { periodOf, type RankTab } from '../src/rewards/periods.js';
 import { buildTestApp, tokenFor, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
-import { addGift, addMember, addPerson, addStore, reward } from './reward-helpers.js';
+import { admitToGroup } from './admission.js';
+import { addGift, addGroup, addMember, addPerson, addStore, reward } from './reward-helpers.js';
 
 // Wednesday 4 March 2026, 10:30 in Shanghai (UTC+8).
 const now = new Date('2026-03-04T02:30:00.000Z');
@@ -13,6 +14,7 @@ let otherStoreId: number;
 let staffToken: string;
 let staff: { id: number };
 let colleague: { id: number };
+let faraway: { id: number };
 
 /** One member per reward, each at an edge of a period in the store's zone; the amount tells them apart. */
 const edges = [
@@ -32,7 +34,7 @@ beforeAll(async () => {
   otherStoreId = await addStore(test.db, '纽约店', 'America/New_York');
   staff = await addPerson(test.db, 1, { storeId }, '小美');
   colleague = await addPerson(test.db, 1, { storeId }, '小丽');
-  const faraway = await addPerson(test.db, 1, { storeId: otherStoreId }, '远方');
+  faraway = await addPerson(test.db, 1, { storeId: otherStoreId }, '远方');
   staffToken = await tokenFor(test, (await test.db.selectFrom('users').select('phone').where('id', '=', staff.id).executeTakeFirstOrThrow()).phone);
   const gift = await addGift(test.db, '玫瑰', 100, 10);
   for (const [index, edge] of edges.entries()) {
@@ -102,22 +104,44 @@ describe('getPayRank and getPopRank', () => {
     expect(rank_list.map((entry) => entry.name)).toEqual(['纽约客']);
   });
 
-  it('without token or store covers every store; with a token the caller\'s store', async () => {
+  it('without a store covers every store', async () => {
     const everywhere = await call(test, 'GET', '/open/rank/getPayRank', { tab: '0' });
     expect((everywhere.data as { rank_list: Array<{ name: string }> }).rank_list.map((e) => e.name)).toEqual(['纽约客', '今天零点']);
-    const own = await call(test, 'GET', '/open/rank/getPayRank', { tab: '0' }, staffToken);
-    expect((own.data as { rank_list: Array<{ name: string }> }).rank_list.map((e) => e.name)).toEqual(['今天零点']);
   });
 
-  it.each<[Record<string, string>, boolean, number, string]>([
-    [{ tab: '3' }, false, 4001, '榜单周期的取值不正确'],
-    [{ tab: 'day' }, false, 4001, '榜单周期的取值不正确'],
-    [{ store_id: '999999' }, false, 4004, '门店不存在'],
-    [{ store_id: 'x' }, false, 4001, '门店不正确'],
-    [{ store_id: 'other' }, true, 4003, '只能查看本门店的排行榜'],
-  ])('refuses %j (token: %s)', async (fields, withToken, code, msg) => {
-    const asked = fields.store_id === 'other' ? { ...fields, store_id: String(otherStoreId) } : fields;
-    const answer = await call(test, 'GET', '/open/rank/getPayRank', asked, withToken ? staffToken : undefined);
-    expect(answer).toMatchObject({ code, msg });
+  it.each(['/open/rank/getPayRank', '/open/rank/getPopRank'])('%s answers every board alike, whatever token comes', async (path) => {
+    const outsider = await tokenFor(test, (await test.db.selectFrom('users').select('phone').where('id', '=', faraway.id).executeTakeFirstOrThrow()).phone);
+    for (const store of [storeId, otherStoreId, undefined]) {
+      const fields = { tab: '2', ...(store === undefined ? {} : { store_id: String(store) }) };
+      const anonymous = await call(test, 'GET', path, fields);
+      expect(anonymous.code).toBe(1000);
+      for (const token of [staffToken, outsider, 'not-a-token']) expect(await call(test, 'GET', path, fields, token)).toEqual(anonymous);
+    }
+  });
+
+  it('shows a staff member by her stage name, never her account name or phone', async () => {
+    const admitted = await addPerson(test.db, 1, { storeId }, '王秀英');
+    await admitToGroup(test.db, admitted.id, await addGroup(test.db, storeId), { nickname: '星星' });
+    await reward(test.db, await addMember(test.db, '捧场客'), admitted.id, await addGift(test.db, '星光', 100, 1), 1, now.toISOString());
+    const { rank_list } = (await call(test, 'GET', '/open/rank/getPopRank', { tab: '0', store_id: String(storeId) })).data as {
+      rank_list: Array<Record<string, unknown>>;
+    };
+    expect(rank_list.find((entry) => entry.employee_id === admitted.id)).toEqual({
+      employee_id: admitted.id,
+      name: '星星',
+      avatar: '',
+      sex: 2,
+      popularity: 1,
+    });
+    expect(JSON.stringify(rank_list)).not.toContain(admitted.phone);
+  });
+
+  it.each<[Record<string, string>, number, string]>([
+    [{ tab: '3' }, 4001, '榜单周期的取值不正确'],
+    [{ tab: 'day' }, 4001, '榜单周期的取值不正确'],
+    [{ store_id: '999999' }, 4004, '门店不存在'],
+    [{ store_id: 'x' }, 4001, '门店不正确'],
+  ])('refuses %j', async (fields, code, msg) => {
+    expect(await call(test, 'GET', '/open/rank/getPayRank', fields)).toMatchObject({ code, msg });
   });
 });

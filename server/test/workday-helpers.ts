@@ -2,6 +2,7 @@ import { now } from '../src/db/schema.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { createAccount } from '../src/users/accounts.js';
 import type { Envelope } from '../src/http/envelope.js';
+import { admitToGroup } from './admission.js';
 import { testPassword, tokenFor, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 
@@ -64,56 +65,14 @@ export async function admittedStaff(
 ): Promise<TestStaff> {
   const phone = `1370000${String(++staffSerial).padStart(4, '0')}`;
   const userId = await createAccount(test.db, { phone, password: testPassword, level: 1, placement: { groupId: store.groupId } });
-  const at = now();
-  const apply = await test.db
-    .insertInto('entry_applies')
-    .values({
-      user_id: userId,
-      store_id: store.storeId,
-      alt_div_id: null,
-      status: 1,
-      name: '测试员工',
-      age: 24,
-      id_card: '440305199701010027',
-      type_marry: 0,
-      nickname: '小测',
-      birth_place: '深圳',
-      height: 165,
-      nation: '汉族',
-      health: '良好',
-      tel_num: phone,
-      emergency_contact: '家属',
-      emergency_contact_num: '13700009999',
-      area_id: 440305,
-      addr: '科技园',
-      reg_area_id: 440305,
-      reg_addr: '科技园',
-      salary: 5000,
-      created_at: at,
-      updated_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const group = await test.db.selectFrom('groups').select('division_id').where('id', '=', store.groupId).executeTakeFirstOrThrow();
-  await test.db
-    .insertInto('store_staff')
-    .values({
-      user_id: userId,
-      store_id: store.storeId,
-      division_id: group.division_id,
-      group_id: store.groupId,
-      apply_id: apply.id,
-      salary: 5000,
-      ic_card: icCard,
-      created_at: at,
-    })
-    .execute();
+  await admitToGroup(test.db, userId, store.groupId, { icCard, phone });
   const { platform_fee_cents: fee } = await test.db
     .selectFrom('stores')
     .select('platform_fee_cents')
     .where('id', '=', store.storeId)
     .executeTakeFirstOrThrow();
   if (feePaid && fee > 0) {
+    const at = now();
     await test.db
       .insertInto('fee_orders')
       .values({

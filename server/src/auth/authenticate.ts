@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import { fail } from '../http/errors.js';
-import type { Caller } from './caller.js';
 import { hasRole, type Role } from './roles.js';
 import { findCaller } from './sessions.js';
 
@@ -15,12 +14,6 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   const caller = token ? await findCaller(request.server.db, token) : null;
   if (!caller) fail('tokenExpired');
   request.caller = caller;
-}
-
-/** For operations served without a token that narrow their answer when one comes anyway; a stale token counts as none. */
-export async function optionalCaller(request: FastifyRequest): Promise<Caller | null> {
-  const token = bearerToken(request);
-  return token ? findCaller(request.server.db, token) : null;
 }
 
 /** Staff who reach a supervisors' operation are sent back to their own home. */

@@ -58,6 +58,17 @@ export async function memberCard(db: Db, memberId: number, viewerId: number): Pr
   };
 }
 
+/**
+ * The name a staff member goes by in public: her card's, else the stage name of her first
+ * admission, else the account's. Reads `users as u` and `staff_profiles as p`.
+ */
+export const publicStaffName = sql<string>`coalesce(
+  nullif(p.name, ''),
+  (select a.nickname from store_staff s inner join entry_applies a on a.id = s.apply_id
+    where s.user_id = u.id and a.nickname <> '' order by s.id limit 1),
+  u.name
+)`;
+
 /** Staff only: other accounts have no public card. */
 export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> {
   const staff = await db
@@ -65,7 +76,7 @@ export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> 
     .leftJoin('staff_profiles as p', 'p.user_id', 'u.id')
     .select([
       'u.id',
-      sql<string>`coalesce(nullif(p.name, ''), u.name)`.as('name'),
+      publicStaffName.as('name'),
       sql<string>`coalesce(nullif(p.avatar, ''), u.avatar)`.as('avatar'),
       sql<string>`coalesce(p.background, '')`.as('background'),
       sql<number>`coalesce(p.sex, 2)`.as('sex'),

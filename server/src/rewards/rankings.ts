@@ -1,14 +1,17 @@
 import { sql } from 'kysely';
-import type { Caller } from '../auth/caller.js';
 import type { Db } from '../db/connect.js';
-import { fail } from '../http/errors.js';
 import { yuanNumber } from '../money/amounts.js';
-import { findAdmission, requireStore } from '../stores/lookups.js';
+import { requireStore } from '../stores/lookups.js';
+import { publicStaffName } from './cards.js';
 import type { Period } from './periods.js';
 
 /** Places a ranking answers: the podium and the rows the board shows below it. */
 export const rankSize = 50;
 
+/**
+ * What a public board shows of a ranked person: the display name and picture of the public card,
+ * the figure, and the id that opens the public profile. Nothing else of the account.
+ */
 export interface PayRankEntry {
   member_id: number;
   name: string;
@@ -27,16 +30,12 @@ export interface PopRankEntry {
 }
 
 /**
- * The store a ranking covers: the one asked for, else the caller's own; null for every store
- * (a request without a token and without a store). A caller may only ask for a store she belongs to.
+ * The store a ranking covers: the one asked for, else every store. Boards are public, so the
+ * answer never depends on who asks.
  */
-export async function rankingStore(db: Db, caller: Caller | null, asked: number | undefined): Promise<number | null> {
-  if (asked === undefined) return caller?.storeId ?? null;
-  await requireStore(db, asked);
-  if (caller && caller.storeId !== asked && !(await findAdmission(db, caller.id, asked))) {
-    fail('forbidden', '只能查看本门店的排行榜');
-  }
-  return asked;
+export async function rankingStore(db: Db, asked: number | undefined): Promise<number | null> {
+  if (asked === undefined) return null;
+  return (await requireStore(db, asked)).id;
 }
 
 /** Moments are ISO text, so the span compares as text. */
@@ -77,7 +76,7 @@ export async function popRank(db: Db, storeId: number | null, period: Period): P
     .leftJoin('staff_profiles as p', 'p.user_id', 'u.id')
     .select((eb) => [
       'u.id',
-      sql<string>`coalesce(nullif(p.name, ''), u.name)`.as('name'),
+      publicStaffName.as('name'),
       sql<string>`coalesce(nullif(p.avatar, ''), u.avatar)`.as('avatar'),
       sql<number>`coalesce(p.sex, 2)`.as('sex'),
       eb.fn.sum<number>('r.popularity').as('points'),

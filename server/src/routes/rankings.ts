@@ -1,18 +1,13 @@
-import { optionalCaller } from '../auth/authenticate.js';
 import { storeTimeZone } from '../calendar/zone.js';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { rankTabs, periodOf } from '../rewards/periods.js';
 import { payRank, popRank, rankingStore } from '../rewards/rankings.js';
 
-/**
- * Served without a token. The store is `store_id` when given, else the caller's when a token
- * comes anyway, else every store.
- */
-async function rankingScope({ request, db, config, fields }: RouteContext<2>) {
+/** Served without a token, and alike to everybody: a token sent anyway changes nothing. */
+async function rankingScope({ db, config, fields }: RouteContext<2>) {
   const tab = fields.opt.enumOf('tab', '榜单周期', rankTabs) ?? 0;
-  const asked = fields.opt.id('store_id', '门店');
-  const storeId = await rankingStore(db, await optionalCaller(request), asked);
+  const storeId = await rankingStore(db, fields.opt.id('store_id', '门店'));
   const period = periodOf(tab, new Date(), await storeTimeZone(db, config, storeId));
   return { storeId, period };
 }
