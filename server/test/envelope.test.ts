@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requireScope } from '../src/auth/scope.js';
+import { requireStaffStores } from '../src/auth/scope.js';
 import { codes } from '../src/http/codes.js';
 import { ok } from '../src/http/envelope.js';
 import { defineRoute, routeModule } from '../src/http/route.js';
@@ -31,8 +31,7 @@ const testRoutes = routeModule([
     path: '/test/user',
     mode: 1,
     async handler({ db, caller, fields }) {
-      const scope = await requireScope(db, caller, { userId: fields.id('user_id', '员工') });
-      return ok(scope.kind);
+      return ok(await requireStaffStores(db, caller, fields.id('user_id', '员工')));
     },
   }),
 ]);
@@ -107,17 +106,18 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['the staff member herself', '13800000001', 'self'],
-    ['her group leader', '13800000002', 'group'],
-    ['her division manager', '13800000003', 'division'],
-    ['her general manager', '13800000004', 'store'],
-  ])('lets %s reach a staff member', async (_who, phone, kind) => {
-    const staff = await test.db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+    ['the staff member herself', '13800000001', false],
+    ['her group leader', '13800000002', true],
+    ['her division manager', '13800000003', true],
+    ['her general manager', '13800000004', true],
+  ])('lets %s reach a staff member', async (_who, phone, atTheStore) => {
+    const staff = await test.db.selectFrom('users').select(['id', 'store_id']).where('phone', '=', '13800000001').executeTakeFirstOrThrow();
     const response = await test.app.inject({
       url: `/api/v1/test/user?user_id=${staff.id}`,
       headers: bearer(await tokenFor(test, phone)),
     });
-    expect(envelope(response)).toMatchObject({ code: 1000, data: kind });
+    // Herself at every store; her supervisors at theirs.
+    expect(envelope(response)).toMatchObject({ code: 1000, data: atTheStore ? [staff.store_id] : null });
   });
 
   it('refuses a target outside the scope with the forbidden code', async () => {

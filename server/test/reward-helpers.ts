@@ -19,7 +19,7 @@ export async function addStore(db: Db, name: string, timeZone: string | null = n
 export async function addPerson(
   db: Db,
   level: Level,
-  placement: { storeId: number } | { groupId: number },
+  placement: { storeId: number } | { divisionId: number } | { groupId: number },
   name = `用户${serial + 1}`,
 ): Promise<{ id: number; phone: string }> {
   const phone = `1390000${String(++serial).padStart(4, '0')}`;

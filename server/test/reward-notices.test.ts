@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, tokenFor, type TestApp } from './helpers.js';
+import { admitToGroup } from './admission.js';
 import { call } from './onboarding-helpers.js';
 import { addGift, addGroup, addMember, addPerson, addStore, reward } from './reward-helpers.js';
 
@@ -32,6 +33,7 @@ beforeAll(async () => {
     leader: await addPerson(test.db, 2, { groupId }, '组长'),
     outsider: await addPerson(test.db, 2, { groupId: await addGroup(test.db, storeId) }, '别组组长'),
   };
+  await admitToGroup(test.db, people.staff.id, groupId);
   for (const key of Object.keys(people) as Array<keyof typeof people>) {
     ids[key] = people[key].id;
     tokens[key] = await tokenFor(test, people[key].phone);
@@ -117,13 +119,13 @@ describe('the reward notice', () => {
 });
 
 describe('hasRewardToday', () => {
-  async function workedOn(userId: number, days: string[]) {
+  async function workedOn(userId: number, days: string[], at = storeId) {
     await test.db
       .insertInto('attendance')
       .values(
         days.map((work_day) => ({
           user_id: userId,
-          store_id: storeId,
+          store_id: at,
           work_day,
           clock_in_at: `${work_day}T12:00:00.000Z`,
           clock_in_longitude: 116.4,
@@ -137,6 +139,7 @@ describe('hasRewardToday', () => {
 
   it('counts this month in the store zone: working days, those without a reward, popularity', async () => {
     const fresh = await addPerson(test.db, 1, { groupId }, '新人');
+    await admitToGroup(test.db, fresh.id, groupId);
     await workedOn(fresh.id, ['2026-02-27', '2026-03-02', '2026-03-05', '2026-03-20']);
     // 00:30 on 5 March in Shanghai, still 4 March in UTC; and one from February.
     await reward(test.db, memberId, fresh.id, giftId, 1, '2026-03-04T16:30:00.000Z');
@@ -156,5 +159,35 @@ describe('hasRewardToday', () => {
   ])('%s asking about %s answers %i', async (asker, about, code) => {
     const answer = await call(test, 'GET', '/open/employee/hasReward', { employee_id: String(ids[about]) }, tokens[asker]);
     expect(answer.code).toBe(code);
+  });
+
+  it("scopes a staff member of two stores by the store the supervisor oversees", async () => {
+    const secondStore = await addStore(test.db, '二店');
+    const secondGroup = await addGroup(test.db, secondStore);
+    const twice = await addPerson(test.db, 1, { groupId }, '两店员工');
+    await admitToGroup(test.db, twice.id, groupId);
+    await admitToGroup(test.db, twice.id, secondGroup);
+    await workedOn(twice.id, ['2026-03-02', '2026-03-03'], storeId);
+    await workedOn(twice.id, ['2026-03-04', '2026-03-05', '2026-03-06'], secondStore);
+    // A reward on a day she worked at the second store.
+    await test.db
+      .insertInto('reward_logs')
+      .values({ member_id: memberId, user_id: twice.id, store_id: secondStore, gift_id: giftId, num: 1, amount_cents: 52000, popularity: 520, created_at: '2026-03-05T13:00:00.000Z' })
+      .execute();
+    const division = await test.db.selectFrom('groups').select('division_id').where('id', '=', secondGroup).executeTakeFirstOrThrow();
+    const viewers = {
+      herself: await tokenFor(test, twice.phone),
+      firstManager: await tokenFor(test, (await addPerson(test.db, 4, { storeId }, '一店总经理')).phone),
+      secondLeader: await tokenFor(test, (await addPerson(test.db, 2, { groupId: secondGroup }, '二店组长')).phone),
+      secondDivision: await tokenFor(test, (await addPerson(test.db, 3, { divisionId: division.division_id }, '二店经理')).phone),
+      secondManager: await tokenFor(test, (await addPerson(test.db, 4, { storeId: secondStore }, '二店总经理')).phone),
+    };
+    const figures = async (token: string) =>
+      (await call(test, 'GET', '/open/employee/hasReward', { employee_id: String(twice.id) }, token)).data as Record<string, number>;
+    expect(await figures(viewers.herself)).toMatchObject({ clock_time: 5, un_reward_time: 4, popularity: 520 });
+    expect(await figures(viewers.firstManager)).toMatchObject({ clock_time: 2, un_reward_time: 2, popularity: 0 });
+    for (const second of [viewers.secondLeader, viewers.secondDivision, viewers.secondManager]) {
+      expect(await figures(second)).toMatchObject({ clock_time: 3, un_reward_time: 2, popularity: 520 });
+    }
   });
 });

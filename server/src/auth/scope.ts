@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
-import { findDivision, findGroup, findStore } from '../stores/lookups.js';
+import { admissionsOf, findDivision, findGroup, findStore } from '../stores/lookups.js';
+import { accountExists } from '../users/accounts.js';
 import type { Caller } from './caller.js';
 import { roleOf } from './roles.js';
 
@@ -12,7 +13,7 @@ export type Scope =
   | { kind: 'store'; storeId: number }
   | { kind: 'stores'; storeIds: number[] };
 
-export type ScopeTarget = { userId: number } | { storeId: number } | { divisionId: number } | { groupId: number };
+export type ScopeTarget = { storeId: number } | { divisionId: number } | { groupId: number };
 
 /** Where a target sits in the store hierarchy; a missing level is null. */
 interface Placement {
@@ -53,7 +54,7 @@ export function scopeOf(caller: Caller): Scope | null {
 }
 
 /** The unit whose groups a caller works with by default: a leader's group, a division manager's division, else the store. */
-export function homeUnit(caller: Caller): Exclude<ScopeTarget, { userId: number }> | null {
+export function homeUnit(caller: Caller): ScopeTarget | null {
   switch (roleOf(caller.level)) {
     case 'groupLeader':
       return caller.groupId === null ? null : { groupId: caller.groupId };
@@ -69,14 +70,6 @@ export function homeUnit(caller: Caller): Exclude<ScopeTarget, { userId: number 
 }
 
 async function place(db: Db, target: ScopeTarget): Promise<Placement | undefined> {
-  if ('userId' in target) {
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'group_id', 'division_id', 'store_id'])
-      .where('id', '=', target.userId)
-      .executeTakeFirst();
-    return user && { userId: user.id, groupId: user.group_id, divisionId: user.division_id, storeId: user.store_id };
-  }
   if ('groupId' in target) {
     const group = await findGroup(db, target.groupId);
     return group && { userId: null, groupId: group.id, divisionId: group.division_id, storeId: group.store_id };
@@ -122,4 +115,25 @@ export async function requireScope(db: Db, caller: Caller, target: ScopeTarget):
   if (!scope) fail('forbidden', '您尚未分配到门店、部门或小组');
   if (!reaches(scope, placement)) fail('forbidden', outOfScope[scope.kind]);
   return scope;
+}
+
+/**
+ * The stores whose data of the staff member the caller may see: every store for herself (null);
+ * for anyone else the stores where she was admitted into their group, division or store, or a
+ * store they follow. A staff member admitted to two stores is seen at each by that store's
+ * supervisors only. Refuses when there is none.
+ */
+export async function requireStaffStores(db: Db, caller: Caller, staffId: number): Promise<number[] | null> {
+  if (staffId === caller.id) return null;
+  const scope = scopeOf(caller);
+  if (!scope) fail('forbidden', '您尚未分配到门店、部门或小组');
+  const admissions = await admissionsOf(db, staffId);
+  const stores = admissions
+    .filter((admission) =>
+      reaches(scope, { userId: staffId, groupId: admission.group_id, divisionId: admission.division_id, storeId: admission.store_id }),
+    )
+    .map((admission) => admission.store_id);
+  if (stores.length > 0) return stores;
+  if (admissions.length === 0 && !(await accountExists(db, staffId))) fail('notFound', '员工不存在');
+  fail('forbidden', outOfScope[scope.kind]);
 }

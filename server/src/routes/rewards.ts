@@ -1,4 +1,4 @@
-import { requireScope } from '../auth/scope.js';
+import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -54,15 +54,15 @@ const myRewardModalShowed = defineRoute({
   },
 });
 
-/** The staff figures: her own, or a supervisor's look at someone in their reach. */
+/** The staff figures: her own, or a supervisor's look at her days and rewards at the stores he oversees. */
 const hasReward = defineRoute({
   method: 'GET',
   path: '/open/employee/hasReward',
   mode: 1,
   async handler({ db, config, fields, caller }) {
     const employeeId = fields.id('employee_id', '员工');
-    await requireScope(db, caller, { userId: employeeId });
-    return ok(await rewardFigures(db, config, employeeId, new Date()));
+    const storeIds = await requireStaffStores(db, caller, employeeId);
+    return ok(await rewardFigures(db, config, employeeId, storeIds, new Date()));
   },
 });
 

@@ -91,3 +91,7 @@ export async function resetPassword(trx: Db, phone: string, passwordHash: string
   if (user) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
   return user?.id;
 }
+
+export async function accountExists(db: Db, userId: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+}
