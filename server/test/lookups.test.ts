@@ -76,6 +76,27 @@ describe('look-ups', () => {
     }
   });
 
+  it.each([
+    ['staff of the store', '13800000001', 'own', 1000],
+    ['staff, for another store she may apply to', '13800000001', 'other', 1000],
+    ['the general manager, for his store', '13800000004', 'own', 1000],
+    ['the general manager, for another store', '13800000004', 'other', 4003],
+    ['a group leader, for another store', '13800000002', 'other', 4003],
+    ['a division manager, for another store', '13800000003', 'other', 4003],
+    ['a salesperson, for a store he did not bring in', '13800000008', 'own', 4003],
+    ['an enterprise salesperson, for a store he did not bring in', '13800000009', 'other', 4003],
+  ])("getDivArray answers %s (%s, %s store) with %i", async (_who, phone, store, code) => {
+    const other = await test.db.selectFrom('stores').select('id').where('name', '=', '星光KTV').executeTakeFirstOrThrow();
+    const storeId = store === 'own' ? seed.units.storeId : other.id;
+    const answer = await call(test, 'GET', '/common/getDivArray', { store_id: String(storeId) }, await tokenFor(test, phone));
+    expect(answer.code).toBe(code);
+    if (code === 4003) expect(answer).toMatchObject({ msg: '只能查看本门店的部门', data: null });
+  });
+
+  it('getDivArray answers a salesperson without a store nothing', async () => {
+    expect(await call(test, 'GET', '/common/getDivArray', {}, await tokenFor(test, '13800000008'))).toMatchObject({ code: 1000, data: [] });
+  });
+
   it('lists specialities, departments, groups and roles', async () => {
     const manager = await tokenFor(test, '13800000004');
     const division = await tokenFor(test, '13800000003');

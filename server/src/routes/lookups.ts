@@ -5,6 +5,7 @@ import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { divisionChoices, groupChoices, specialityChoices, storeChoices, titleChoices } from '../stores/catalogue.js';
 import { findDivision } from '../stores/lookups.js';
+import { requireDivisionReach } from '../workday/membership.js';
 
 const storeArray = defineRoute({
   method: 'GET',
@@ -30,7 +31,9 @@ const divisionArray = defineRoute({
   mode: 1,
   async handler({ db, fields, caller }) {
     const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId;
-    return ok(storeId === null ? [] : await divisionChoices(db, storeId));
+    if (storeId === null) return ok([]);
+    await requireDivisionReach(db, caller, storeId);
+    return ok(await divisionChoices(db, storeId));
   },
 });
 

@@ -47,6 +47,12 @@ export async function requireStoreMember(db: Db, caller: Caller, storeId: number
   if (!reached) fail('forbidden', msg ?? '只能查看或操作本门店的数据');
 }
 
+/** Staff see any store's divisions, to apply there; everyone else those of the stores they work at or follow. */
+export async function requireDivisionReach(db: Db, caller: Caller, storeId: number): Promise<void> {
+  if (hasRole(caller, 'staff')) await requireStore(db, storeId);
+  else await requireStoreMember(db, caller, storeId, '只能查看本门店的部门');
+}
+
 /** The stores a user works at: a staff member's admissions, a supervisor's own store. */
 export async function workingStores(db: Db, caller: Caller): Promise<Array<{ id: number; name: string }>> {
   if (hasRole(caller, 'staff')) return admittedStores(db, caller.id);
