@@ -133,6 +133,13 @@ describe('paying the fee', () => {
     expect((await orders(owner))[0]!.status).toBe('open');
   });
 
+  it.each([
+    ['13800000004', 4005],
+    ['13800000008', 4005],
+  ])('leaves payments to staff: %s gets %i', async (phone, code) => {
+    expect((await confirm(await tokenFor(test, phone), 'PF-NONE')).code).toBe(code);
+  });
+
   it('refuses a store she is not admitted to', async () => {
     expect(await pay('Wx', await tokenFor(test, '13800000005'))).toMatchObject({ code: 4308 });
   });

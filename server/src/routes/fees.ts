@@ -55,6 +55,7 @@ const sandboxConfirm = defineRoute({
   method: 'POST',
   path: '/pay/sandboxConfirm',
   mode: 1,
+  roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     if (!paymentProvider(config).sandbox) fail('paymentUnavailable', '模拟支付仅在演示环境中可用');
     const orderNo = fields.string('order_no', '订单号', { max: 40 });
