@@ -1,0 +1,170 @@
+import { seedDemo } from '../src/demo/seed.js';
+import { now } from '../src/db/schema.js';
+import { requireStore } from '../src/stores/lookups.js';
+import { createAccount } from '../src/users/accounts.js';
+import { testPassword, tokenFor, type TestApp } from './helpers.js';
+import { entryForm } from './onboarding-helpers.js';
+import { addGift, addMember, reward } from './reward-helpers.js';
+import { addStore, admittedStaff, clockQr } from './workday-helpers.js';
+
+/**
+ * Who calls: nobody signed in, each role of the demo store (the staff member, her group leader,
+ * her division manager, the general manager) and the two salespeople, and the same roles one
+ * step away: staff of a second store, the leader of a group and the manager of the other
+ * division of the demo store, the general manager of the second store.
+ */
+export const identities = [
+  'anonymous',
+  'staff',
+  'groupLeader',
+  'divisionManager',
+  'generalManager',
+  'individualSalesperson',
+  'enterpriseSalesperson',
+  'otherStoreStaff',
+  'otherDivisionLeader',
+  'otherDivisionManager',
+  'otherStoreManager',
+] as const;
+
+export type Identity = (typeof identities)[number];
+
+export interface AccessFixture {
+  test: TestApp;
+  /** The demo store, where the requests are aimed. */
+  storeId: number;
+  /** A third store, with nobody in it, that anyone may apply to. */
+  openStoreId: number;
+  divisionId: number;
+  groupId: number;
+  roomId: number;
+  spot: { longitude: number; latitude: number };
+  clockQr: string;
+  staffId: number;
+  /** The staff member's approved application to the demo store. */
+  staffApplyId: number;
+  /** A pending application to the first division of the demo store, never decided. */
+  pendingApplyId: number;
+  specialityIds: number[];
+  memberId: number;
+  rewardLogId: number;
+  /** The staff member's open sandbox order. */
+  orderNo: string;
+  userId(who: Identity): number | undefined;
+  token(who: Identity): string | undefined;
+  /** A stored upload of the identity's own. */
+  uploadOf(who: Identity): string;
+  /** A fresh application of a new applicant to the first division, for operations that decide one. */
+  newPendingApplication(): Promise<number>;
+}
+
+let serial = 0;
+const nextPhone = () => `1366${String(++serial).padStart(7, '0')}`;
+
+async function userIdOf(test: TestApp, phone: string): Promise<number> {
+  return (await test.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id;
+}
+
+async function pendingApplication(test: TestApp, storeId: number, divisionId: number, specialityIds: number[]): Promise<number> {
+  const phone = nextPhone();
+  const userId = await createAccount(test.db, { phone, password: testPassword, level: 1, placement: { storeId } });
+  const token = await tokenFor(test, phone);
+  const form = entryForm(storeId, specialityIds.slice(0, 1), { alt_div_id: String(divisionId) });
+  const answer = await test.app.inject({
+    method: 'POST',
+    url: '/api/v1/user/addEntryApply',
+    payload: new URLSearchParams(form).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+  });
+  const applyId = answer.json<{ data: { apply_id?: number } | null }>().data?.apply_id;
+  if (!applyId) throw new Error(`no application filed for user ${userId}: ${answer.body}`);
+  return applyId;
+}
+
+/** The demo store seeded on a fresh database, with a second store and the people one step away. */
+export async function accessFixture(test: TestApp): Promise<AccessFixture> {
+  const seed = await seedDemo(test.db, testPassword);
+  const storeId = seed.units.storeId;
+  const [first, second] = seed.units.divisions;
+  if (!first || !second) throw new Error('the demo store has two divisions');
+  const groupId = first.groupIds[0]!;
+  const otherStore = await addStore(test, { name: '第二门店' });
+  const openStore = await addStore(test, { name: '第三门店' });
+
+  const phones = new Map<Identity, string>([
+    ['staff', '13800000001'],
+    ['groupLeader', '13800000002'],
+    ['divisionManager', '13800000003'],
+    ['generalManager', '13800000004'],
+    ['individualSalesperson', '13800000008'],
+    ['enterpriseSalesperson', '13800000009'],
+    ['otherStoreStaff', (await admittedStaff(test, otherStore)).phone],
+  ]);
+  const placed = async (who: Identity, level: 2 | 3 | 4, placement: { groupId: number } | { divisionId: number } | { storeId: number }) => {
+    const phone = nextPhone();
+    await createAccount(test.db, { phone, password: testPassword, level, placement });
+    phones.set(who, phone);
+  };
+  await placed('otherDivisionLeader', 2, { groupId: second.groupIds[0]! });
+  await placed('otherDivisionManager', 3, { divisionId: second.id });
+  await placed('otherStoreManager', 4, { storeId: otherStore.storeId });
+
+  const ids = new Map<Identity, number>();
+  const tokens = new Map<Identity, string>();
+  const uploads = new Map<Identity, string>();
+  for (const [who, phone] of phones) {
+    const id = await userIdOf(test, phone);
+    ids.set(who, id);
+    tokens.set(who, await tokenFor(test, phone));
+    const storedName = `matrix-${id}.png`;
+    await test.db.insertInto('uploads').values({ stored_name: storedName, owner_id: id, mime: 'image/png', size: 68, created_at: now() }).execute();
+    uploads.set(who, storedName);
+  }
+
+  const staffId = ids.get('staff')!;
+  const staffApply = await test.db.selectFrom('entry_applies').select('id').where('user_id', '=', staffId).executeTakeFirstOrThrow();
+  const room = await test.db.selectFrom('rooms').select('id').where('store_id', '=', storeId).orderBy('id').executeTakeFirstOrThrow();
+  const store = await requireStore(test.db, storeId);
+  const specialityIds = (await test.db.selectFrom('specialities').select('id').orderBy('id').execute()).map((row) => row.id);
+  const memberId = await addMember(test.db, '矩阵会员');
+  const rewardLog = await reward(test.db, memberId, staffId, await addGift(test.db, '矩阵礼物'), 1, new Date());
+  const orderNo = 'PFMATRIX0001';
+  const at = new Date();
+  await test.db
+    .insertInto('fee_orders')
+    .values({
+      order_no: orderNo,
+      user_id: staffId,
+      store_id: storeId,
+      amount_cents: 100,
+      provider: 'sandbox',
+      channel: 'wx',
+      status: 'open',
+      created_at: at.toISOString(),
+      expires_at: new Date(at.getTime() + 3_600_000).toISOString(),
+    })
+    .execute();
+  await test.db.insertInto('sandbox_payments').values({ order_no: orderNo, state: 'pending', amount_cents: 100, updated_at: at.toISOString() }).execute();
+
+  return {
+    test,
+    storeId,
+    openStoreId: openStore.storeId,
+    divisionId: first.id,
+    groupId,
+    roomId: room.id,
+    spot: { longitude: store.longitude, latitude: store.latitude },
+    clockQr: await clockQr(test, storeId),
+    staffId,
+    staffApplyId: staffApply.id,
+    pendingApplyId: await pendingApplication(test, storeId, first.id, specialityIds),
+    specialityIds,
+    memberId,
+    rewardLogId: rewardLog.id,
+    orderNo,
+    userId: (who) => ids.get(who),
+    token: (who) => tokens.get(who),
+    uploadOf: (who) => uploads.get(who) ?? 'none.png',
+    newPendingApplication: () => pendingApplication(test, storeId, first.id, specialityIds),
+  };
+}

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accessFixture, identities, type AccessFixture, type Identity } from './access-fixture.js';
+import { buildTestApp, multipartBody, tinyPng, type TestApp } from './helpers.js';
+import { entryForm } from './onboarding-helpers.js';
+
+/**
+ * Who may call what. Each row is one operation of the service (an operation appears twice when
+ * the same path answers two different questions, told apart by `about`):
+ *
+ * - `op`: the method and the path below /api/v1;
+ * - `fields`: a request valid enough to pass the field checks, aimed at the demo store, its
+ *   staff member and her application; given the caller, for requests about the caller herself;
+ * - `allow`: the identities (see access-fixture.ts) that get past every role and scope check.
+ *   Every other identity must be refused.
+ *
+ * An answer counts as refused when its code is one of `refusals` (or the row's own
+ * `refusedAs`, for an operation that answers "not found" rather than tell someone else's record
+ * exists); any other answer, a success or a refusal about the request itself (a wrong code, a
+ * duplicate, out of range), counts as allowed. Each cell runs on the same database, in table
+ * order, so a row that changes something gives each caller a fresh target (`newPendingApplication`).
+ * A new operation adds its row here; the last test fails while a registered path has none.
+ */
+interface Row {
+  op: `${'GET' | 'POST'} /${string}`;
+  about?: string;
+  fields?: (fx: AccessFixture, who: Identity) => Record<string, string> | Promise<Record<string, string>>;
+  /** Sends a picture as multipart/form-data instead of fields. */
+  upload?: true;
+  allow: readonly Identity[];
+  refusedAs?: readonly number[];
+}
+
+/** Token missing or expired; staff sent home; out of scope; wrong role; not admitted there; another store's clock-in code. */
+const refusals = [401, 3030, 4003, 4005, 4308, 4302];
+
+const everyone = identities;
+const signedIn = identities.filter((who) => who !== 'anonymous');
+const staff: Identity[] = ['staff', 'otherStoreStaff'];
+const supervisorsOfStore: Identity[] = ['groupLeader', 'divisionManager', 'generalManager', 'otherDivisionLeader', 'otherDivisionManager'];
+/** Everybody who works at the demo store. */
+const ofStore: Identity[] = ['staff', ...supervisorsOfStore];
+const managers: Identity[] = ['divisionManager', 'generalManager', 'otherDivisionManager', 'otherStoreManager'];
+const supervisors: Identity[] = [...supervisorsOfStore, 'otherStoreManager'];
+const herself: Identity[] = ['staff'];
+/** The demo staff member's own supervisors: her group, her division, her store. */
+const hers: Identity[] = ['staff', 'groupLeader', 'divisionManager', 'generalManager'];
+
+const store = (fx: AccessFixture) => ({ store_id: String(fx.storeId) });
+const position = (fx: AccessFixture) => ({ longitude: String(fx.spot.longitude), latitude: String(fx.spot.latitude) });
+const clockRequest = (fx: AccessFixture) => ({ account_id: fx.clockQr, ...position(fx) });
+const member = (fx: AccessFixture) => ({ member_id: String(fx.memberId) });
+
+const rows: Row[] = [
+  // auth
+  { op: 'GET /common/sendMsgCode', fields: () => ({ tel_num: '13900009999' }), allow: everyone },
+  { op: 'POST /auth/register', fields: (fx) => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1', ...store(fx) }), allow: everyone },
+  { op: 'POST /auth/login', fields: () => ({ tel_num: '13800000002', code: 'not-the-password', type: '0' }), allow: everyone },
+  { op: 'POST /auth/resetPwd', fields: () => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1' }), allow: everyone },
+  // agreements
+  { op: 'GET /common/getRegAgreement', allow: everyone },
+  { op: 'GET /common/getPriAgreement', allow: everyone },
+  { op: 'GET /common/getEntryAgreement', fields: store, allow: everyone },
+  { op: 'GET /common/getStoreIdForSign', allow: signedIn },
+  { op: 'POST /user/addEntrySign', fields: (fx, who) => ({ img: fx.uploadOf(who), ...store(fx) }), allow: herself },
+  // clock-in
+  { op: 'GET /user/inPlace', fields: (fx) => ({ ...store(fx), ...position(fx) }), allow: herself },
+  { op: 'GET /user/clockInPage', fields: store, allow: herself },
+  { op: 'GET /user/clockIn', fields: clockRequest, allow: herself },
+  { op: 'GET /user/clockOut', fields: clockRequest, allow: herself },
+  // common
+  { op: 'GET /common/mine', allow: signedIn },
+  { op: 'POST /common/fileUpload', upload: true, allow: signedIn },
+  // entry applications
+  { op: 'POST /user/addEntryApply', fields: (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1)), allow: staff },
+  {
+    op: 'POST /user/reSubEntryApply',
+    fields: (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1), { apply_id: String(fx.staffApplyId) }),
+    allow: herself,
+  },
+  { op: 'GET /user/getApplyEditData', fields: (fx) => ({ apply_id: String(fx.staffApplyId) }), allow: herself },
+  { op: 'GET /mng/applyDetail', fields: (fx) => ({ apply_id: String(fx.pendingApplyId) }), allow: ['divisionManager', 'generalManager'] },
+  {
+    op: 'GET /mng/applyVrf',
+    fields: async (fx) => ({ apply_id: String(await fx.newPendingApplication()), group_id: String(fx.groupId), salary: '5000' }),
+    allow: ['divisionManager', 'generalManager'],
+  },
+  {
+    op: 'GET /mng/applyReject',
+    fields: async (fx) => ({ apply_id: String(await fx.newPendingApplication()), reject_reason: '资料不全' }),
+    allow: ['divisionManager', 'generalManager'],
+  },
+  // platform fee; others than staff are told nothing is due
+  { op: 'GET /user/needPayStore', fields: store, allow: signedIn.filter((who) => who !== 'otherStoreStaff') },
+  { op: 'GET /royalty/payByWx', fields: store, allow: herself },
+  { op: 'GET /royalty/payByAli', fields: store, allow: herself },
+  { op: 'POST /pay/sandboxConfirm', fields: (fx) => ({ order_no: fx.orderNo }), allow: herself, refusedAs: [4004] },
+  // look-ups
+  { op: 'GET /common/getStoreArray', allow: everyone },
+  { op: 'GET /common/getSpecialityArray', allow: signedIn },
+  { op: 'GET /common/getDivArray', fields: store, allow: [...ofStore, 'otherStoreStaff'] },
+  { op: 'GET /common/getGroupArray', fields: (fx) => ({ div_id: String(fx.divisionId) }), allow: ofStore },
+  { op: 'GET /common/getRoleArray', allow: managers },
+  { op: 'GET /common/getAreaWithChildren', allow: everyone },
+  { op: 'GET /common/getVersion', allow: everyone },
+  // public cards
+  { op: 'GET /open/member/info', fields: member, allow: signedIn },
+  { op: 'GET /open/employee/othMain', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: signedIn },
+  { op: 'GET /open/employee/getPhotoList', fields: (fx) => ({ user_type: '2', employee_id: String(fx.staffId) }), allow: signedIn },
+  { op: 'GET /open/member/like', fields: member, allow: staff },
+  { op: 'GET /open/member/follow', fields: member, allow: staff },
+  { op: 'GET /open/member/cancelFollow', fields: member, allow: staff },
+  // rankings: public boards
+  { op: 'GET /open/rank/getPayRank', fields: (fx) => ({ tab: '0', ...store(fx) }), allow: everyone },
+  { op: 'GET /open/rank/getPopRank', fields: (fx) => ({ tab: '0', ...store(fx) }), allow: everyone },
+  // rewards
+  {
+    op: 'GET /open/employee/getRewardModal',
+    about: "the caller's own notice",
+    fields: (fx, who) => ({ employee_id: String(fx.userId(who) ?? 1) }),
+    allow: signedIn,
+  },
+  { op: 'GET /open/employee/getRewardModal', about: "the staff member's notice", fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: herself },
+  { op: 'GET /open/employee/getMyRewardModal', allow: staff },
+  { op: 'POST /open/employee/myRewardModalShowed', fields: (fx) => ({ 'reward_log_ids[0]': String(fx.rewardLogId) }), allow: herself },
+  { op: 'GET /open/employee/hasReward', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: hers },
+  { op: 'POST /user/getMyRewardQrCode', allow: staff },
+  // rooms
+  { op: 'GET /common/getBoxArray', fields: store, allow: ofStore },
+  { op: 'GET /div/boxLists', about: "the store's occupancy", fields: (fx) => ({ from: 'index', page: '1', ...store(fx) }), allow: ofStore },
+  { op: 'GET /div/boxLists', about: "the supervisor's rooms to verify", fields: () => ({ from: 'check' }), allow: supervisors },
+  { op: 'GET /user/hasWorkingBox', fields: (fx) => ({ box_id: String(fx.roomId) }), allow: herself },
+  { op: 'GET /user/loginBox', fields: (fx) => ({ ...store(fx), box_id: String(fx.roomId) }), allow: herself },
+  // the staff member's stores and profile
+  { op: 'POST /common/getStoreLimited', allow: signedIn },
+  { op: 'POST /common/isVrf', allow: signedIn },
+  { op: 'GET /user/isEntry', fields: store, allow: staff },
+  { op: 'POST /user/fillIcCard', fields: (fx) => ({ ...store(fx), ic_card: 'IC-MATRIX' }), allow: herself },
+  { op: 'GET /user/mine', about: 'without a store', allow: signedIn },
+  { op: 'GET /user/mine', about: 'with the store she works at', fields: store, allow: ofStore },
+];
+
+let test: TestApp;
+let fx: AccessFixture;
+const registered = new Set<string>();
+
+beforeAll(async () => {
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox' } });
+  test.app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat().filter((method) => method === 'GET' || method === 'POST');
+    for (const method of methods) if (route.url.startsWith('/api/v1/')) registered.add(`${method} ${route.url.slice('/api/v1'.length)}`);
+  });
+  await test.app.ready();
+  fx = await accessFixture(test);
+});
+afterAll(() => test.close());
+
+async function send(row: Row, who: Identity): Promise<number> {
+  const [method, path] = row.op.split(' ') as ['GET' | 'POST', string];
+  const token = fx.token(who);
+  const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const fields = (await row.fields?.(fx, who)) ?? {};
+  const url = `/api/v1${path}`;
+  const response = row.upload
+    ? await (async () => {
+        const body = multipartBody([{ field: 'file', filename: 'a.png', contentType: 'image/png', content: tinyPng }]);
+        return test.app.inject({ method, url, payload: body.payload, headers: { ...body.headers, ...auth } });
+      })()
+    : method === 'GET'
+      ? await test.app.inject({ method, url, query: fields, headers: auth })
+      : await test.app.inject({
+          method,
+          url,
+          payload: new URLSearchParams(fields).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+        });
+  return response.json<{ code: number }>().code;
+}
+
+describe('the access matrix', () => {
+  it.each(rows.map((row) => [row.about ? `${row.op} (${row.about})` : row.op, row] as const))('%s', async (_name, row) => {
+    const wrong: string[] = [];
+    for (const who of identities) {
+      const code = await send(row, who);
+      const refused = refusals.includes(code) || (row.refusedAs?.includes(code) ?? false);
+      const expected = row.allow.includes(who) ? 'allowed' : 'refused';
+      if ((refused ? 'refused' : 'allowed') !== expected) wrong.push(`${who} answered ${code}, expected ${expected}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('has a row for every operation the service answers, and none for an unknown one', () => {
+    const listed = new Set(rows.map((row) => row.op));
+    expect([...registered].filter((op) => !listed.has(op as Row['op'])).sort()).toEqual([]);
+    expect([...listed].filter((op) => !registered.has(op)).sort()).toEqual([]);
+  });
+});
