@@ -18,10 +18,11 @@ const needPayStore = defineRoute({
   async handler({ db, config, fields, caller }) {
     const storeId = fields.opt.id('store_id', '门店');
     if (storeId === undefined || !hasRole(caller, 'staff')) return ok(0);
+    const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
+    if (found.admission) return ok(yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date())));
+    // Before her admission nothing is due, at a store she applied to; other stores are not hers to ask about.
     await requireLinkedStore(db, caller, storeId);
-    const found = await findStoreAdmission(db, caller.id, storeId);
-    if (!found?.admission) return ok(0);
-    return ok(yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date())));
+    return ok(0);
   },
 });
 

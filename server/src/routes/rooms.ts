@@ -5,7 +5,7 @@ import { defineRoute, routeModule } from '../http/route.js';
 import { findOpenAttendance, findAttendance } from '../workday/attendance.js';
 import { requireAdmission, requireStoreMember } from '../workday/membership.js';
 import { logIntoRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
-import { storeRules, workDayAt } from '../workday/store-rules.js';
+import { rulesOf, storeRules, workDayAt } from '../workday/store-rules.js';
 
 const otherStoreRoom = '该包厢不属于您所在的门店';
 
@@ -41,11 +41,10 @@ const boxLists = defineRoute({
     }
     // Supervisors default to their own store; without one the field is required.
     const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fields.id('store_id', '门店');
-    await requireStoreMember(db, caller, storeId);
+    const rules = rulesOf(config, await requireStoreMember(db, caller, storeId));
     const day = fields.opt.day('date', '日期');
     const keyword = fields.opt.string('keyword', '包厢号', { max: 30 });
     const page = fields.page();
-    const rules = await storeRules(db, config, storeId);
     const today = workDayAt(rules, new Date());
     const workDay = day ?? today;
     const { rooms, total } = await roomOccupancy(db, { storeId, workDay, isToday: workDay === today, keyword, page });

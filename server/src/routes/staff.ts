@@ -2,9 +2,10 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { moneySummary } from '../money/summary.js';
+import { findStore } from '../stores/lookups.js';
 import { ownAccount } from '../users/profile.js';
 import { entryState, isUnderReview, registerIcCard, requireLinkedStore, workingStores } from '../workday/membership.js';
-import { findStoreRules } from '../workday/store-rules.js';
+import { rulesOf } from '../workday/store-rules.js';
 import { dayBounds, wallClock } from '../calendar/zoned-time.js';
 
 /** The stores the user works at, for the store pickers; empty while a staff member has none. */
@@ -59,10 +60,14 @@ const mine = defineRoute({
   mode: 1,
   async handler({ db, config, fields, caller }) {
     const askedStoreId = fields.opt.id('store_id', '门店');
-    if (askedStoreId !== undefined) await requireLinkedStore(db, caller, askedStoreId);
-    const storeId = askedStoreId ?? caller.storeId;
+    const store =
+      askedStoreId !== undefined
+        ? await requireLinkedStore(db, caller, askedStoreId)
+        : caller.storeId === null
+          ? undefined
+          : await findStore(db, caller.storeId);
     const profile = (await ownAccount(db, caller.id)) ?? fail('tokenExpired');
-    const rules = storeId === null ? undefined : await findStoreRules(db, config, storeId);
+    const rules = store && rulesOf(config, store);
     const zone = rules?.zone ?? config.storeTimeZone;
     const today = dayBounds(wallClock(new Date(), zone).day, zone);
     return ok({

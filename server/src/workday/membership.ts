@@ -7,7 +7,6 @@ import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import {
   admittedStores,
-  findAdmission,
   findStore,
   findStoreAdmission,
   hasAdmission,
@@ -35,16 +34,14 @@ export async function requireAdmission(db: Db, config: Config, userId: number, s
 }
 
 /** Staff reach the stores they were admitted to; supervisors their own store; salespeople the stores they follow. */
-export async function requireStoreMember(db: Db, caller: Caller, storeId: number, msg?: string): Promise<void> {
+export async function requireStoreMember(db: Db, caller: Caller, storeId: number, msg?: string): Promise<StoreRecord> {
   if (hasRole(caller, 'staff')) {
-    const found = await findStoreAdmission(db, caller.id, storeId);
-    if (!found) fail('notFound', '门店不存在');
-    if (!found.admission) fail('notAdmitted', msg);
-    return;
+    const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
+    return found.admission ? found.store : fail('notAdmitted', msg);
   }
-  await requireStore(db, storeId);
+  const store = await requireStore(db, storeId);
   const reached = hasRole(caller, 'salesperson') ? followedStores(caller).includes(storeId) : caller.storeId === storeId;
-  if (!reached) fail('forbidden', msg ?? '只能查看或操作本门店的数据');
+  return reached ? store : fail('forbidden', msg ?? '只能查看或操作本门店的数据');
 }
 
 /** Staff see any store's divisions, to apply there; everyone else those of the stores they work at or follow. */
@@ -65,13 +62,10 @@ export async function workingStores(db: Db, caller: Caller): Promise<Array<{ id:
  * A store the user has to do with: admitted, applied to, or placed at. Her own screens may ask
  * about these (the fee, the store name) before any admission.
  */
-export async function requireLinkedStore(db: Db, caller: Caller, storeId: number): Promise<void> {
-  await requireStore(db, storeId);
-  if (caller.storeId === storeId) return;
-  if (hasRole(caller, 'staff')) {
-    if (await findAdmission(db, caller.id, storeId)) return;
-    if (await storeApplication(db, caller.id, storeId)) return;
-  }
+export async function requireLinkedStore(db: Db, caller: Caller, storeId: number): Promise<StoreRecord> {
+  const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
+  if (caller.storeId === storeId) return found.store;
+  if (hasRole(caller, 'staff') && (found.admission || (await storeApplication(db, caller.id, storeId)))) return found.store;
   fail('forbidden', '只能查看与您相关的门店');
 }
 
