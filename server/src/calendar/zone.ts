@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import { findStore } from '../stores/lookups.js';
 
 const known = new Map<string, boolean>();
 
@@ -26,6 +27,5 @@ export function resolveZone(stored: string | null | undefined, config: Pick<Conf
 /** The store's zone as `resolveZone` reads it; the service setting for a store-less view. */
 export async function storeTimeZone(db: Db, config: Config, storeId: number | null): Promise<string> {
   if (storeId === null) return config.storeTimeZone;
-  const store = await db.selectFrom('stores').select('time_zone').where('id', '=', storeId).executeTakeFirst();
-  return resolveZone(store?.time_zone, config);
+  return resolveZone((await findStore(db, storeId))?.time_zone, config);
 }
