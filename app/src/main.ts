@@ -1,6 +1,9 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import '@vant/touch-emulator';
+// Vant's variables first, so the theme's values win over them.
+import 'vant/es/style/base.css';
+import '@/styles/theme.css';
 import '@/styles/base.css';
 import App from './App.vue';
 import { setServiceReactions } from '@/api/reactions';

@@ -41,7 +41,7 @@ export function openScanView(actions: ScanViewActions): ScanView {
   video.setAttribute('playsinline', '');
   const frame = element(
     'div',
-    'position:relative;width:64vw;height:64vw;max-width:280px;max-height:280px;border:2px solid #1989fa;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);',
+    'position:relative;width:64vw;height:64vw;max-width:280px;max-height:280px;border:2px solid var(--van-primary-color);border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);',
   );
   const hint = element('div', 'position:relative;margin-top:20px;font-size:14px;', SCAN_HINT);
   const problem = element('div', 'position:relative;min-height:20px;margin-top:8px;font-size:14px;color:#ffb300;');
