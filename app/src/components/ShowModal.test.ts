@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { iPhone } from '@/platform/fake';
 import { measureDisplay } from '@/shell/helpers';
 import { hideModal, showModal } from '@/shell/modal';
@@ -12,63 +12,68 @@ beforeEach(() => {
   installFakePlatform();
   measureDisplay(iPhone(44));
   hideModal();
-  wrapper = mount(ShowModal);
+  wrapper = mount(ShowModal, { attachTo: document.body });
 });
 
-const buttons = () => wrapper.findAll('button').map((button) => button.text());
+const dialog = (): DOMWrapper<Element> | undefined => wrapper.findAll('[role="dialog"]').find((found) => found.isVisible());
+const buttons = () => dialog()?.findAll('button') ?? [];
+const buttonTexts = () => buttons().map((button) => button.text());
+const button = (text: string) => buttons().find((found) => found.text() === text);
+
+async function opened(options: Parameters<typeof showModal>[0]): Promise<void> {
+  showModal(options);
+  await wrapper.vm.$nextTick();
+}
 
 describe('ShowModal', () => {
   it('draws nothing while closed', () => {
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(dialog()).toBeUndefined();
   });
 
   it('draws the title only when given, the message and both buttons by default', async () => {
-    showModal({ content: '请检查网络连接' });
-    await wrapper.vm.$nextTick();
-    expect(wrapper.find('.show-modal__title').exists()).toBe(false);
-    expect(wrapper.find('.show-modal__content').text()).toBe('请检查网络连接');
-    expect(buttons()).toEqual(['取消', '确定']);
+    await opened({ content: '请检查网络连接' });
+    expect(dialog()?.text()).toBe('请检查网络连接取消确定');
+    expect(buttonTexts()).toEqual(['取消', '确定']);
+    expect(button('取消')?.attributes('style')).toContain('color: #000000');
+    expect(button('确定')?.attributes('style')).toContain('color: #576b95');
 
-    showModal({ title: '提示', content: '确定删除吗？', cancelText: '拒绝', confirmText: '同意', confirmColor: '#ff0000' });
-    await wrapper.vm.$nextTick();
-    expect(wrapper.find('.show-modal__title').text()).toBe('提示');
-    expect(buttons()).toEqual(['拒绝', '同意']);
-    expect(wrapper.find('.show-modal__confirm').attributes('style')).toContain('color: #ff0000');
+    await opened({ title: '提示', content: '确定删除吗？', cancelText: '拒绝', confirmText: '同意', confirmColor: '#ff0000' });
+    expect(dialog()?.text()).toBe('提示确定删除吗？拒绝同意');
+    expect(button('同意')?.attributes('style')).toContain('color: #ff0000');
   });
 
   it.each([
-    ['cancel', 0, { confirm: false, cancel: true }],
-    ['confirm', 1, { confirm: true, cancel: false }],
-  ] as const)('a tap on %s closes and reports it once', async (_name, index, result) => {
+    ['取消', { confirm: false, cancel: true }],
+    ['确定', { confirm: true, cancel: false }],
+  ] as const)('a tap on %s closes and reports it once', async (text, result) => {
     const success = vi.fn();
-    showModal({ content: '确定删除吗？', success });
+    await opened({ content: '确定删除吗？', success });
+    await button(text)?.trigger('click');
     await wrapper.vm.$nextTick();
-    await wrapper.findAll('button')[index]?.trigger('click');
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(dialog()).toBeUndefined();
     expect(success.mock.calls).toEqual([[result]]);
   });
 
-  it('a button-less dialog at the top sits below the status bar and goes only by hideModal', async () => {
-    showModal({ title: '授权提示', content: '说明', showCancel: false, showConfirm: false, top: true });
-    await wrapper.vm.$nextTick();
-    expect(wrapper.findAll('button')).toHaveLength(0);
-    expect(wrapper.find('.show-modal').classes()).toContain('show-modal--top');
-    expect(wrapper.find('[role="dialog"]').attributes('style')).toContain('margin-top: 44px');
+  it('a button-less dialog at the top sits below the status bar, nearly full width, and goes only by hideModal', async () => {
+    await opened({ title: '授权提示', content: '说明', showCancel: false, showConfirm: false, top: true });
+    expect(buttons()).toHaveLength(0);
+    expect(dialog()?.attributes('style')).toContain('top: 44px');
+    expect(dialog()?.attributes('style')).toContain('width: 98%');
 
-    await wrapper.find('.show-modal').trigger('click');
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(true);
+    await wrapper.find('.van-overlay').trigger('click');
+    await dialog()?.trigger('keydown', { key: 'Escape' });
+    expect(dialog()).toBeDefined();
 
     hideModal();
     await wrapper.vm.$nextTick();
-    expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    expect(dialog()).toBeUndefined();
   });
 
-  it('the next default dialog is centred again', async () => {
-    showModal({ content: '说明', showCancel: false, showConfirm: false, top: true });
-    showModal({ content: '确定删除吗？' });
-    await wrapper.vm.$nextTick();
-    expect(wrapper.find('.show-modal').classes()).not.toContain('show-modal--top');
-    expect(wrapper.find('[role="dialog"]').attributes('style')).toBeUndefined();
-    expect(buttons()).toEqual(['取消', '确定']);
+  it('the next default dialog is centred again, with both buttons', async () => {
+    await opened({ content: '说明', showCancel: false, showConfirm: false, top: true });
+    await opened({ content: '确定删除吗？' });
+    expect(dialog()?.attributes('style')).not.toContain('top:');
+    expect(dialog()?.attributes('style')).toContain('width: 70%');
+    expect(buttonTexts()).toEqual(['取消', '确定']);
   });
 });
