@@ -170,9 +170,9 @@ describe('sex', () => {
 describe('vipcard', () => {
   it('draws the card dialog', () => {
     wrapper = mount(vipcard, { props: { modelValue: true } });
-    expect(wrapper.find('.vipcard__title').text()).toBe('实体卡领取');
-    expect(wrapper.find('.vipcard__text').text()).toBe('购买成功后请联系店员线下领取');
-    expect(wrapper.find('img').exists()).toBe(true);
+    const dialog = wrapper.find('[role="dialog"]');
+    expect(dialog.text()).toBe('实体卡领取购买成功后请联系店员线下领取取消去领取');
+    expect(dialog.find('img').exists()).toBe(true);
   });
 
   it.each([
