@@ -13,6 +13,7 @@ import { apiPrefix, clientErrorHandler, frameworkErrors, isApi } from './http/cl
 import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
+import { addSecurityHeaders } from './http/security-headers.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
@@ -77,6 +78,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.decorate('createSession', (userId: number) => createSession(db, userId, config.tokenTtlDays));
   app.decorate('smsSender', options.smsSender ?? outboxSender(db));
   app.decorateRequest('caller', null);
+  addSecurityHeaders(app, config);
 
   app.register(cors, {
     origin: config.corsOrigins,

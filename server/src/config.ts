@@ -50,6 +50,10 @@ export const settings = {
     fallback: '',
     about: 'scheme and host of the file store put before "/upload/..." in full file addresses; empty: addresses relative to this service',
   },
+  APP_API_ORIGIN: {
+    fallback: '',
+    about: "scheme and host of the service the served client calls (its VITE_API_ORIGIN), allowed by the client's content policy; empty: this service",
+  },
   REWARD_PAGE_URL: {
     fallback: 'http://localhost:8080/reward',
     about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>",
@@ -80,6 +84,8 @@ export interface Config {
   paymentProvider: PaymentProviderName;
   /** No trailing slash; empty for addresses relative to this service. */
   fileOrigin: string;
+  /** No trailing slash; empty when the served client calls this service. */
+  apiOrigin: string;
   rewardPageUrl: string;
 }
 
@@ -112,10 +118,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!paymentProvider) {
     throw new Error(`Setting PAYMENT_PROVIDER must be one of ${paymentProviders.join(', ')}, got "${read('PAYMENT_PROVIDER')}"`);
   }
-  const fileOrigin = read('FILE_ORIGIN').replace(/\/+$/, '');
-  if (fileOrigin && !/^https?:\/\/[^/?#\s]+$/.test(fileOrigin)) {
-    throw new Error(`Setting FILE_ORIGIN must be a scheme and host such as https://files.example.com, got "${fileOrigin}"`);
-  }
+  const origin = (name: SettingName, example: string): string => {
+    const value = read(name).replace(/\/+$/, '');
+    if (value && !/^https?:\/\/[^/?#\s]+$/.test(value)) {
+      throw new Error(`Setting ${name} must be a scheme and host such as ${example}, got "${value}"`);
+    }
+    return value;
+  };
+  const fileOrigin = origin('FILE_ORIGIN', 'https://files.example.com');
+  const apiOrigin = origin('APP_API_ORIGIN', 'https://api.example.com');
   const rewardPageUrl = read('REWARD_PAGE_URL');
   if (!/^https?:\/\/\S+$/.test(rewardPageUrl) || !URL.canParse(rewardPageUrl)) {
     throw new Error(`Setting REWARD_PAGE_URL must be an http or https address, got "${rewardPageUrl}"`);
@@ -153,6 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     qrSecret: qrSecret || null,
     paymentProvider,
     fileOrigin,
+    apiOrigin,
     rewardPageUrl,
   };
 }
