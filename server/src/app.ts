@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -66,11 +66,14 @@ const clientHeaders = ['authorization', 'content-type', 'access-control-allow-or
 
 export function buildApp(config: Config, db: Db, options: AppOptions = {}): FastifyInstance {
   const logger = loggerOptions(config.logLevel);
+  const https = config.tls && { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) };
   const app = Fastify({
     logger: options.logStream && typeof logger === 'object' ? { ...logger, stream: options.logStream } : logger,
     logController: new OneLinePerRequest(),
     frameworkErrors,
     clientErrorHandler,
+    // Browsers give position and camera only to secure pages: HTTPS, or this machine's own address.
+    ...(https ? { https } : {}),
   });
 
   app.decorate('db', db);

@@ -54,6 +54,11 @@ export const settings = {
     fallback: '',
     about: "scheme and host of the service the served client calls (its VITE_API_ORIGIN), allowed by the client's content policy; empty: this service",
   },
+  TLS_CERT: {
+    fallback: '',
+    about: 'path of the PEM certificate (with its chain); with TLS_KEY the service answers HTTPS instead of HTTP',
+  },
+  TLS_KEY: { fallback: '', about: 'path of the PEM private key of TLS_CERT' },
   REWARD_PAGE_URL: {
     fallback: 'http://localhost:8080/reward',
     about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>",
@@ -86,6 +91,8 @@ export interface Config {
   fileOrigin: string;
   /** No trailing slash; empty when the served client calls this service. */
   apiOrigin: string;
+  /** Null: plain HTTP. */
+  tls: { certFile: string; keyFile: string } | null;
   rewardPageUrl: string;
 }
 
@@ -127,6 +134,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
   const fileOrigin = origin('FILE_ORIGIN', 'https://files.example.com');
   const apiOrigin = origin('APP_API_ORIGIN', 'https://api.example.com');
+  const certFile = read('TLS_CERT');
+  const keyFile = read('TLS_KEY');
+  if (Boolean(certFile) !== Boolean(keyFile)) throw new Error('Settings TLS_CERT and TLS_KEY must be given together');
   const rewardPageUrl = read('REWARD_PAGE_URL');
   if (!/^https?:\/\/\S+$/.test(rewardPageUrl) || !URL.canParse(rewardPageUrl)) {
     throw new Error(`Setting REWARD_PAGE_URL must be an http or https address, got "${rewardPageUrl}"`);
@@ -165,6 +175,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentProvider,
     fileOrigin,
     apiOrigin,
+    tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     rewardPageUrl,
   };
 }

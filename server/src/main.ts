@@ -45,8 +45,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: config.port, host: config.host });
 
 const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const address = `${config.tls ? 'https' : 'http'}://${shownHost}:${config.port}`;
 const lines = [
-  `Corvale service on http://${shownHost}:${config.port}/ (API under /api/v1/, files under /upload/)`,
+  `Corvale service on ${address}/ (API under /api/v1/, files under /upload/)`,
   `Storage: ${dialect === 'postgres' ? 'PostgreSQL (DATABASE_URL)' : `SQLite in ${config.dataDir}`}`,
   existsSync(config.appDist)
     ? `Client served at / from ${config.appDist}`
@@ -59,6 +60,6 @@ if (demo) {
   }
 }
 if (seeded) {
-  lines.push(...(await workdayDemoLines(db, config, uploadDir(config), `http://${shownHost}:${config.port}`, seeded.units.storeId)));
+  lines.push(...(await workdayDemoLines(db, config, uploadDir(config), address, seeded.units.storeId)));
 }
 console.log(lines.join('\n'));

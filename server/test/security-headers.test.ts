@@ -1,4 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -73,5 +76,56 @@ describe('the content policy', () => {
 
   it('refuses an API origin that is not a scheme and host', () => {
     expect(() => loadConfig({ APP_API_ORIGIN: 'api.example.com/v1' })).toThrow(/APP_API_ORIGIN/);
+  });
+});
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!hasOpenssl())('HTTPS', () => {
+  const certFile = join(folder, 'cert.pem');
+  const keyFile = join(folder, 'key.pem');
+
+  beforeAll(() => {
+    // The README's recipe for a self-signed certificate.
+    execFileSync('openssl', [
+      'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1',
+      '-keyout', keyFile, '-out', certFile, '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    ], { stdio: 'ignore' });
+  });
+
+  it('is answered when TLS_CERT and TLS_KEY are both set', async () => {
+    const test = await buildTestApp({ env: { APP_DIST: client, TLS_CERT: certFile, TLS_KEY: keyFile } });
+    try {
+      await test.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = test.app.server.address() as AddressInfo;
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const sent = request({ host: '127.0.0.1', port, path: '/', ca: readFileSync(certFile) }, (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+        });
+        sent.on('error', reject);
+        sent.end();
+      });
+      expect(answer).toEqual({ status: 200, body: '<!doctype html><title>Corvale</title>' });
+    } finally {
+      await test.close();
+    }
+  });
+});
+
+describe('the TLS settings', () => {
+  it.each([
+    { TLS_CERT: 'cert.pem' },
+    { TLS_KEY: 'key.pem' },
+  ])('refuses one of the two settings without the other: %o', (env) => {
+    expect(() => loadConfig(env)).toThrow('Settings TLS_CERT and TLS_KEY must be given together');
   });
 });
