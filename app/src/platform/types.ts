@@ -5,8 +5,12 @@
 export type PlatformResult<T> = { ok: true; value: T } | { ok: false; error: PlatformError };
 
 export interface PlatformError {
-  /** 'cancelled' when the user backed out, 'denied' for a refused permission, 'unsupported' when this platform lacks the feature. */
-  kind: 'cancelled' | 'denied' | 'unsupported' | 'failed';
+  /**
+   * 'cancelled' when the user backed out, 'denied' for a refused permission, 'unsupported' when this
+   * platform lacks the feature, 'insecure' when a browser keeps it from a page not loaded over HTTPS.
+   */
+  kind: 'cancelled' | 'denied' | 'unsupported' | 'insecure' | 'failed';
+  /** A message for the user; with 'insecure' it says why. */
   message: string;
   /** With 'denied' from the media chooser: which access was refused, when the platform can tell. */
   access?: 'camera' | 'album';

@@ -1,14 +1,14 @@
 import { ApiCatalogue } from '@/api/catalogue';
 import type { ApiResponse } from '@/api/types';
 import { platform } from '@/platform';
-import type { Position } from '@/platform';
+import type { PlatformError, Position } from '@/platform';
 import { DEFAULT_DONE_TEXT } from '@/shell/helpers';
 import { showModal } from '@/shell/modal';
 import { cameraAuthorizationStatus, gotoAppPermissionSetting, isAndroid, withAndroidPermission } from '@/shell/permissions';
 import { hideLoading, toast } from '@/shell/toast';
 import { runFeeCheck } from './home-fee';
 import { loadClockInPage } from './home-rooms';
-import type { HomeContext, RangeState } from './home-state';
+import type { HomeContext, HomeState, RangeState } from './home-state';
 
 export const RANGE_TEXTS: Record<RangeState, string> = {
   0: '请打开定位服务',
@@ -17,6 +17,16 @@ export const RANGE_TEXTS: Record<RangeState, string> = {
 };
 
 export const FEE_CHECK_DELAY_MS = 1500;
+
+/** The range line; without a position it says why, when that is known. */
+export function rangeText(state: Pick<HomeState, 'tipmsg' | 'positionProblem'>): string {
+  return (state.tipmsg === 0 && state.positionProblem) || RANGE_TEXTS[state.tipmsg];
+}
+
+/** A page the browser keeps the feature from says so; other failures keep the panel's own text. */
+function problemText(error: PlatformError, fallback: string): string {
+  return error.kind === 'insecure' ? error.message : fallback;
+}
 
 function keepPosition(ctx: HomeContext, { longitude, latitude }: Position): void {
   ctx.state.longitude = longitude;
@@ -28,8 +38,10 @@ async function rangeOf(ctx: HomeContext): Promise<void> {
   if (!ctx.isLive()) return;
   if (!position.ok) {
     ctx.state.tipmsg = 0;
+    ctx.state.positionProblem = problemText(position.error, '');
     return;
   }
+  ctx.state.positionProblem = '';
   keepPosition(ctx, position.value);
   const store = ctx.state.shop;
   const answer = await ApiCatalogue.userInPlace({ store_id: store, ...position.value });
@@ -75,7 +87,7 @@ async function answered(ctx: HomeContext, answer: ApiResponse | undefined, clock
 export async function clockInOrOut(ctx: HomeContext): Promise<void> {
   const { state } = ctx;
   if (state.tipmsg !== 1) {
-    toast(RANGE_TEXTS[state.tipmsg]);
+    toast(rangeText(state));
     return;
   }
   if (!isAndroid() && (await cameraAuthorizationStatus()) === 2) {
@@ -85,13 +97,15 @@ export async function clockInOrOut(ctx: HomeContext): Promise<void> {
   const scanned = await platform().scanner.scan();
   if (!ctx.isLive()) return;
   if (!scanned.ok) {
-    toast('扫码失败');
+    toast(problemText(scanned.error, '扫码失败'));
     return;
   }
   const position = await platform().location.getPosition();
   if (!ctx.isLive()) return;
   if (!position.ok) {
-    showModal(settingsPrompt('请在设置里打开定位权限'));
+    // No setting of the phone helps a page that is not secure.
+    if (position.error.kind === 'insecure') toast(position.error.message);
+    else showModal(settingsPrompt('请在设置里打开定位权限'));
     return;
   }
   keepPosition(ctx, position.value);

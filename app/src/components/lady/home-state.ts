@@ -31,6 +31,8 @@ export interface HomeState {
   /** The day of the room lists (YYYY-MM-DD), '' for today. */
   date: string;
   tipmsg: RangeState;
+  /** Why range state 0 has no position, when the platform can tell ('' otherwise). */
+  positionProblem: string;
   longitude: number | '';
   latitude: number | '';
 }
@@ -52,6 +54,7 @@ export function createHomeState(): HomeState {
     isClocked: '',
     date: '',
     tipmsg: 0,
+    positionProblem: '',
     longitude: '',
     latitude: '',
   });

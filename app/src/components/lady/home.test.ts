@@ -14,6 +14,9 @@ import { LocalStore } from '@/state/local-store';
 import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
 import Home from './home.vue';
 
+const INSECURE_POSITION = '当前页面不是安全连接（HTTPS），浏览器不允许定位';
+const INSECURE_CAMERA = '当前页面不是安全连接（HTTPS），浏览器不允许使用相机';
+
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const PATHS = {
@@ -432,6 +435,19 @@ describe('position check', () => {
     expect(w.find('.home__range').text()).toBe('请打开定位服务');
   });
 
+  it('on a page the browser keeps the position from, the range line and the clock button say so', async () => {
+    fake.script.position = fail('insecure', INSECURE_POSITION);
+    const w = await open();
+    await tap(w, '.home__range');
+    expect(w.find('.home__range').text()).toBe(INSECURE_POSITION);
+    await tap(w, '.home__clock');
+    expect(toasts()).toEqual([INSECURE_POSITION]);
+
+    fake.script.position = { ok: true, value: { longitude: 116.397, latitude: 39.909 } };
+    await tap(w, '.home__range');
+    expect(w.find('.home__range').text()).toBe('已进入打卡范围');
+  });
+
   it('the next clock-in page carries the position', async () => {
     const w = await open();
     await tap(w, '.home__range');
@@ -475,6 +491,22 @@ describe('clock action', () => {
       toast: '扫码失败',
     },
     {
+      refusal: 'the camera kept from a page that is not secure',
+      prepare: async (w) => {
+        fake.script.scan = fail('insecure', INSECURE_CAMERA);
+        await inRange(w);
+      },
+      toast: INSECURE_CAMERA,
+    },
+    {
+      refusal: 'the position kept from a page that is not secure',
+      prepare: async (w) => {
+        await inRange(w);
+        fake.script.position = fail('insecure', INSECURE_POSITION);
+      },
+      toast: INSECURE_POSITION,
+    },
+    {
       refusal: 'position failed',
       prepare: async (w) => {
         await inRange(w);
@@ -490,7 +522,8 @@ describe('clock action', () => {
     expect(toasts()).toEqual(text ? [text] : []);
     expect(modalState.show ? modalState.content : null).toBe(modal ?? null);
     expect(sent(PATHS.signIn)).toEqual([]);
-    expect(fake.callsTo('scanner')).toHaveLength(text === '扫码失败' || modal === '请在设置里打开定位权限' ? 1 : 0);
+    const scanned = ['扫码失败', INSECURE_CAMERA, INSECURE_POSITION].includes(text ?? '') || modal === '请在设置里打开定位权限';
+    expect(fake.callsTo('scanner')).toHaveLength(scanned ? 1 : 0);
     if (modal) {
       await pressModal('confirm');
       expect(fake.callsTo('permissions', 'openAppSettings')).toHaveLength(1);

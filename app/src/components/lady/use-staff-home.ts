@@ -6,7 +6,7 @@ import { useDelay } from '@/shell/use-delay';
 import { usePagedList } from '@/shell/use-paged-list';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { checkRange, clockInOrOut, RANGE_TEXTS } from './home-clock';
+import { checkRange, clockInOrOut, rangeText } from './home-clock';
 import { runEntryCheck, submitIcCard } from './home-entry';
 import { claimCard, declineCard } from './home-fee';
 import {
@@ -97,7 +97,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
     state,
     his,
     occupancy,
-    rangeText: computed(() => RANGE_TEXTS[state.tipmsg]),
+    rangeText: computed(() => rangeText(state)),
     clock,
     checkRange: () => checkRange(ctx),
     joinOtherStore,

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wgs84ToGcj02 } from './gcj02';
-import { webLocation } from './location';
+import { INSECURE_POSITION_TEXT, webLocation } from './location';
 
 describe('wgs84ToGcj02', () => {
   it('shifts a point in Beijing by the published offset', () => {
@@ -25,6 +25,11 @@ describe('webLocation.getPosition', () => {
   }
 
   const failure = (code: number) => ({ code, PERMISSION_DENIED, POSITION_UNAVAILABLE: 2, TIMEOUT, message: '' }) as GeolocationPositionError;
+
+  // A page of this machine's own address, as in development.
+  beforeEach(() => {
+    vi.stubGlobal('isSecureContext', true);
+  });
 
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -51,5 +56,13 @@ describe('webLocation.getPosition', () => {
     vi.stubGlobal('navigator', {});
     const result = await webLocation.getPosition();
     expect(result.ok ? null : result.error.kind).toBe('unsupported');
+  });
+
+  it('says the page is not secure instead of asking, over plain http to another machine', async () => {
+    browserAnswers((ok) => ok({ coords: { longitude: 116.404, latitude: 39.915 } } as GeolocationPosition));
+    vi.stubGlobal('isSecureContext', false);
+    const result = await webLocation.getPosition();
+    expect(result).toEqual({ ok: false, error: { kind: 'insecure', message: INSECURE_POSITION_TEXT } });
+    expect(navigator.geolocation.getCurrentPosition).not.toHaveBeenCalled();
   });
 });

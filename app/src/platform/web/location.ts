@@ -4,8 +4,15 @@ import { unsupportedMapPicker } from './unsupported';
 
 const POSITION_TIMEOUT_MS = 15000;
 
+export const INSECURE_POSITION_TEXT = '当前页面不是安全连接（HTTPS），浏览器不允许定位';
+
 function currentWgs84(): Promise<PlatformResult<Position>> {
   return new Promise((resolve) => {
+    // Browsers give the position to secure pages only (HTTPS, or this machine's own address).
+    if (!window.isSecureContext) {
+      resolve(refuse('insecure', INSECURE_POSITION_TEXT));
+      return;
+    }
     if (!('geolocation' in navigator)) {
       resolve(refuse('unsupported', '当前浏览器不支持定位'));
       return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickFiles } from './media';
-import { CAMERA_UNAVAILABLE_TEXT, NO_CODE_IN_PICTURE_TEXT, webScanner } from './qr-scanner';
+import { CAMERA_UNAVAILABLE_TEXT, INSECURE_CAMERA_TEXT, NO_CODE_IN_PICTURE_TEXT, webScanner } from './qr-scanner';
 
 const engine = vi.hoisted(() => {
   const state = {
@@ -41,10 +41,12 @@ beforeEach(() => {
   engine.state.destroy.mockReset();
   engine.state.scanImage.mockReset().mockResolvedValue({ data: 'from-picture' });
   vi.mocked(pickFiles).mockReset();
+  vi.stubGlobal('isSecureContext', true);
 });
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
 
 describe('webScanner.scan', () => {
@@ -104,5 +106,16 @@ describe('webScanner.scan', () => {
     started();
     await settle();
     expect(engine.state.destroy).toHaveBeenCalled();
+  });
+
+  it('on a page that is not secure starts no camera, says why, still reads a picture, and a cancel reports the reason', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    const scanning = webScanner.scan();
+    await settle();
+    expect(engine.state.created).toBe(0);
+    expect(document.querySelector('.qr-scan-view__problem')?.textContent).toBe(`${INSECURE_CAMERA_TEXT}，可从相册选择二维码图片`);
+    expect(button('从相册选择')).toBeDefined();
+    button('取消')?.click();
+    await expect(scanning).resolves.toEqual({ ok: false, error: { kind: 'insecure', message: INSECURE_CAMERA_TEXT } });
   });
 });

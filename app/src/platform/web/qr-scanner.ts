@@ -11,6 +11,7 @@ type Engine = Awaited<ReturnType<typeof loadEngine>>;
 type Camera = InstanceType<Engine>;
 
 export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，可从相册选择二维码图片';
+export const INSECURE_CAMERA_TEXT = '当前页面不是安全连接（HTTPS），浏览器不允许使用相机';
 export const NO_CODE_IN_PICTURE_TEXT = '未识别到二维码，请换一张图片';
 
 export const webScanner: QrScannerService = {
@@ -28,7 +29,9 @@ export const webScanner: QrScannerService = {
         resolve(result);
       };
 
-      const cancel = () => finish(refuse('cancelled', '已取消扫码'));
+      // Browsers give the camera to secure pages only; a picture can still be read.
+      const secure = window.isSecureContext;
+      const cancel = () => finish(secure ? refuse('cancelled', '已取消扫码') : refuse('insecure', INSECURE_CAMERA_TEXT));
       const view = openScanView({
         cancel,
         async choosePicture() {
@@ -46,6 +49,10 @@ export const webScanner: QrScannerService = {
       // A back press while scanning is "取消".
       const leaveOverlay = joinOverlay(cancel);
 
+      if (!secure) {
+        view.say(`${INSECURE_CAMERA_TEXT}，可从相册选择二维码图片`);
+        return;
+      }
       loadEngine().then(
         async (engine) => {
           if (settled) return;
