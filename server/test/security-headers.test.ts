@@ -58,7 +58,7 @@ describe('the content policy', () => {
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('style-src')).toEqual(["'self'"]);
-    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:']);
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
@@ -67,7 +67,7 @@ describe('the content policy', () => {
   it('adds the configured API and file origins where the client reaches them', () => {
     const config = loadConfig({ APP_API_ORIGIN: 'https://api.example.com/', FILE_ORIGIN: 'https://files.example.com' });
     const policy = directives(contentSecurityPolicy(config));
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.example.com', 'https://files.example.com']);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', 'https://api.example.com', 'https://files.example.com']);
     expect(policy.get('img-src')).toContain('https://files.example.com');
     expect(policy.get('media-src')).toContain('https://files.example.com');
     expect(policy.get('img-src')).not.toContain('https://api.example.com');

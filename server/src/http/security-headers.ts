@@ -3,9 +3,9 @@ import type { Config } from '../config.js';
 
 /**
  * The content policy of the served client: scripts, styles and workers only from
- * here (the animation and QR decoders run in blob: workers), requests to here and to
- * the configured API and file origins, pictures and media from here and the file
- * store, and no page may frame it.
+ * here (the animation and QR decoders run in blob: workers), requests to here, to
+ * the configured API and file origins and to the page's own blob: files, pictures
+ * and media from here and the file store, and no page may frame it.
  */
 export function contentSecurityPolicy(config: Pick<Config, 'apiOrigin' | 'fileOrigin'>): string {
   const api = [config.apiOrigin, config.fileOrigin].filter(Boolean);
@@ -17,7 +17,8 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiOrigin' | 'fileOr
     'img-src': ["'self'", 'data:', 'blob:', ...files],
     'media-src': ["'self'", 'blob:', ...files],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...new Set(api)],
+    // blob:: picked and drawn pictures are read back from their blob: addresses to be uploaded.
+    'connect-src': ["'self'", 'blob:', ...new Set(api)],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
