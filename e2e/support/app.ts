@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { expectAccessibleOnce } from './accessibility.js';
 import { DEMO_STORE, type Applicant } from './accounts.js';
 import { tinyPng } from './pictures.js';
 import { drawStroke } from './touch.js';
@@ -20,8 +21,10 @@ function routeAddress(path: string): RegExp {
   return new RegExp(`#${escaped(path)}(\\?.*)?$`);
 }
 
+/** The page shows the route's screen; the first visit of each screen runs axe on it. */
 export async function expectRoute(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(routeAddress(path));
+  await expectAccessibleOnce(page, path);
 }
 
 export function toast(page: Page, text: string): Locator {

@@ -17,7 +17,7 @@ test('the fee dialog leads to a practice payment that clears the fee, and then s
   await logInAsStaff(page, staff);
   await openStaffHome(page);
 
-  const feeDialog = page.locator('.vipcard').getByRole('dialog');
+  const feeDialog = page.getByRole('dialog').filter({ hasText: '实体卡领取' });
   await expect(feeDialog.getByText('实体卡领取')).toBeVisible();
   await expect(feeDialog.getByText('购买成功后请联系店员线下领取')).toBeVisible();
   await feeDialog.getByRole('button', { name: '去领取' }).tap();
@@ -40,7 +40,7 @@ test('the fee dialog leads to a practice payment that clears the fee, and then s
   const checked = page.waitForResponse((response) => feeChecked(response.url()));
   const home = await openStaffHome(page);
   expect((await (await checked).json()).data).toBe(0);
-  await expect(page.locator('.vipcard')).toBeHidden();
+  await expect(feeDialog).toBeHidden();
 
   await home.getByText('请打开定位服务').tap();
   await expect(home.getByText('已进入打卡范围')).toBeVisible();

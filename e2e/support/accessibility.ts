@@ -1,0 +1,65 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** Failures that shut someone out; a viewport that forbids zoom does too, though axe rates it moderate. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const BLOCKING_RULES = new Set(['meta-viewport']);
+const SETTLE_LIMIT_MS = 2000;
+
+/** Lets the entrance animations end (colours are measured as drawn), but never waits long. */
+async function settled(page: Page): Promise<void> {
+  // Timed here, not in the page: tests may have stopped the page's clock.
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  while (Date.now() < deadline) {
+    const moving = await page.evaluate(() => {
+      const finite = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
+      return finite.length;
+    });
+    if (moving === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Runs axe on what the page shows and fails on every serious or critical WCAG 2 A/AA violation. */
+export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  await settled(page);
+  // Toasts come and go while a screen is measured, half faded; Vant's toast itself passes at rest.
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude('.van-toast').analyze();
+  const blocking = violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? '') || BLOCKING_RULES.has(violation.id))
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(blocking, `accessibility of ${where}`).toEqual([]);
+}
+
+const seen = new WeakMap<Page, Set<string>>();
+
+/** The first time a page reaches a route: runs axe on that screen. */
+export async function expectAccessibleOnce(page: Page, route: string): Promise<void> {
+  const routes = seen.get(page) ?? new Set<string>();
+  seen.set(page, routes);
+  if (routes.has(route)) return;
+  routes.add(route);
+  await expectAccessible(page, route);
+}
+
+const policyReports = new WeakMap<Page, string[]>();
+
+/** Collects every report of the content policy: page events and the browser's own console errors (workers too). */
+export async function watchContentPolicy(page: Page): Promise<void> {
+  const reports: string[] = [];
+  policyReports.set(page, reports);
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) reports.push(message.text());
+  });
+}
+
+/** What the content policy refused on a watched page so far. */
+export function contentPolicyReports(page: Page): readonly string[] {
+  return policyReports.get(page) ?? [];
+}

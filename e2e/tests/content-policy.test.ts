@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { contentPolicyReports } from '../support/accessibility.js';
+import { DEMO_PASSWORD } from '../support/accounts.js';
+import { firstLaunch, launchAt, logIn } from '../support/app.js';
+import { expect, test } from '../support/fixtures.js';
+
+/** Every route of the page table that has a screen of its own. */
+function routesWithScreens(): string[] {
+  const table = readFileSync(new URL('../../app/src/shell/pages.ts', import.meta.url), 'utf8');
+  const routes = [...table.matchAll(/path: '([^']+)'[^}\n]*\bload:/g)].map(([, route]) => route!);
+  if (routes.length === 0) throw new Error('no screen found in the page table');
+  return routes;
+}
+
+test('the served app answers with its security headers', async ({ request }) => {
+  const answer = await request.get('/');
+  const policy = answer.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(answer.headers()).toMatchObject({
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  });
+});
+
+test('every screen loads under the content policy without a report, and passes axe', async ({ page }) => {
+  test.setTimeout(120_000);
+  await firstLaunch(page);
+  await logIn(page, '13800000001', DEMO_PASSWORD);
+  // The welcome page opens every launch, and opened as the remembered home it would replace itself forever.
+  for (const route of routesWithScreens().filter((path) => path !== '/pages/welcome')) {
+    await launchAt(page, route);
+    await page.waitForLoadState('networkidle');
+    expect(contentPolicyReports(page), route).toEqual([]);
+  }
+});
