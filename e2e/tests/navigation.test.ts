@@ -65,7 +65,7 @@ test('back with the practice payment sheet open closes only the sheet', async ({
   const staff = await admittedStaff(request, { feePaid: false });
   await logInAsStaff(page, staff);
   await openStaffHome(page);
-  await page.locator('.vipcard').getByRole('dialog').getByRole('button', { name: '去领取' }).tap();
+  await page.getByRole('dialog').filter({ hasText: '实体卡领取' }).getByRole('button', { name: '去领取' }).tap();
   await expectRoute(page, '/pages/index_lady/pay');
   await screen(page).getByRole('button', { name: '确定支付' }).tap();
   const sheet = page.locator('.sandbox-sheet');

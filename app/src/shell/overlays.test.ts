@@ -30,11 +30,12 @@ describe('overlays and the back press', () => {
     picker.unmount();
   });
 
-  it('a dialog that a tap outside does not close stays, and the back goes nowhere else', async () => {
+  it('the fee dialog takes the back as its "取消", and the back goes nowhere else', async () => {
     const card = mount(Vipcard, { props: { modelValue: true }, attachTo: document.body });
     expect(await pressBack()).toBe(true);
-    expect(card.emitted('update:modelValue')).toBeUndefined();
-    expect(await pressBack()).toBe(true);
+    expect(card.emitted('update:modelValue')).toEqual([[false]]);
+    expect(card.emitted('cancel')).toHaveLength(1);
+    expect(card.emitted('confirm')).toBeUndefined();
     card.unmount();
     expect(await pressBack()).toBe(false);
   });
