@@ -3,6 +3,7 @@ import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { iPhone } from '@/platform/fake';
 import { measureDisplay } from '@/shell/helpers';
 import { hideModal, showModal } from '@/shell/modal';
+import { backToOverlay } from '@/shell/overlays';
 import { installFakePlatform } from '@/testing';
 import ShowModal from './ShowModal.vue';
 
@@ -75,5 +76,21 @@ describe('ShowModal', () => {
     expect(dialog()?.attributes('style')).not.toContain('top:');
     expect(dialog()?.attributes('style')).toContain('width: 70%');
     expect(buttonTexts()).toEqual(['取消', '确定']);
+  });
+
+  it.each([
+    ['with "取消" takes one back press as "取消"', {}, [[{ confirm: false, cancel: true }]], false],
+    ['without "取消" keeps the back press from the page and stays open', { showCancel: false }, [], true],
+  ] as const)('the dialog %s', async (_name, options, calls, staysOpen) => {
+    const success = vi.fn();
+    await opened({ content: '确定删除吗？', success, ...options });
+    expect(backToOverlay()).toBe(true);
+    await wrapper.vm.$nextTick();
+    await wrapper.vm.$nextTick();
+    expect(success.mock.calls).toEqual(calls);
+    expect(dialog() !== undefined).toBe(staysOpen);
+    hideModal();
+    await wrapper.vm.$nextTick();
+    expect(backToOverlay()).toBe(false);
   });
 });
