@@ -3,7 +3,6 @@ import { DEFAULT_DONE_TEXT, nav } from '@/shell/helpers';
 import { routeTo } from '@/shell/route';
 import { showModal } from '@/shell/modal';
 import { hideLoading, toast } from '@/shell/toast';
-import { LocalStore } from '@/state/local-store';
 import { entryReaction } from './home-entry-state';
 import { runFeeCheck } from './home-fee';
 import { guardReaction } from './home-review';
@@ -21,11 +20,13 @@ export const NOT_ENTERED_NOTICE = {
 
 /** Whether the staff member may work at the chosen store. */
 export async function runEntryCheck(ctx: HomeContext): Promise<void> {
-  const { state } = ctx;
+  const { state, guard } = ctx;
   const store = state.shop;
+  if (store === '') return;
   const answer = await ApiCatalogue.isEntry({ store_id: store });
   if (!ctx.stillFor(store)) return;
   const reaction = answer ? entryReaction(answer.data) : 'none';
+  guard.entryStateArrived(store, reaction);
   // The store's loading indicator must not stay over a dialog, nor for ever.
   if (reaction !== 'enteredWithoutCard') hideLoading();
   switch (reaction) {
@@ -34,18 +35,14 @@ export async function runEntryCheck(ctx: HomeContext): Promise<void> {
       break;
     case 'underReview':
       guardReaction(ctx);
-      state.isChecking = true;
-      LocalStore.set('isChecking', 1);
       break;
     case 'entered':
-      state.isChecking = false;
-      LocalStore.set('isChecking', 0);
       void runFeeCheck(ctx);
       break;
     case 'enteredWithoutCard':
       void runFeeCheck(ctx);
       state.icCard = '';
-      state.icVisible = true;
+      guard.openIcCard();
       break;
     case 'none':
       break;
@@ -62,7 +59,7 @@ export async function submitIcCard(ctx: HomeContext): Promise<void> {
   }
   const answer = await ApiCatalogue.fillIcCard({ store_id: state.shop, ic_card: icCard });
   if (!ctx.isLive()) return;
-  state.icVisible = false;
+  ctx.guard.closeIcCard();
   if (!answer) return;
   toast(answer.msg || DEFAULT_DONE_TEXT);
   await runEntryCheck(ctx);

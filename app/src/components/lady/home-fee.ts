@@ -23,13 +23,7 @@ export async function runFeeCheck(ctx: HomeContext): Promise<void> {
   const due = await feeDue(ctx);
   if (!ctx.stillFor(store)) return;
   hideLoading();
-  if (!due) return;
-  if (due.amount > 0) {
-    LocalStore.set('unPay', due.amount);
-    ctx.state.cardshow = true;
-  } else {
-    LocalStore.remove('unPay');
-  }
+  if (due) ctx.guard.feeAnswered(due.amount);
 }
 
 /** "去领取": to the payment page with the amount the service gives now. */
@@ -42,8 +36,7 @@ export async function claimCard(ctx: HomeContext): Promise<void> {
 
 /** "取消": work stays blocked, and every guarded action reopens the dialog until the panel is created again. */
 export function declineCard(ctx: HomeContext): void {
-  ctx.state.isChecking = true;
-  ctx.state.available = false;
+  ctx.guard.feeDeclined();
   void feeDue(ctx).then((due) => {
     if (due && due.amount > 0) LocalStore.set('unPay', due.amount);
   });

@@ -4,6 +4,7 @@ import type { PagedList } from '@/shell/use-paged-list';
 import type { RoomOccupancy } from '@/api/catalogue/types';
 import { entryReaction } from './home-entry-state';
 import { feeAmount } from './home-fee';
+import { createHomeGuard } from './home-guard';
 import { guardReaction } from './home-review';
 import { findRoom } from './home-rooms';
 import { createHomeState, type HomeContext } from './home-state';
@@ -83,9 +84,11 @@ describe('time texts', () => {
 describe('guardReaction', () => {
   function context(available: boolean): HomeContext {
     const state = createHomeState();
-    state.available = available;
+    const guard = createHomeGuard(() => state.shop);
+    if (!available) guard.feeDeclined();
     return {
       state,
+      guard,
       occupancy: {} as PagedList<RoomOccupancy>,
       wait: async () => true,
       isLive: () => true,
@@ -102,7 +105,7 @@ describe('guardReaction', () => {
     const asked = vi.spyOn(ApiCatalogue, 'getApplyEditData').mockResolvedValue(undefined);
     const ctx = context(available);
     guardReaction(ctx, quiet);
-    expect(ctx.state.cardshow).toBe(fee);
+    expect(ctx.guard.view.cardshow).toBe(fee);
     expect(asked).toHaveBeenCalledTimes(asks ? 1 : 0);
     asked.mockRestore();
   });

@@ -26,29 +26,29 @@ export async function showReviewResult(ctx: HomeContext): Promise<void> {
   if (!answer || !ctx.isLive()) return;
   const reason = answer.data?.reject_reason;
   if (reason) showModal(rejectionNotice(reason, answer.data.apply_id));
-  else ctx.state.checkingVisible = true;
+  else ctx.guard.openReview();
 }
 
 /** What a refused action does: the review result, or the fee dialog once it was declined. */
 export function guardReaction(ctx: HomeContext, quiet = false): void {
-  if (!ctx.state.available) ctx.state.cardshow = true;
+  if (!ctx.guard.available()) ctx.guard.openCard();
   else if (!quiet) void showReviewResult(ctx);
 }
 
 async function refetchStores(ctx: HomeContext): Promise<void> {
-  ctx.state.isloading = true;
+  ctx.guard.reviewWaits();
   if (await ctx.wait(REFETCH_DELAY_MS)) await loadStores(ctx);
 }
 
 /** "取消" and the close icon of the review dialog. */
 export function closeReviewDialog(ctx: HomeContext): Promise<void> {
-  ctx.state.checkingVisible = false;
+  ctx.guard.closeReview();
   return refetchStores(ctx);
 }
 
 /** "刷新": asks again whether the review is over. */
 export async function refreshReview(ctx: HomeContext): Promise<void> {
-  if (ctx.state.isloading) return;
+  if (ctx.guard.isWaiting()) return;
   await refetchStores(ctx);
 }
 
@@ -57,7 +57,7 @@ export async function confirmReview(ctx: HomeContext): Promise<void> {
   restoreCachedStores(ctx);
   const stores = loadStores(ctx);
   if (ctx.state.shop !== '') loadStoreData(ctx);
-  ctx.state.checkingVisible = false;
+  ctx.guard.closeReview();
   await stores;
 }
 

@@ -3,6 +3,7 @@ import type { Id } from '@/api/catalogue/define';
 import type { LoggedRoom, RoomOccupancy } from '@/api/catalogue/types';
 import type { ChoiceEntry } from '@/components/choice';
 import type { PagedList } from '@/shell/use-paged-list';
+import type { HomeGuard } from './home-guard';
 
 /** 0 no position yet, 1 inside the clock-in range, 2 outside it. */
 export type RangeState = 0 | 1 | 2;
@@ -11,17 +12,7 @@ export interface HomeState {
   shops: ChoiceEntry[];
   /** The chosen store, or '' before one is chosen. */
   shop: Id | '';
-  /** Under review, or the fee dialog was declined: guarded actions are refused. */
-  isChecking: boolean;
-  /** False once the fee dialog was declined. */
-  available: boolean;
-  checkingVisible: boolean;
-  /** The review dialog waits for the store list. */
-  isloading: boolean;
-  icVisible: boolean;
   icCard: string;
-  /** The fee dialog is open. */
-  cardshow: boolean;
   /** The room number typed. */
   box: string;
   boxes: ChoiceEntry[];
@@ -41,13 +32,7 @@ export function createHomeState(): HomeState {
   return reactive<HomeState>({
     shops: [],
     shop: '',
-    isChecking: false,
-    available: true,
-    checkingVisible: false,
-    isloading: false,
-    icVisible: false,
     icCard: '',
-    cardshow: false,
     box: '',
     boxes: [],
     lgBoxes: [],
@@ -63,6 +48,8 @@ export function createHomeState(): HomeState {
 /** What every algorithm of the panel works with. */
 export interface HomeContext {
   readonly state: HomeState;
+  /** The review, fee and dialog state. */
+  readonly guard: HomeGuard;
   /** The occupancy grid of the chosen store and day. */
   readonly occupancy: PagedList<RoomOccupancy>;
   /** Resolves true after `ms`, or false once the panel is gone. */

@@ -28,7 +28,7 @@ export function restoreCachedStores(ctx: HomeContext): void {
   ctx.state.shops = shops;
   const shop = LocalStore.get('shop');
   if (shop !== null) ctx.state.shop = shop;
-  if ((LocalStore.get('unPay') ?? 0) > 0) ctx.state.cardshow = true;
+  if ((LocalStore.get('unPay') ?? 0) > 0) ctx.guard.openCard();
 }
 
 export const CHOOSE_STORE_NOTICE = { title: '提示', content: '请选择门店', showCancel: false, confirmText: '知道了' };
@@ -38,18 +38,14 @@ export async function loadStores(ctx: HomeContext): Promise<void> {
   const answer = await ApiCatalogue.getStoreLimited();
   if (!ctx.isLive()) return;
   // Also on a failure, or the review dialog would wait for ever.
-  ctx.state.isloading = false;
-  if (!answer) return;
-  const { state } = ctx;
-  const list = answer.data ?? [];
-  if (list.length === 0) {
-    state.isChecking = true;
-    LocalStore.set('isChecking', 1);
-    if (!state.available) state.cardshow = true;
+  if (!answer) {
+    ctx.guard.storesFailed();
     return;
   }
-  state.isChecking = false;
-  LocalStore.set('isChecking', 0);
+  const { state } = ctx;
+  const list = answer.data ?? [];
+  ctx.guard.storesArrived(list.length);
+  if (list.length === 0) return;
   state.shops = choicesOf(list);
   LocalStore.set('shops', JSON.stringify(state.shops));
   const stored = LocalStore.get('shop');

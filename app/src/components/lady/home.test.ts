@@ -363,6 +363,48 @@ describe('guard reaction', () => {
   });
 });
 
+describe('review guard against answer order', () => {
+  it.each([
+    { order: 'the entry state before the store list', first: PATHS.entry },
+    { order: 'the store list before the entry state', first: PATHS.stores },
+  ])('follows the entry state of the chosen store: $order', async ({ first }) => {
+    LocalStore.set('shops', JSON.stringify([{ name: '星光店', value: 3 }]));
+    answerWith({ [PATHS.entry]: success(1) });
+    const held = { [PATHS.stores]: hold(PATHS.stores), [PATHS.entry]: hold(PATHS.entry) };
+    const w = await open();
+    const second = first === PATHS.entry ? PATHS.stores : PATHS.entry;
+    await held[first]?.[0]?.release();
+    await held[second]?.[0]?.release();
+
+    expect(LocalStore.get('isChecking')).toBe(1);
+    await tap(w, '.home-dialog__close');
+    await vi.advanceTimersByTimeAsync(1000);
+    await held[PATHS.stores]?.[1]?.release();
+    expect(LocalStore.get('isChecking')).toBe(1);
+
+    await tap(w, '.home__range');
+    const before = sent(PATHS.apply).length;
+    await tap(w, '.home__clock');
+    expect(sent(PATHS.apply)).toHaveLength(before + 1);
+    expect(fake.callsTo('scanner')).toEqual([]);
+    expect(shown(w, '.home-review')).toBe(true);
+    expect(w.find('.home-review__body').text()).toBe('部门经理审核中，请耐心等待审核完成');
+  });
+
+  it('lets a store where she is admitted go unguarded', async () => {
+    answerWith({ [PATHS.entry]: (fields) => success(fields.store_id === '3' ? 1 : 2) });
+    const w = await open();
+    expect(LocalStore.get('isChecking')).toBe(1);
+    await tap(w, '.home-dialog__close');
+    w.findComponent(BasePicker).vm.$emit('update:value', 4);
+    await flushPromises();
+    expect(LocalStore.get('isChecking')).toBe(0);
+    await tap(w, '.home__range');
+    await tap(w, '.home__clock');
+    expect(fake.callsTo('scanner')).toHaveLength(1);
+  });
+});
+
 describe('review dialog', () => {
   it('"刷新" fetches the stores a second later and turns to "审核通过" once admitted', async () => {
     answerWith({ [PATHS.stores]: success([]) });

@@ -18,6 +18,7 @@ import {
   showReviewResult,
 } from './home-review';
 import { loadClockInPage, loadStoreData, loginRoom, occupancyPage } from './home-rooms';
+import { createHomeGuard } from './home-guard';
 import { createHomeState, sameId, type HomeContext } from './home-state';
 import { loadStores, restoreCachedStores } from './home-stores';
 import { useClockText } from './home-time';
@@ -30,6 +31,7 @@ export interface StaffHomeInputs {
 /** The staff home panel: its state, its algorithms and what it watches. */
 export function useStaffHome(inputs: StaffHomeInputs) {
   const state = createHomeState();
+  const guard = createHomeGuard(() => state.shop);
   const appState = useAppState();
   const wait = useDelay();
   let live = true;
@@ -40,6 +42,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
   const occupancy = usePagedList((page, size) => occupancyPage(state, page, size));
   const ctx: HomeContext = {
     state,
+    guard,
     occupancy,
     wait,
     isLive: () => live,
@@ -68,7 +71,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
   const guarded =
     <A extends unknown[]>(action: (...args: A) => void) =>
     (...args: A): void => {
-      if (state.isChecking) guardReaction(ctx);
+      if (guard.isChecking()) guardReaction(ctx);
       else action(...args);
     };
 
@@ -77,7 +80,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
   const icGuard = useSubmitGuard();
 
   function clock(): void {
-    if (LocalStore.get('isChecking') === 1 || state.isChecking) {
+    if (LocalStore.get('isChecking') === 1 || guard.isChecking()) {
       guardReaction(ctx);
       return;
     }
@@ -95,6 +98,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
 
   return {
     state,
+    guard: guard.view,
     his,
     occupancy,
     rangeText: computed(() => rangeText(state)),
@@ -109,6 +113,8 @@ export function useStaffHome(inputs: StaffHomeInputs) {
     pickDay: guarded((open: () => void) => open()),
     chooseDay,
     submitIcCard: () => icGuard.submit(() => submitIcCard(ctx)),
+    closeIcCard: guard.closeIcCard,
+    closeCard: guard.closeCard,
     claimCard: () => claimCard(ctx),
     declineCard: () => declineCard(ctx),
     closeReviewDialog: () => closeReviewDialog(ctx),
