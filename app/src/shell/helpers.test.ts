@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type { SystemInfo } from '@/platform';
 import { androidPhone, iPhone } from '@/platform/fake';
 import { installFakePlatform } from '@/testing';
-import { $init, CustomBar, measureDisplay, nav, RETURN_DELAY_MS, StatusBar } from './helpers';
+import { $init, CustomBar, DEFAULT_AVATAR, imgUrl, measureDisplay, nav, RETURN_DELAY_MS, StatusBar, storedPicture } from './helpers';
 import { navigator } from './navigator';
 import { pageTable } from './pages';
 import { routeTo } from './route';
@@ -108,5 +108,24 @@ describe('$init', () => {
     expect(toast).toHaveBeenCalledWith('设置成功');
     vi.advanceTimersByTime(RETURN_DELAY_MS);
     expect(paths()).toEqual(['/pages/my/guest']);
+  });
+});
+
+describe('storedPicture', () => {
+  it.each([
+    { name: 'a/b.png', fallback: undefined, address: `${imgUrl}a/b.png` },
+    { name: ' a.png ', fallback: undefined, address: `${imgUrl}a.png` },
+    { name: '', fallback: undefined, address: DEFAULT_AVATAR },
+    { name: '  ', fallback: undefined, address: DEFAULT_AVATAR },
+    { name: null, fallback: undefined, address: DEFAULT_AVATAR },
+    { name: undefined, fallback: 'room.svg', address: 'room.svg' },
+    { name: '', fallback: '', address: '' },
+  ])('$name → $address', ({ name, fallback, address }) => {
+    expect(storedPicture(name, fallback)).toBe(address);
+  });
+
+  it('the default picture is not an address on the file store', () => {
+    expect(DEFAULT_AVATAR).not.toContain('/upload/');
+    expect(DEFAULT_AVATAR).not.toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import type { App } from 'vue';
 import { fileOrigin } from '@/api/origins';
+import defaultAvatar from '@/assets/avatar-placeholder.svg';
 import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform';
 import { hideModal, showModal } from './modal';
@@ -20,6 +21,14 @@ export let CustomBar = 0;
 export const $baseUrl = fileOrigin;
 /** Prefix of a stored file name. */
 export const imgUrl = `${fileOrigin}/upload/`;
+
+export const DEFAULT_AVATAR: string = defaultAvatar;
+
+/** The address of a stored picture, or `fallback` when none is stored: an empty name would ask for "/upload/" itself. */
+export function storedPicture(name: string | null | undefined, fallback: string = DEFAULT_AVATAR): string {
+  const stored = typeof name === 'string' ? name.trim() : '';
+  return stored ? imgUrl + stored : fallback;
+}
 
 export function measureDisplay(info: SystemInfo = platform().system.getSystemInfo()): void {
   StatusBar = info.statusBarHeight;

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import type { HttpOutcome } from '@/platform';
 import { fail, type FakePlatform } from '@/platform/fake';
-import { $baseUrl } from '@/shell/helpers';
+import { $baseUrl, DEFAULT_AVATAR } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
 import CuCustom from '@/components/cu-custom.vue';
@@ -302,6 +302,14 @@ describe('rankings', () => {
     expect(spot(3).text()).toContain('王女士');
     const rows = wrapper.findAll('.board__row');
     expect(rows.map((row) => row.text().replace(/\s+/g, ''))).toEqual(['NO.4赵先生♂打赏0']);
+  });
+
+  it('show the default avatar for an entry without one', async () => {
+    stubService(fake, answers({ [PAY_RANK]: success({ rank_list: members.map((member) => ({ ...member, avatar: '' })) }) }));
+    const wrapper = await open('');
+    const pictures = wrapper.findAll('.board__avatar').map((img) => img.attributes('src'));
+    expect(pictures).toHaveLength(4);
+    expect(new Set(pictures)).toEqual(new Set([DEFAULT_AVATAR]));
   });
 
   it('leave empty places blank with fewer than three entries, and label the staff ranking', async () => {

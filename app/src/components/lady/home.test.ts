@@ -6,6 +6,7 @@ import { fail, iPhone, type FakePlatform } from '@/platform/fake';
 import { registerWidgets } from '@/components';
 import BasePicker from '@/components/base-picker.vue';
 import { hideModal, modalState, pressModalButton } from '@/shell/modal';
+import { DEFAULT_AVATAR, imgUrl } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
@@ -738,6 +739,17 @@ describe('store change', () => {
 });
 
 describe('occupancy grid', () => {
+  it('shows the default avatar for an occupant without one', async () => {
+    answerWith({
+      [PATHS.grid]: success({
+        body: { box_data: [{ id: 1, name: '808', status: 1, users: [{ avatar: 'u/1.png' }, { avatar: '' }], count: 2 }], total: 1 },
+      }),
+    });
+    const w = await open();
+    const pictures = w.findAll('.home__tile img').map((img) => img.attributes('src'));
+    expect(pictures).toEqual([`${imgUrl}u/1.png`, DEFAULT_AVATAR]);
+  });
+
   it('loads the next page at the bottom, and nothing more while one is loading', async () => {
     answerWith({ [PATHS.grid]: gridOf(25) });
     const w = await open();

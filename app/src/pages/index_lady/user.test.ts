@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { showImagePreview } from 'vant';
 import type { FakePlatform } from '@/platform/fake';
-import { imgUrl } from '@/shell/helpers';
+import { DEFAULT_AVATAR, imgUrl } from '@/shell/helpers';
 import { createPageContext, pageContextKey } from '@/shell/page-context';
 import CuCustom from '@/components/cu-custom.vue';
 import Sex from '@/components/sex.vue';
@@ -84,6 +84,13 @@ describe('opening a profile', () => {
     expect(wrapper.find('.user__profile').text()).toBe('喜欢唱歌');
     expect(wrapper.find('.user__background').attributes('src')).toBe(`${imgUrl}bg.jpg`);
     expect(wrapper.find('.user__actions').exists()).toBe(true);
+  });
+
+  it('shows the default avatar and a blank background when none is stored', async () => {
+    stubService(fake, answers({ [MEMBER]: success({ ...card, avatar: '', background: '' }) }));
+    const wrapper = await open('1');
+    expect(wrapper.find('.user__avatar').attributes('src')).toBe(DEFAULT_AVATAR);
+    expect(wrapper.find('.user__background').attributes('src')).toBeUndefined();
   });
 
   it('loads a staff card and media by employee id, without the action bar', async () => {
