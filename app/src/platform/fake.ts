@@ -56,6 +56,8 @@ export interface FakeScript {
   /** Answer per permission id; ids not listed are granted. */
   permissions: Record<string, PermissionAnswer | PermissionFailure>;
   cameraStatus: CameraAuthorization;
+  /** The system has a settings page of the app; false acts as a browser. */
+  appSettings: boolean;
   payment: PlatformResult<void>;
   /** What an animation player's `load` answers. */
   animation: PlatformResult<void>;
@@ -131,6 +133,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     canvasImage: ok({ uri: 'fake://drawing.png', name: 'drawing.png', type: 'image/png', size: 2048 }),
     permissions: {},
     cameraStatus: 3,
+    appSettings: true,
     payment: ok(undefined),
     animation: ok(undefined),
     wechatCode: ok('wechat-code'),
@@ -262,6 +265,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       async cameraAuthorizationStatus() {
         return script.cameraStatus;
       },
+      hasAppSettings: () => script.appSettings,
       openAppSettings: () => record('permissions', 'openAppSettings', []),
     },
     clipboard: {

@@ -179,6 +179,8 @@ export interface PermissionService {
   /** `ids` may name several permissions separated by commas. */
   request(ids: string): Promise<PermissionAnswer | PermissionFailure>;
   cameraAuthorizationStatus(): Promise<CameraAuthorization>;
+  /** Whether the system has a settings page of this app (a phone app does, a web page has none). */
+  hasAppSettings(): boolean;
   openAppSettings(): void;
 }
 

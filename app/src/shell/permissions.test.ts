@@ -2,10 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionAnswer, PermissionFailure } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { installFakePlatform } from '@/testing';
-import { hideModal, modalState, showModal } from './modal';
+import { hideModal, modalState, pressModalButton, showModal } from './modal';
 import {
+  BROWSER_SETTINGS_TITLE,
+  browserSettingsText,
   cameraAuthorizationStatus,
   gotoAppPermissionSetting,
+  offerPermissionSettings,
+  type SettingsAccess,
   requestAndroidPermission,
   withAndroidPermission,
   type AndroidPermission,
@@ -134,5 +138,38 @@ describe('iOS status and settings', () => {
   it('opens the app page of the system settings', () => {
     gotoAppPermissionSetting();
     expect(fake.callsTo('permissions', 'openAppSettings')).toHaveLength(1);
+    expect(modalState.show).toBe(false);
+  });
+});
+
+describe('settings in a browser', () => {
+  beforeEach(() => {
+    fake.script.appSettings = false;
+  });
+
+  it.each<[SettingsAccess | undefined, string]>([
+    ['location', '“位置”'],
+    ['camera', '“相机”'],
+    ['album', '“文件和照片”'],
+    [undefined, '所需的权限'],
+  ])('for %s says how to allow it in the site settings, in one dialog', (access, name) => {
+    gotoAppPermissionSetting(access);
+    expect(fake.callsTo('permissions', 'openAppSettings')).toEqual([]);
+    expect(modalState).toMatchObject({ show: true, title: BROWSER_SETTINGS_TITLE, showCancel: false, confirmText: '知道了' });
+    expect(modalState.content).toContain('网站设置');
+    expect(modalState.content).toContain(name);
+  });
+
+  it('is what "确定" of the settings prompt leads to', () => {
+    offerPermissionSettings('camera', '提示');
+    expect(modalState).toMatchObject({ title: '提示', content: '请在设置里打开相机权限', cancelText: '取消', confirmText: '确定' });
+    pressModalButton('confirm');
+    expect(modalState).toMatchObject({ show: true, title: BROWSER_SETTINGS_TITLE, content: browserSettingsText('camera') });
+  });
+
+  it('"取消" of the settings prompt leads nowhere', () => {
+    offerPermissionSettings('location');
+    pressModalButton('cancel');
+    expect(modalState.show).toBe(false);
   });
 });

@@ -83,6 +83,44 @@ export function cameraAuthorizationStatus(): Promise<CameraAuthorization> {
   return platform().permissions.cameraAuthorizationStatus();
 }
 
-export function gotoAppPermissionSetting(): void {
-  platform().permissions.openAppSettings();
+/** What a refused permission was for, in the settings prompts. */
+export type SettingsAccess = 'camera' | 'album' | 'location';
+
+export const SETTINGS_PROMPTS: Record<SettingsAccess, string> = {
+  camera: '请在设置里打开相机权限',
+  album: '请在设置里打开相册权限',
+  location: '请在设置里打开定位权限',
+};
+
+export const BROWSER_SETTINGS_TITLE = '在浏览器中开启权限';
+
+const browserSettingsNames: Record<SettingsAccess, string> = { camera: '相机', album: '文件和照片', location: '位置' };
+
+/** How to allow the access in a browser, which has no settings page of ours to open. */
+export function browserSettingsText(access?: SettingsAccess): string {
+  const name = access ? `“${browserSettingsNames[access]}”` : '所需的权限';
+  return `点按地址栏左侧的图标，打开“网站设置”（或“权限”），将${name}设为“允许”，然后刷新本页。`;
+}
+
+/** Opens this app's page in the system settings; a browser has none, so it says how to allow the access there. */
+export function gotoAppPermissionSetting(access?: SettingsAccess): void {
+  const { permissions } = platform();
+  if (permissions.hasAppSettings()) {
+    permissions.openAppSettings();
+    return;
+  }
+  showModal({ title: BROWSER_SETTINGS_TITLE, content: browserSettingsText(access), showCancel: false, confirmText: '知道了' });
+}
+
+/** "请在设置里打开…权限", whose "确定" leads to the settings. */
+export function offerPermissionSettings(access: SettingsAccess, title = ''): void {
+  showModal({
+    title,
+    content: SETTINGS_PROMPTS[access],
+    cancelText: '取消',
+    confirmText: '确定',
+    success: ({ confirm }) => {
+      if (confirm) gotoAppPermissionSetting(access);
+    },
+  });
 }

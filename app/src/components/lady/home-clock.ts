@@ -3,8 +3,7 @@ import type { ApiResponse } from '@/api/types';
 import { platform } from '@/platform';
 import type { PlatformError, Position } from '@/platform';
 import { DEFAULT_DONE_TEXT } from '@/shell/helpers';
-import { showModal } from '@/shell/modal';
-import { cameraAuthorizationStatus, gotoAppPermissionSetting, isAndroid, withAndroidPermission } from '@/shell/permissions';
+import { cameraAuthorizationStatus, isAndroid, offerPermissionSettings, withAndroidPermission } from '@/shell/permissions';
 import { hideLoading, toast } from '@/shell/toast';
 import { runFeeCheck } from './home-fee';
 import { loadClockInPage } from './home-rooms';
@@ -59,16 +58,6 @@ export async function checkRange(ctx: HomeContext): Promise<void> {
   }
 }
 
-const settingsPrompt = (content: string, title = '') => ({
-  title,
-  content,
-  cancelText: '取消',
-  confirmText: '确定',
-  success: ({ confirm }: { confirm: boolean }) => {
-    if (confirm) gotoAppPermissionSetting();
-  },
-});
-
 /** Toasts the answer; a refused clock-in looks for a fee due a moment later. */
 async function answered(ctx: HomeContext, answer: ApiResponse | undefined, clockingIn: boolean): Promise<void> {
   if (!answer || !ctx.isLive()) return;
@@ -91,7 +80,7 @@ export async function clockInOrOut(ctx: HomeContext): Promise<void> {
     return;
   }
   if (!isAndroid() && (await cameraAuthorizationStatus()) === 2) {
-    showModal(settingsPrompt('请在设置里打开相机权限', '提示'));
+    offerPermissionSettings('camera', '提示');
     return;
   }
   const scanned = await platform().scanner.scan();
@@ -105,7 +94,7 @@ export async function clockInOrOut(ctx: HomeContext): Promise<void> {
   if (!position.ok) {
     // No setting of the phone helps a page that is not secure.
     if (position.error.kind === 'insecure') toast(position.error.message);
-    else showModal(settingsPrompt('请在设置里打开定位权限'));
+    else offerPermissionSettings('location');
     return;
   }
   keepPosition(ctx, position.value);

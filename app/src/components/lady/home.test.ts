@@ -573,6 +573,20 @@ describe('clock action', () => {
     }
   });
 
+  it('in a browser, "确定" of the settings prompt says how to allow the position there', async () => {
+    fake.script.system = { ...iPhone(), platform: 'web' };
+    fake.script.appSettings = false;
+    const w = await open();
+    await tap(w, '.home__range');
+    fake.script.position = fail('denied');
+    await tap(w, '.home__clock');
+    expect(modalState.content).toBe('请在设置里打开定位权限');
+    await pressModal('confirm');
+    expect(fake.callsTo('permissions', 'openAppSettings')).toEqual([]);
+    expect(modalState).toMatchObject({ show: true, title: '在浏览器中开启权限' });
+    expect(modalState.content).toContain('“位置”设为“允许”');
+  });
+
   it('is refused while storage says the entry is under review', async () => {
     const w = await open();
     await tap(w, '.home__range');

@@ -3,7 +3,8 @@ import type { CameraAuthorization, PermissionService } from '../types';
 const cameraStates: Record<PermissionState, CameraAuthorization> = { denied: 2, granted: 3, prompt: 0 };
 
 // Browsers ask for position, camera and the like by themselves when a feature
-// is first used, and a web page cannot open the browser's settings.
+// is first used, and a web page cannot open the browser's settings: the user
+// changes them in the site settings.
 export const webPermissions: PermissionService = {
   request: async (ids) => ({
     granted: ids
@@ -22,5 +23,6 @@ export const webPermissions: PermissionService = {
       return 0;
     }
   },
+  hasAppSettings: () => false,
   openAppSettings() {},
 };
