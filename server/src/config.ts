@@ -31,6 +31,10 @@ export const settings = {
   APP_VERSION_NOTES: { fallback: '', about: 'release notes of the published app release (rich text)' },
   APP_ANDROID_URL: { fallback: '', about: 'download address of the published Android package' },
   APP_IOS_URL: { fallback: '', about: 'address the iOS app opens to update (App Store page or web page)' },
+  APP_DOWNLOAD_URL: {
+    fallback: '',
+    about: "address where the app is downloaded, drawn as the promotion QR code of the staff 'my' panel; empty: this service's own address as the phone reached it",
+  },
   LOG_LEVEL: { fallback: 'info', about: 'server log level: fatal, error, warn, info, debug, trace or silent' },
   CLOCK_IN_RADIUS_M: { fallback: '300', about: 'clock-in range around a store in metres, for stores without their own' },
   STORE_TIME_ZONE: {
@@ -82,6 +86,8 @@ export interface Config {
   loginMaxFailures: number;
   loginLockMs: number;
   release: { name: string; content: string; android: string; ios: string };
+  /** Null: this service's own address, as each request reached it. */
+  appDownloadUrl: string | null;
   clockInRadiusM: number;
   storeTimeZone: string;
   /** Null: the key generated once and kept in the database. */
@@ -137,10 +143,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const certFile = read('TLS_CERT');
   const keyFile = read('TLS_KEY');
   if (Boolean(certFile) !== Boolean(keyFile)) throw new Error('Settings TLS_CERT and TLS_KEY must be given together');
-  const rewardPageUrl = read('REWARD_PAGE_URL');
-  if (!/^https?:\/\/\S+$/.test(rewardPageUrl) || !URL.canParse(rewardPageUrl)) {
-    throw new Error(`Setting REWARD_PAGE_URL must be an http or https address, got "${rewardPageUrl}"`);
-  }
+  const webAddress = (name: SettingName): string => {
+    const value = read(name);
+    if (value && (!/^https?:\/\/\S+$/.test(value) || !URL.canParse(value))) {
+      throw new Error(`Setting ${name} must be an http or https address, got "${value}"`);
+    }
+    return value;
+  };
+  const rewardPageUrl = webAddress('REWARD_PAGE_URL');
+  const appDownloadUrl = webAddress('APP_DOWNLOAD_URL');
   const logLevel = read('LOG_LEVEL');
   if (!logLevels.includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
@@ -177,5 +188,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiOrigin,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     rewardPageUrl,
+    appDownloadUrl: appDownloadUrl || null,
   };
 }

@@ -102,6 +102,7 @@ const rows: Row[] = [
   { op: 'GET /common/getRoleArray', allow: managers },
   { op: 'GET /common/getAreaWithChildren', allow: everyone },
   { op: 'GET /common/getVersion', allow: everyone },
+  { op: 'GET /common/getAppQrCode', allow: signedIn },
   // public cards
   { op: 'GET /open/member/info', fields: member, allow: signedIn },
   { op: 'GET /open/employee/othMain', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: signedIn },

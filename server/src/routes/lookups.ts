@@ -3,8 +3,10 @@ import { homeUnit } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import { downloadAddress, downloadQrCode } from '../release/download-qr.js';
 import { divisionChoices, groupChoices, specialityChoices, storeChoices, titleChoices } from '../stores/catalogue.js';
 import { findDivision } from '../stores/lookups.js';
+import { fileAddress } from '../uploads/addresses.js';
 import { requireDivisionReach } from '../workday/membership.js';
 
 const storeArray = defineRoute({
@@ -83,6 +85,18 @@ const version = defineRoute({
   },
 });
 
+/** The QR picture of the app's download address, for the staff to pass on. */
+const appQrCode = defineRoute({
+  method: 'GET',
+  path: '/common/getAppQrCode',
+  mode: 1,
+  async handler({ request, config }) {
+    const address = downloadAddress(config, request);
+    const name = await downloadQrCode(config, address);
+    return ok({ full_url: fileAddress(config, name), path: name, address });
+  },
+});
+
 export const lookupRoutes = routeModule([
   storeArray,
   specialityArray,
@@ -91,4 +105,5 @@ export const lookupRoutes = routeModule([
   roleArray,
   areaWithChildren,
   version,
+  appQrCode,
 ]);
