@@ -22,6 +22,11 @@ export const $baseUrl = fileOrigin;
 /** Prefix of a stored file name. */
 export const imgUrl = `${fileOrigin}/upload/`;
 
+/** A file address the service answered: a path on the file store ("/upload/...") becomes a full address. */
+export function fileUrl(answered: string): string {
+  return answered.startsWith('/') ? `${$baseUrl}${answered}` : answered;
+}
+
 export const DEFAULT_AVATAR: string = defaultAvatar;
 
 /** The address of a stored picture, or `fallback` when none is stored: an empty name would ask for "/upload/" itself. */

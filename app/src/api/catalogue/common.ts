@@ -52,6 +52,8 @@ export const commonOperations = {
   isVrf: post<NoFields, boolean | number>('/api/v1/common/isVrf'),
   commonInPlace: get<Position, boolean>('/api/v1/common/inPlace'),
   getVersion: get<NoFields, VersionInfo>('/api/v1/common/getVersion', 2),
+  /** The QR picture of the app's download address, for the staff's promotion. */
+  getAppQrCode: get<NoFields, { full_url: string; path: string; address: string }>('/api/v1/common/getAppQrCode'),
   getAreaWithChildren: get<NoFields, AreaNode[]>('/api/v1/common/getAreaWithChildren', 2),
   getPlatFee: get('/api/v1/common/getPlatFee'),
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { fail, type FakePlatform } from '@/platform/fake';
+import { $baseUrl } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { toast } from '@/shell/toast';
@@ -14,6 +15,7 @@ vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const IS_VRF = '/api/v1/common/isVrf';
 const MINE = '/api/v1/user/mine';
+const APP_QR = '/api/v1/common/getAppQrCode';
 
 const profile = {
   id: 42,
@@ -42,8 +44,13 @@ const fullMenu = [
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
 
-function serve(answers: Partial<Record<typeof IS_VRF | typeof MINE, StubAnswer>> = {}): void {
-  stubService(fake, { [IS_VRF]: success(false), [MINE]: success(profile), ...answers });
+function serve(answers: Partial<Record<typeof IS_VRF | typeof MINE | typeof APP_QR, StubAnswer>> = {}): void {
+  stubService(fake, {
+    [IS_VRF]: success(false),
+    [MINE]: success(profile),
+    [APP_QR]: success({ full_url: '/upload/app-qr-1.png', path: 'app-qr-1.png', address: 'https://corvale.example/' }),
+    ...answers,
+  });
 }
 
 async function open(): Promise<VueWrapper> {
@@ -232,5 +239,40 @@ describe('controls', () => {
     if (control === 'close') await panel.find('.my-lady__dialog-close').trigger('click');
     else await clickText(panel, control, '.my-lady__dialog');
     expect(dialog().isVisible()).toBe(false);
+  });
+
+  it('the promotion dialog shows the QR picture of the download address, asked for once', async () => {
+    const panel = await open();
+    await panel.find('.my-lady__promotion').trigger('click');
+    await flushPromises();
+    const picture = panel.find('.my-lady__dialog img');
+    expect(picture.attributes('src')).toBe(`${$baseUrl}/upload/app-qr-1.png`);
+    expect(picture.attributes('alt')).toBe('推广二维码');
+    await clickText(panel, '确定', '.my-lady__dialog');
+    await panel.find('.my-lady__promotion').trigger('click');
+    await flushPromises();
+    expect(sentRequests(fake, APP_QR)).toHaveLength(1);
+  });
+
+  it('the promotion dialog says it is loading, and what failed, and asks again when reopened', async () => {
+    let answer: () => object | undefined = () => undefined;
+    serve({ [APP_QR]: () => answer() });
+    const panel = await open();
+    const dialog = () => panel.find('.my-lady__dialog');
+    await panel.find('.my-lady__promotion').trigger('click');
+    await flushPromises();
+    expect(dialog().find('img').exists()).toBe(false);
+    expect(dialog().text()).toContain('二维码加载失败，请稍后再试');
+
+    await clickText(panel, '取消', '.my-lady__dialog');
+    answer = () => success({ full_url: 'https://files.example/upload/app-qr-2.png', path: 'app-qr-2.png', address: '' });
+    await panel.find('.my-lady__promotion').trigger('click');
+    expect(dialog().text()).toContain('加载中...');
+    await flushPromises();
+    expect(dialog().find('img').attributes('src')).toBe('https://files.example/upload/app-qr-2.png');
+    expect(sentRequests(fake, APP_QR)).toHaveLength(2);
+
+    await dialog().find('img').trigger('error');
+    expect(dialog().text()).toContain('二维码加载失败，请稍后再试');
   });
 });
