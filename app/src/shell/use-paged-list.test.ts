@@ -123,6 +123,26 @@ describe('usePagedList', () => {
     expect(pending[2]?.page).toBe(2);
   });
 
+  it.each([
+    { failing: 'the first page', held: 0, again: 1 },
+    { failing: 'a later page', held: 10, again: 2 },
+  ])('says when $failing failed, and retry asks for it again', async ({ held, again }) => {
+    const { load, pending } = manualLoader();
+    const list = usePagedList(load);
+    void list.reload();
+    if (held > 0) {
+      await pending[0]?.answer({ rows: rowsFrom(1, held), total: 20 });
+      void list.loadMore();
+    }
+    await pending.at(-1)?.answer(undefined);
+    expect(list.failed.value).toBe(true);
+    void list.retry();
+    expect(list.failed.value).toBe(false);
+    expect(pending.at(-1)?.page).toBe(again);
+    await pending.at(-1)?.answer({ rows: rowsFrom(held + 1, 10), total: 20 });
+    expect(list.rows.value).toEqual(rowsFrom(1, held + 10));
+  });
+
   it('asks for no next page before the first one arrived', async () => {
     const { load } = manualLoader();
     const list = usePagedList(load);

@@ -21,11 +21,15 @@ export interface PagedList<T> {
   /** The last page held. */
   readonly page: Readonly<Ref<number>>;
   readonly loading: Readonly<Ref<boolean>>;
+  /** The last page asked for could not be had; the next reload or loadMore tries again. */
+  readonly failed: Readonly<Ref<boolean>>;
   readonly state: ComputedRef<PagedListState>;
   /** Starts again from page 1 with an empty list; an answer still travelling for the old list is dropped. */
   reload(): Promise<void>;
   /** The next page, when fewer rows than `total` are held and no page is on its way. */
   loadMore(): Promise<void>;
+  /** After a failure: the first page again, or the next one. */
+  retry(): Promise<void>;
 }
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -35,6 +39,7 @@ export function usePagedList<T>(load: PageLoader<T>, size = DEFAULT_PAGE_SIZE): 
   const total = ref(0);
   const page = ref(0);
   const loading = ref(false);
+  const failed = ref(false);
   const loaded = ref(false);
   // Each reload starts a new generation; answers of an older one are stale.
   let generation = 0;
@@ -42,9 +47,14 @@ export function usePagedList<T>(load: PageLoader<T>, size = DEFAULT_PAGE_SIZE): 
   async function fetchPage(next: number): Promise<void> {
     const mine = generation;
     loading.value = true;
+    failed.value = false;
     try {
       const answer = await load(next, size);
-      if (mine !== generation || !answer) return;
+      if (mine !== generation) return;
+      if (!answer) {
+        failed.value = true;
+        return;
+      }
       rows.value = [...rows.value, ...answer.rows];
       total.value = answer.total;
       page.value = next;
@@ -68,11 +78,17 @@ export function usePagedList<T>(load: PageLoader<T>, size = DEFAULT_PAGE_SIZE): 
     return fetchPage(page.value + 1);
   }
 
+  /** After a failure: the first page again, or the next one. */
+  function retry(): Promise<void> {
+    if (loading.value) return Promise.resolve();
+    return loaded.value ? loadMore() : reload();
+  }
+
   const state = computed<PagedListState>(() => {
     if (!loaded.value) return 'idle';
     if (rows.value.length === 0) return 'empty';
     return rows.value.length < total.value ? 'more' : 'done';
   });
 
-  return { rows, total, page, loading, state, reload, loadMore };
+  return { rows, total, page, loading, failed, state, reload, loadMore, retry };
 }

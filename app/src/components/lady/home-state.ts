@@ -8,8 +8,12 @@ import type { HomeGuard } from './home-guard';
 /** 0 no position yet, 1 inside the clock-in range, 2 outside it. */
 export type RangeState = 0 | 1 | 2;
 
+/** Where the store list stands: asked for, answered, or not to be had. */
+export type StoresStatus = 'loading' | 'ready' | 'failed';
+
 export interface HomeState {
   shops: ChoiceEntry[];
+  storesStatus: StoresStatus;
   /** The chosen store, or '' before one is chosen. */
   shop: Id | '';
   icCard: string;
@@ -31,6 +35,7 @@ export interface HomeState {
 export function createHomeState(): HomeState {
   return reactive<HomeState>({
     shops: [],
+    storesStatus: 'loading',
     shop: '',
     icCard: '',
     box: '',

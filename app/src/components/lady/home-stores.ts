@@ -35,14 +35,17 @@ export const CHOOSE_STORE_NOTICE = { title: '提示', content: '请选择门店'
 
 /** The stores the staff member may work at; none means she is not admitted anywhere yet. */
 export async function loadStores(ctx: HomeContext): Promise<void> {
+  const { state } = ctx;
+  state.storesStatus = 'loading';
   const answer = await ApiCatalogue.getStoreLimited();
   if (!ctx.isLive()) return;
   // Also on a failure, or the review dialog would wait for ever.
   if (!answer) {
+    state.storesStatus = 'failed';
     ctx.guard.storesFailed();
     return;
   }
-  const { state } = ctx;
+  state.storesStatus = 'ready';
   const list = answer.data ?? [];
   ctx.guard.storesArrived(list.length);
   if (list.length === 0) return;

@@ -364,6 +364,47 @@ describe('guard reaction', () => {
   });
 });
 
+describe('first load', () => {
+  const roleButton = (w: VueWrapper, text: string) => w.findAll('[role="button"]').find((el) => el.text() === text);
+
+  it('shows that the stores and the rooms are loading while the service is slow', async () => {
+    LocalStore.remove('shop');
+    const stores = hold(PATHS.stores);
+    const w = await open();
+    expect(w.text()).toContain('门店加载中...');
+    expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(true);
+    await stores[0]?.release();
+    expect(w.text()).not.toContain('门店加载中...');
+    expect(w.findAll('.home__tile')).toHaveLength(3);
+    expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(false);
+  });
+
+  it('says when the stores cannot be had, and a tap asks again', async () => {
+    LocalStore.remove('shop');
+    answerWith({ [PATHS.stores]: () => undefined });
+    const w = await open();
+    expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(false);
+    answerWith({ [PATHS.stores]: success(STORES) });
+    await roleButton(w, '门店加载失败，点击重试')?.trigger('click');
+    await flushPromises();
+    expect(sent(PATHS.stores)).toHaveLength(2);
+    expect(w.findComponent(BasePicker).text()).toContain('星光店');
+    expect(w.findAll('.home__tile')).toHaveLength(3);
+    expect(roleButton(w, '门店加载失败，点击重试')).toBeUndefined();
+  });
+
+  it('says when the rooms cannot be had, and a tap asks again', async () => {
+    answerWith({ [PATHS.grid]: () => undefined });
+    const w = await open();
+    answerWith({ [PATHS.grid]: gridOf(3) });
+    await roleButton(w, '包厢加载失败，点击重试')?.trigger('click');
+    await flushPromises();
+    expect(w.findAll('.home__tile')).toHaveLength(3);
+    expect(roleButton(w, '包厢加载失败，点击重试')).toBeUndefined();
+    expect(w.text()).toContain('没有更多了');
+  });
+});
+
 describe('review guard against answer order', () => {
   it.each([
     { order: 'the entry state before the store list', first: PATHS.entry },

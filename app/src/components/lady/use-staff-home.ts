@@ -105,6 +105,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
     clock,
     checkRange: () => checkRange(ctx),
     joinOtherStore,
+    retryStores: () => loadStores(ctx),
     openNotice: () => nav(routeTo('index_lady/notice')),
     openGuarded: guarded((route: string) => nav(route)),
     openRoom: guarded((boxId: string | number) => nav(routeTo('my/roomCheckDetail', { box_id: boxId, date: state.date || undefined }))),
