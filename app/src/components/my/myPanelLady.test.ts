@@ -149,6 +149,39 @@ describe('loading', () => {
   });
 });
 
+describe('loading feedback', () => {
+  it('shows that the figures are loading while the service is slow', async () => {
+    const held: (() => void)[] = [];
+    const http = fake.script.http;
+    fake.script.http = (request) =>
+      request.url.includes(MINE) ? new Promise((resolve) => held.push(() => resolve(http(request)))) : http(request);
+    const panel = await open();
+    expect(panel.find('.my-lady__earnings .van-skeleton').exists()).toBe(true);
+    expect(panel.find('.my-lady__complaints .van-loading').exists()).toBe(true);
+    held[0]?.();
+    await flushPromises();
+    expect(panel.find('.van-skeleton').exists()).toBe(false);
+    expect(panel.find('.my-lady__money').text()).toBe('120.50');
+    expect(panel.find('.my-lady__count').text()).toBe('2');
+  });
+
+  it.each([
+    { failing: 'isVrf', answers: { [IS_VRF]: { code: 4001, msg: '未登录门店', data: null } } },
+    { failing: 'the profile', answers: { [MINE]: () => undefined } },
+  ])('says when $failing cannot be had, and a tap asks again', async ({ answers }) => {
+    serve(answers);
+    const panel = await open();
+    expect(panel.find('.van-skeleton').exists()).toBe(false);
+    const retry = panel.findAll('button').find((button) => button.text() === '资料加载失败，点击重试');
+    expect(retry?.exists()).toBe(true);
+    serve();
+    await retry?.trigger('click');
+    await flushPromises();
+    expect(panel.find('.my-lady__money').text()).toBe('120.50');
+    expect(panel.findAll('button').some((button) => button.text() === '资料加载失败，点击重试')).toBe(false);
+  });
+});
+
 describe('restricted form', () => {
   it.each([
     { data: false, restricted: false },
