@@ -38,12 +38,14 @@ describe('the review guard', () => {
     if (answers.length > 0) expect(LocalStore.get('isChecking')).toBe(checking ? 1 : 0);
   });
 
-  it('follows the chosen store', () => {
+  it('follows the chosen store, and storage with it', () => {
     const { guard, shop } = after([{ store: 3, entry: 'underReview' }, { stores: 2 }]);
     shop.value = 4;
     expect(guard.isChecking()).toBe(false);
+    expect(LocalStore.get('isChecking')).toBe(0);
     shop.value = 3;
     expect(guard.isChecking()).toBe(true);
+    expect(LocalStore.get('isChecking')).toBe(1);
   });
 
   it('a declined fee dialog blocks work without touching storage, and an empty list then reopens it', () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, readonly, toRefs } from 'vue';
+import { computed, reactive, readonly, toRefs, watch } from 'vue';
 import type { Id } from '@/api/catalogue/define';
 import { LocalStore } from '@/state/local-store';
 import type { EntryReaction } from './home-entry-state';
@@ -39,6 +39,14 @@ export function createHomeGuard(chosenStore: () => Id | '') {
   const isChecking = computed(() => underReview.value || !facts.available);
 
   const mirror = () => LocalStore.set('isChecking', underReview.value ? 1 : 0);
+  // Another store chosen changes the guard too, once anything was answered.
+  watch(
+    underReview,
+    () => {
+      if (answers.noStore !== null || answers.entry !== null) mirror();
+    },
+    { flush: 'sync' },
+  );
 
   return {
     /** What the panel shows; read-only. */
