@@ -2,7 +2,6 @@ import { ApiCatalogue } from '@/api/catalogue';
 import { nav } from '@/shell/helpers';
 import { routeTo } from '@/shell/route';
 import { hideLoading } from '@/shell/toast';
-import { LocalStore } from '@/state/local-store';
 import type { HomeContext } from './home-state';
 
 /** The fee due as a number; 0 when none (empty, 0, "0.00" or not a number). */
@@ -30,7 +29,7 @@ export async function runFeeCheck(ctx: HomeContext): Promise<void> {
 export async function claimCard(ctx: HomeContext): Promise<void> {
   const due = await feeDue(ctx);
   if (!due || due.amount <= 0 || due.raw === null) return;
-  LocalStore.set('unPay', due.amount);
+  ctx.guard.rememberFee(due.amount);
   nav(routeTo('index_lady/pay', { money: due.raw, store: due.store }));
 }
 
@@ -38,6 +37,6 @@ export async function claimCard(ctx: HomeContext): Promise<void> {
 export function declineCard(ctx: HomeContext): void {
   ctx.guard.feeDeclined();
   void feeDue(ctx).then((due) => {
-    if (due && due.amount > 0) LocalStore.set('unPay', due.amount);
+    if (due) ctx.guard.rememberFee(due.amount);
   });
 }

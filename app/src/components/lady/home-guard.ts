@@ -80,6 +80,10 @@ export function createHomeGuard(chosenStore: () => Id | '') {
         LocalStore.remove('unPay');
       }
     },
+    /** A fee due learnt on the way to paying or declining: remembered, with no dialog. */
+    rememberFee(amount: number): void {
+      if (amount > 0) LocalStore.set('unPay', amount);
+    },
     /** "取消" of the fee dialog: work stays blocked until the panel is created again. */
     feeDeclined(): void {
       facts.available = false;
