@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import type { Id } from '@/api/catalogue/define';
-import { installPlatform } from '@/platform';
-import { createFakePlatform } from '@/platform/fake';
 import { LocalStore } from '@/state/local-store';
+import { installFakePlatform } from '@/testing';
 import type { EntryReaction } from './home-entry-state';
 import { createHomeGuard } from './home-guard';
 
@@ -19,7 +18,9 @@ function after(answers: Answer[], chosen: Id = 3) {
   return { guard, shop };
 }
 
-beforeEach(() => installPlatform(createFakePlatform()));
+beforeEach(() => {
+  installFakePlatform();
+});
 
 describe('the review guard', () => {
   it.each<{ answers: Answer[]; checking: boolean }>([

@@ -12,7 +12,7 @@ import { pageTable } from '@/shell/pages';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
+import { allByRole, byRole, installFakePlatform, sentRequests, type StubAnswer, stubService, success, tap as tapNamed } from '@/testing';
 import Home from './home.vue';
 
 const INSECURE_POSITION = '当前页面不是安全连接（HTTPS），浏览器不允许定位';
@@ -365,8 +365,6 @@ describe('guard reaction', () => {
 });
 
 describe('first load', () => {
-  const roleButton = (w: VueWrapper, text: string) => w.findAll('[role="button"]').find((el) => el.text() === text);
-
   it('shows that the stores and the rooms are loading while the service is slow', async () => {
     LocalStore.remove('shop');
     const stores = hold(PATHS.stores);
@@ -385,27 +383,31 @@ describe('first load', () => {
     const w = await open();
     expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(false);
     answerWith({ [PATHS.stores]: success(STORES) });
-    await roleButton(w, '门店加载失败，点击重试')?.trigger('click');
-    await flushPromises();
+    await tapNamed(w, '门店加载失败，点击重试');
     expect(sent(PATHS.stores)).toHaveLength(2);
     expect(w.findComponent(BasePicker).text()).toContain('星光店');
     expect(w.findAll('.home__tile')).toHaveLength(3);
-    expect(roleButton(w, '门店加载失败，点击重试')).toBeUndefined();
+    expect(allByRole(w, 'button', '门店加载失败，点击重试')).toEqual([]);
   });
 
   it('says when the rooms cannot be had, and a tap asks again', async () => {
     answerWith({ [PATHS.grid]: () => undefined });
     const w = await open();
     answerWith({ [PATHS.grid]: gridOf(3) });
-    await roleButton(w, '包厢加载失败，点击重试')?.trigger('click');
-    await flushPromises();
-    expect(w.findAll('.home__tile')).toHaveLength(3);
-    expect(roleButton(w, '包厢加载失败，点击重试')).toBeUndefined();
+    await tapNamed(w, '包厢加载失败，点击重试');
+    expect(allByRole(w, 'button', /^3-\d/)).toHaveLength(3);
+    expect(allByRole(w, 'button', '包厢加载失败，点击重试')).toEqual([]);
     expect(w.text()).toContain('没有更多了');
   });
 });
 
 describe('review guard against answer order', () => {
+  const reviewDialog = (w: VueWrapper) => {
+    const [dialog] = allByRole(w, 'dialog', /^提示/);
+    if (!dialog) throw new Error('no review dialog');
+    return dialog;
+  };
+
   it.each([
     { order: 'the entry state before the store list', first: PATHS.entry },
     { order: 'the store list before the entry state', first: PATHS.stores },
@@ -419,30 +421,29 @@ describe('review guard against answer order', () => {
     await held[second]?.[0]?.release();
 
     expect(LocalStore.get('isChecking')).toBe(1);
-    await tap(w, '.home-dialog__close');
+    await tapNamed(reviewDialog(w), '取消');
     await vi.advanceTimersByTimeAsync(1000);
     await held[PATHS.stores]?.[1]?.release();
     expect(LocalStore.get('isChecking')).toBe(1);
 
-    await tap(w, '.home__range');
+    await tapNamed(w, '请打开定位服务');
     const before = sent(PATHS.apply).length;
-    await tap(w, '.home__clock');
+    await tapNamed(w, /^上班打卡/);
     expect(sent(PATHS.apply)).toHaveLength(before + 1);
     expect(fake.callsTo('scanner')).toEqual([]);
-    expect(shown(w, '.home-review')).toBe(true);
-    expect(w.find('.home-review__body').text()).toBe('部门经理审核中，请耐心等待审核完成');
+    expect(reviewDialog(w).text()).toContain('部门经理审核中，请耐心等待审核完成');
   });
 
   it('lets a store where she is admitted go unguarded', async () => {
     answerWith({ [PATHS.entry]: (fields) => success(fields.store_id === '3' ? 1 : 2) });
     const w = await open();
     expect(LocalStore.get('isChecking')).toBe(1);
-    await tap(w, '.home-dialog__close');
+    await tapNamed(reviewDialog(w), '取消');
     w.findComponent(BasePicker).vm.$emit('update:value', 4);
     await flushPromises();
     expect(LocalStore.get('isChecking')).toBe(0);
-    await tap(w, '.home__range');
-    await tap(w, '.home__clock');
+    await tapNamed(w, '请打开定位服务');
+    await tapNamed(w, /^上班打卡/);
     expect(fake.callsTo('scanner')).toHaveLength(1);
   });
 });
@@ -618,9 +619,9 @@ describe('clock action', () => {
     fake.script.system = { ...iPhone(), platform: 'web' };
     fake.script.appSettings = false;
     const w = await open();
-    await tap(w, '.home__range');
+    await tapNamed(w, '请打开定位服务');
     fake.script.position = fail('denied');
-    await tap(w, '.home__clock');
+    await tapNamed(w, /^上班打卡/);
     expect(modalState.content).toBe('请在设置里打开定位权限');
     await pressModal('confirm');
     expect(fake.callsTo('permissions', 'openAppSettings')).toEqual([]);
@@ -801,7 +802,7 @@ describe('occupancy grid', () => {
       }),
     });
     const w = await open();
-    const pictures = w.findAll('.home__tile img').map((img) => img.attributes('src'));
+    const pictures = byRole(w, 'button', /^808/).findAll('img').map((img) => img.attributes('src'));
     expect(pictures).toEqual([`${imgUrl}u/1.png`, DEFAULT_AVATAR]);
   });
 

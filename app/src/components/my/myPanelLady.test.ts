@@ -8,7 +8,18 @@ import { pageTable } from '@/shell/pages';
 import { toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform, sentRequests, type StubAnswer, stubService, success, toasts } from '@/testing';
+import {
+  allByRole,
+  allByText,
+  byRole,
+  installFakePlatform,
+  sentRequests,
+  type StubAnswer,
+  stubService,
+  success,
+  tap as tapNamed,
+  toasts,
+} from '@/testing';
 import MyPanelLady from './myPanelLady.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -150,19 +161,21 @@ describe('loading', () => {
 });
 
 describe('loading feedback', () => {
+  const skeleton = (panel: VueWrapper) => panel.findComponent({ name: 'van-skeleton' }).exists();
+
   it('shows that the figures are loading while the service is slow', async () => {
     const held: (() => void)[] = [];
     const http = fake.script.http;
     fake.script.http = (request) =>
       request.url.includes(MINE) ? new Promise((resolve) => held.push(() => resolve(http(request)))) : http(request);
     const panel = await open();
-    expect(panel.find('.my-lady__earnings .van-skeleton').exists()).toBe(true);
-    expect(panel.find('.my-lady__complaints .van-loading').exists()).toBe(true);
+    expect(skeleton(panel)).toBe(true);
+    expect(allByText(panel, '120.50')).toEqual([]);
     held[0]?.();
     await flushPromises();
-    expect(panel.find('.van-skeleton').exists()).toBe(false);
-    expect(panel.find('.my-lady__money').text()).toBe('120.50');
-    expect(panel.find('.my-lady__count').text()).toBe('2');
+    expect(skeleton(panel)).toBe(false);
+    expect(allByText(panel, '120.50')).toHaveLength(1);
+    expect(allByText(panel, '2')).toHaveLength(1);
   });
 
   it.each([
@@ -171,14 +184,11 @@ describe('loading feedback', () => {
   ])('says when $failing cannot be had, and a tap asks again', async ({ answers }) => {
     serve(answers);
     const panel = await open();
-    expect(panel.find('.van-skeleton').exists()).toBe(false);
-    const retry = panel.findAll('button').find((button) => button.text() === '资料加载失败，点击重试');
-    expect(retry?.exists()).toBe(true);
+    expect(skeleton(panel)).toBe(false);
     serve();
-    await retry?.trigger('click');
-    await flushPromises();
-    expect(panel.find('.my-lady__money').text()).toBe('120.50');
-    expect(panel.findAll('button').some((button) => button.text() === '资料加载失败，点击重试')).toBe(false);
+    await tapNamed(panel, '资料加载失败，点击重试');
+    expect(allByText(panel, '120.50')).toHaveLength(1);
+    expect(allByRole(panel, 'button', '资料加载失败，点击重试')).toEqual([]);
   });
 });
 
@@ -274,16 +284,19 @@ describe('controls', () => {
     expect(dialog().isVisible()).toBe(false);
   });
 
+  const promotionDialog = (panel: VueWrapper) => {
+    const [dialog] = allByRole(panel, 'dialog', /^推广二维码/);
+    if (!dialog) throw new Error('no promotion dialog');
+    return dialog;
+  };
+
   it('the promotion dialog shows the QR picture of the download address, asked for once', async () => {
     const panel = await open();
-    await panel.find('.my-lady__promotion').trigger('click');
-    await flushPromises();
-    const picture = panel.find('.my-lady__dialog img');
+    await tapNamed(panel, '推广二维码');
+    const picture = byRole(promotionDialog(panel), 'img', '推广二维码');
     expect(picture.attributes('src')).toBe(`${$baseUrl}/upload/app-qr-1.png`);
-    expect(picture.attributes('alt')).toBe('推广二维码');
-    await clickText(panel, '确定', '.my-lady__dialog');
-    await panel.find('.my-lady__promotion').trigger('click');
-    await flushPromises();
+    await tapNamed(promotionDialog(panel), '确定');
+    await tapNamed(panel, '推广二维码');
     expect(sentRequests(fake, APP_QR)).toHaveLength(1);
   });
 
@@ -291,21 +304,20 @@ describe('controls', () => {
     let answer: () => object | undefined = () => undefined;
     serve({ [APP_QR]: () => answer() });
     const panel = await open();
-    const dialog = () => panel.find('.my-lady__dialog');
-    await panel.find('.my-lady__promotion').trigger('click');
-    await flushPromises();
-    expect(dialog().find('img').exists()).toBe(false);
-    expect(dialog().text()).toContain('二维码加载失败，请稍后再试');
+    await tapNamed(panel, '推广二维码');
+    expect(allByRole(promotionDialog(panel), 'img')).toEqual([]);
+    expect(promotionDialog(panel).text()).toContain('二维码加载失败，请稍后再试');
 
-    await clickText(panel, '取消', '.my-lady__dialog');
+    await tapNamed(promotionDialog(panel), '取消');
     answer = () => success({ full_url: 'https://files.example/upload/app-qr-2.png', path: 'app-qr-2.png', address: '' });
-    await panel.find('.my-lady__promotion').trigger('click');
-    expect(dialog().text()).toContain('加载中...');
+    await byRole(panel, 'button', '推广二维码').trigger('click');
+    expect(promotionDialog(panel).text()).toContain('加载中...');
     await flushPromises();
-    expect(dialog().find('img').attributes('src')).toBe('https://files.example/upload/app-qr-2.png');
+    const picture = byRole(promotionDialog(panel), 'img', '推广二维码');
+    expect(picture.attributes('src')).toBe('https://files.example/upload/app-qr-2.png');
     expect(sentRequests(fake, APP_QR)).toHaveLength(2);
 
-    await dialog().find('img').trigger('error');
-    expect(dialog().text()).toContain('二维码加载失败，请稍后再试');
+    await picture.trigger('error');
+    expect(promotionDialog(panel).text()).toContain('二维码加载失败，请稍后再试');
   });
 });
