@@ -1,13 +1,14 @@
 import { post } from './define';
 import type { Id } from './define';
 
+/** Numbers and flags may arrive as text ("1", "0", "false"). */
 export interface LoginAnswer {
-  level: number;
+  level: number | string;
   token: string;
-  store_id: number;
-  user_id: number;
-  has_entry: boolean | number;
-  has_sign: boolean | number;
+  store_id: number | string;
+  user_id: number | string;
+  has_entry?: boolean | number | string;
+  has_sign?: boolean | number | string;
 }
 
 export const authOperations = {

@@ -6,6 +6,7 @@ import { pageTable } from '@/shell/pages';
 import { LocalStore } from '@/state/local-store';
 import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import LoginPage from './index.vue';
+import type { LoginAnswer } from '@/api/catalogue/auth';
 import { landingFor } from './login-routing';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -68,6 +69,23 @@ describe('landingFor', () => {
     { level: 0, has_entry: true, has_sign: true, landing: null },
   ])('level $level, entry $has_entry, signed $has_sign', ({ landing, ...answer }) => {
     expect(landingFor(answer)).toEqual(landing);
+  });
+
+  const STAFF_HOME = { route: '/pages/index_lady/index', kind: 'relaunch' };
+  it.each<[LoginAnswer['has_entry'], boolean]>([
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['true', true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('reads the onboarding flag %j as %s, with the level as text', (flag, set) => {
+    expect(landingFor({ level: '1', has_entry: flag, has_sign: 1 })).toEqual(set ? STAFF_HOME : { route: '/pages/login/signup', kind: 'open' });
+    expect(landingFor({ level: '1', has_entry: 1, has_sign: flag })).toEqual(set ? STAFF_HOME : { route: '/pages/login/protocol', kind: 'open' });
   });
 });
 

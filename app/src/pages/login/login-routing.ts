@@ -26,12 +26,18 @@ export function loginProblem(phone: string, password: string): string | null {
   return null;
 }
 
+/** An onboarding flag: 1, "1", true and "true" are set; 0, "0", false, "false" and a missing flag are not. */
+function isFlagSet(flag: LoginAnswer['has_entry']): boolean {
+  if (typeof flag === 'string') return flag.trim() === '1' || flag.trim().toLowerCase() === 'true';
+  return flag === true || flag === 1;
+}
+
 /** The landing for the answer's role; null for a role this app has no home for. */
 export function landingFor(answer: Pick<LoginAnswer, 'level' | 'has_entry' | 'has_sign'>): Landing | null {
   const level = Number(answer.level);
   if (level === 1) {
-    if (!answer.has_entry) return { route: routeTo('login/signup'), kind: 'open' };
-    if (!answer.has_sign) return { route: routeTo('login/protocol'), kind: 'open' };
+    if (!isFlagSet(answer.has_entry)) return { route: routeTo('login/signup'), kind: 'open' };
+    if (!isFlagSet(answer.has_sign)) return { route: routeTo('login/protocol'), kind: 'open' };
     return { route: routeTo('index_lady/index'), kind: 'relaunch' };
   }
   const home = ROLE_HOMES[level];
