@@ -74,6 +74,14 @@ export function keepSession(answer: LoginAnswer): void {
   keepNumber('uid', answer.user_id);
 }
 
+/**
+ * Once the first application is filed, a launch resumes onboarding at the agreement
+ * instead of a second application. A staff member applying to another store keeps her home.
+ */
+export function resumeOnboardingAtAgreement(): void {
+  if (LocalStore.get('home') === routeTo('login/signup')) LocalStore.set('home', routeTo('login/protocol'));
+}
+
 /** Remembers the landing as the launch page and goes there. */
 export function follow(landing: Landing): void {
   LocalStore.set('home', landing.route);

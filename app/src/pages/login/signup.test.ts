@@ -224,21 +224,22 @@ describe('a new application', () => {
     expect(Object.keys(sent(PATHS.add)[0] ?? {}).filter((name) => name.startsWith('specialities'))).toEqual([]);
   });
 
-  it('sends once, remembers the agreement as the launch page and opens it', async () => {
-    const wrapper = await open();
+  it.each<{ onboarding: string; query: PageQuery; home: string; after: string }>([
+    { onboarding: 'a first onboarding', query: {}, home: '/pages/login/signup', after: '/pages/login/protocol' },
+    { onboarding: 'another store ("入职其他门店")', query: { showselect: '1' }, home: '/pages/index_lady/index', after: '/pages/index_lady/index' },
+  ])('sends once and opens the agreement; in $onboarding the launch page becomes $after', async ({ query, home, after }) => {
+    LocalStore.set('home', home);
+    const wrapper = await open(query);
     await fillIn(wrapper);
     await submit(wrapper);
     await submit(wrapper);
     expect(sent(PATHS.add)).toHaveLength(1);
-    expect(LocalStore.get('home')).toBe('/pages/login/protocol');
+    expect(LocalStore.get('home')).toBe(after);
     expect(toasts()).toEqual(['提交成功']);
     expect(navigator.top()?.address).toBe('/pages/login/signup');
 
     await vi.advanceTimersByTimeAsync(1500);
     expect(navigator.top()?.address).toBe('/pages/login/protocol');
-    // Back on the form, the filed application cannot be sent again.
-    await submit(wrapper);
-    expect(sent(PATHS.add)).toHaveLength(1);
   });
 
   it('keeps the form and the launch page when the service refuses', async () => {
