@@ -3,6 +3,9 @@ import { get, post } from './define';
 import type { Id, NoFields } from './define';
 import type { AttendanceDay, ClockFields, ClockInPage, Page, Position, Profile, ProfileEarnings, Row } from './types';
 
+/** What filing or resubmitting an application answers. */
+export type FiledApplication = { apply_id?: Id } | null;
+
 /**
  * The entry application form. Values may be numbers: a resubmission sends back
  * every member of the loaded application as the service gave it, so further
@@ -95,7 +98,7 @@ export const userOperations = {
     hobby: string;
   }>('/api/v1/user/addCus'),
   isEntry: get<{ store_id: Id }, EntryState>('/api/v1/user/isEntry'),
-  addEntryApply: post<EntryApplicationFields>('/api/v1/user/addEntryApply'),
+  addEntryApply: post<EntryApplicationFields, FiledApplication>('/api/v1/user/addEntryApply'),
   payPlatformFee: get('/api/v1/user/payPlatformFee'),
   addSuggestion: post<{ store_id: Id; box_id: Id; desc: string } & IndexedFields<'imgs'>>('/api/v1/user/addSuggestion'),
   fillIcCard: post<{ store_id: Id; ic_card: string }>('/api/v1/user/fillIcCard'),
@@ -113,7 +116,7 @@ export const userOperations = {
   /** Truthy inside the store's clock-in range. */
   userInPlace: get<Position & { store_id: Id }, boolean | number | null>('/api/v1/user/inPlace'),
   hasWorkingBox: get<{ box_id: Id }, WorkingBox>('/api/v1/user/hasWorkingBox'),
-  reSubEntryApply: post<EntryApplicationFields>('/api/v1/user/reSubEntryApply'),
+  reSubEntryApply: post<EntryApplicationFields, FiledApplication>('/api/v1/user/reSubEntryApply'),
   getApplyEditData: get<{ apply_id?: Id }, EntryApplication>('/api/v1/user/getApplyEditData'),
   editBoxOrder: post<{ box_order_id: Id; box_id: Id; order_at: string; desc: string }>('/api/v1/user/editBoxOrder'),
   getMyQrCode: post<NoFields, { full_url: string }>('/api/v1/user/getMyRewardQrCode'),

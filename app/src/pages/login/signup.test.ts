@@ -242,6 +242,25 @@ describe('a new application', () => {
     expect(navigator.top()?.address).toBe('/pages/login/protocol');
   });
 
+  it('back from the agreement, "提交" is ready and revises the filed application instead of filing a second', async () => {
+    answerWith({ [PATHS.add]: success({ apply_id: 31 }, '提交成功') });
+    const wrapper = await open();
+    await fillIn(wrapper);
+    await submit(wrapper);
+    await vi.advanceTimersByTimeAsync(1500);
+    navigator.back();
+    await flushPromises();
+    expect(navigator.top()?.address).toBe('/pages/login/signup');
+    expect(button(wrapper, '提交')?.classes()).not.toContain('van-button--loading');
+
+    await type(wrapper, '.signup__addr', '幸福路2号');
+    await submit(wrapper);
+    expect(sent(PATHS.add)).toHaveLength(1);
+    expect(sent(PATHS.resubmit)).toEqual([expect.objectContaining({ apply_id: '31', addr: '幸福路2号' })]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(navigator.top()?.address).toBe('/pages/login/protocol');
+  });
+
   it('keeps the form and the launch page when the service refuses', async () => {
     answerWith({ [PATHS.add]: { code: 4001, msg: '请填写姓名', data: null } });
     LocalStore.set('home', '/pages/login/signup');
@@ -326,6 +345,16 @@ describe('a resubmission', () => {
     expect(sent(PATHS.add)).toEqual([]);
     expect(toasts()).toEqual(['提交成功']);
     expect(navigator.top()?.address).toBe('/pages/index_lady/index');
+  });
+
+  it('back from the staff home, "提交" is ready and sends the same application again', async () => {
+    const wrapper = await open({ showselect: '1', id: '12' });
+    await submit(wrapper);
+    navigator.back();
+    await flushPromises();
+    expect(button(wrapper, '提交')?.classes()).not.toContain('van-button--loading');
+    await submit(wrapper);
+    expect(sent(PATHS.resubmit).map((fields) => fields.apply_id)).toEqual(['12', '12']);
   });
 });
 
