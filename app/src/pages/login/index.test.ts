@@ -212,6 +212,12 @@ describe('remember-me', () => {
     expect(fake.savedPassword).toBeNull();
   });
 
+  it('names its fields for the browser password manager', async () => {
+    const wrapper = await open();
+    expect(wrapper.find('input[placeholder="请输入手机号码"]').attributes('autocomplete')).toBe('username');
+    expect(wrapper.find('input[placeholder="请输入密码"]').attributes('autocomplete')).toBe('current-password');
+  });
+
   it('fills the fields from the remembered phone and password', async () => {
     LocalStore.set('phone', '13812345678');
     fake.savedPassword = { account: '13812345678', password: 'secret' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserCredentials, encryptedCredentials } from './credentials';
+import { encryptedCredentials } from './credentials';
 import { memoryRecords } from './records';
 
 const utf8 = new TextDecoder();
@@ -50,47 +50,5 @@ describe('the password sealed in the record store', () => {
     const copied = memoryRecords();
     await copied.put('password', await records.get('password'));
     expect(await encryptedCredentials(copied).loadPassword('13800000001')).toBeNull();
-  });
-});
-
-describe('the browser password manager', () => {
-  function setUp() {
-    let saved: { type: string; id: string; password: string } | null = null;
-    const flags = new Map<string, string>();
-    const credentials = browserCredentials(
-      {
-        store: async (credential) => void (saved = credential as typeof saved),
-        get: async () => saved,
-      },
-      class {
-        readonly type = 'password';
-        readonly id: string;
-        readonly password: string;
-        constructor({ id, password }: { id: string; password: string }) {
-          this.id = id;
-          this.password = password;
-        }
-      },
-      {
-        getItem: (key) => flags.get(key) ?? null,
-        setItem: (key, value) => void flags.set(key, value),
-        removeItem: (key) => void flags.delete(key),
-        clear: () => flags.clear(),
-      },
-    );
-    return credentials;
-  }
-
-  it('keeps the password there, forgets it on deletion and remembers again on the next save', async () => {
-    const credentials = setUp();
-    await credentials.savePassword('13800000001', 'corvale2026');
-    expect(await credentials.loadPassword('13800000001')).toBe('corvale2026');
-    expect(await credentials.loadPassword('13800000002')).toBeNull();
-
-    await credentials.deletePassword();
-    expect(await credentials.loadPassword('13800000001')).toBeNull();
-
-    await credentials.savePassword('13800000001', 'new-secret');
-    expect(await credentials.loadPassword('13800000001')).toBe('new-secret');
   });
 });

@@ -64,7 +64,7 @@ function prefixedStorage(local: Storage, prefix: string): KeyValueStorage {
 }
 
 /** localStorage under the prefix, or memory when the browser refuses storage. */
-export function createWebStorage(prefix = STORE_PREFIX): KeyValueStorage {
+export function createWebStorage(): KeyValueStorage {
   const local = usableLocalStorage();
-  return local ? prefixedStorage(local, prefix) : memoryStorage();
+  return local ? prefixedStorage(local, STORE_PREFIX) : memoryStorage();
 }
