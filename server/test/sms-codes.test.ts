@@ -145,6 +145,33 @@ describe('text-message codes', () => {
     expect((await register(phone, code)).code).toBe(1000);
   });
 
+  describe('for password recovery', () => {
+    const sendForReset = (phone: string, purpose = 'reset') => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone, purpose });
+    const texts = (phone: string) => test.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute();
+
+    it('refuses an unknown number at once, sending nothing and keeping its limits untouched', async () => {
+      const phone = freshPhone();
+      expect(await sendForReset(phone)).toMatchObject({ code: 4004, msg: '该手机号未注册' });
+      expect(await texts(phone)).toEqual([]);
+      expect(await test.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toEqual([]);
+      expect((await send(phone)).code).toBe(1000);
+    });
+
+    it('sends to a registered number, whose code then resets the password', async () => {
+      const phone = freshPhone();
+      await send(phone);
+      await register(phone, await lastCode(test, phone));
+      advance(60_000);
+      expect(await sendForReset(phone)).toMatchObject({ code: 1000, msg: '发送成功' });
+      expect(await texts(phone)).toHaveLength(2);
+      expect(await resetPwd(phone, await lastCode(test, phone))).toMatchObject({ code: 1000 });
+    });
+
+    it('refuses a purpose it does not know', async () => {
+      expect(await sendForReset(freshPhone(), 'unlock')).toMatchObject({ code: 4001, msg: '验证码用途的取值不正确' });
+    });
+  });
+
   it.each([
     ['/common/sendMsgCode', 'GET'],
     ['/auth/register', 'POST'],

@@ -32,6 +32,9 @@ const sendMsgCode = defineRoute({
   mode: 2,
   async handler({ request, db, fields }) {
     const phone = fields.phone('tel_num');
+    const purpose = fields.opt.enumOf('purpose', '验证码用途', ['reset'] as const);
+    // Recovery refuses an unknown number before a message is paid for; resetting would tell anyway.
+    if (purpose === 'reset' && !(await findAccountByPhone(db, phone))) fail('notFound', '该手机号未注册');
     try {
       await issueCode(db, request.server.smsSender, phone);
     } catch (error) {
