@@ -60,11 +60,19 @@ describe('recovery step 2', () => {
     await flushPromises();
   }
 
-  it('sends the code as it opens and names the phone', async () => {
+  it('asks for a recovery code as it opens and names the phone it went to', async () => {
     const wrapper = await open();
-    expect(sentRequests(fake, CODE).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678' }]);
-    expect(wrapper.find('.recovery__sent').text()).toBe('已发送验证码至手机号码: 13812345678');
+    expect(sentRequests(fake, CODE).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678', purpose: 'reset' }]);
+    expect(wrapper.text()).toContain('已发送验证码至手机号码: 13812345678');
     expect(toasts()).toEqual([]);
+  });
+
+  it('for a number without an account shows the refusal, claims no code and counts nothing down', async () => {
+    stubService(fake, { [CODE]: { code: 4004, msg: '该手机号未注册', data: null } });
+    const wrapper = await open();
+    expect(toasts()).toEqual(['该手机号未注册']);
+    expect(wrapper.text()).not.toContain('已发送验证码');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each([
