@@ -28,13 +28,3 @@ export function resetProblem(code: string, password: string): string | null {
   if (password === '') return '请输入新密码';
   return null;
 }
-
-/** An entry of the store sheet. */
-export interface StoreEntry {
-  name: string;
-  value: Id;
-}
-
-export function storeEntries(stores: readonly { id: Id; name: string }[] | null | undefined): StoreEntry[] {
-  return (stores ?? []).map((store) => ({ name: store.name, value: store.id }));
-}

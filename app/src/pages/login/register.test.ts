@@ -33,13 +33,20 @@ function button(wrapper: VueWrapper, text: string) {
   return found;
 }
 
+const radios = (wrapper: VueWrapper) => wrapper.findAll('[role="radio"]');
+
+function radio(wrapper: VueWrapper, name: string) {
+  const found = radios(wrapper).find((candidate) => candidate.text() === name);
+  if (!found) throw new Error(`no radio ${name}`);
+  return found;
+}
+
 async function chooseStore(wrapper: VueWrapper, search: string, storeName: string): Promise<void> {
   await wrapper.find('.register__store').trigger('click');
   await field(wrapper, '请输入名称搜索').setValue(search);
   await button(wrapper, '搜索').trigger('click');
   await flushPromises();
-  const row = wrapper.findAll('.store-sheet__row').find((cell) => cell.text() === storeName);
-  await row?.trigger('click');
+  await radio(wrapper, storeName).trigger('click');
   await button(wrapper, '确定').trigger('click');
 }
 
@@ -142,16 +149,25 @@ describe('store sheet', () => {
     await field(wrapper, '请输入名称搜索').trigger('keypress', { keyCode: 13 });
     await flushPromises();
     expect(sentRequests(fake, STORES).map((sent) => sent.fields)).toEqual([{ keyword: '星光' }]);
-    expect(wrapper.findAll('.store-sheet__row').map((cell) => cell.text())).toEqual(['星光一店', '星光二店']);
+    expect(radios(wrapper).map((cell) => cell.text())).toEqual(['星光一店', '星光二店']);
+  });
+
+  it('says when a search found nothing', async () => {
+    const wrapper = await open();
+    await button(wrapper, '请选择门店').trigger('click');
+    await field(wrapper, '请输入名称搜索').setValue('太阳');
+    await button(wrapper, '搜索').trigger('click');
+    await flushPromises();
+    expect(radios(wrapper)).toEqual([]);
+    expect(wrapper.text()).toContain('暂无数据，请重新输入搜索');
   });
 
   it('"取消" leaves the choice unchanged', async () => {
     const wrapper = await open();
     await chooseStore(wrapper, '星光', '星光一店');
     await wrapper.find('.register__store').trigger('click');
-    const rows = wrapper.findAll('.store-sheet__row');
-    expect(rows).toHaveLength(2);
-    await rows.at(1)?.trigger('click');
+    expect(radios(wrapper)).toHaveLength(2);
+    await radio(wrapper, '星光二店').trigger('click');
     await button(wrapper, '取消').trigger('click');
     expect(wrapper.find('.register__store').text()).toBe('星光一店');
   });

@@ -14,7 +14,7 @@ import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
 import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
 import SignupPage from './signup.vue';
-import StoreSheet from './signup-store-sheet.vue';
+import StoreSheet from '@/components/store-sheet.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
