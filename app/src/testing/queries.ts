@@ -6,7 +6,7 @@ import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils';
 /** Where to look: a mounted component, an element found in it, or `inDocument()`. */
 export type Root = Pick<VueWrapper | DOMWrapper<Element>, 'findAll'>;
 
-export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'switch' | 'tab' | 'dialog' | 'img';
+export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'dialog' | 'img';
 
 const ROLE_SELECTORS: Record<Role, string> = {
   button: 'button, [role="button"]',
@@ -14,6 +14,7 @@ const ROLE_SELECTORS: Record<Role, string> = {
   textbox:
     'input:not([type]), input[type="text"], input[type="tel"], input[type="password"], input[type="number"], input[type="search"], textarea, [role="textbox"]',
   checkbox: 'input[type="checkbox"], [role="checkbox"]',
+  radio: 'input[type="radio"], [role="radio"]',
   switch: '[role="switch"]',
   tab: '[role="tab"]',
   dialog: '[role="dialog"]',

@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
+import { field, installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import LoginPage from './index.vue';
 import type { LoginAnswer } from '@/api/catalogue/auth';
 import { landingFor } from './login-routing';
@@ -214,8 +214,8 @@ describe('remember-me', () => {
 
   it('names its fields for the browser password manager', async () => {
     const wrapper = await open();
-    expect(wrapper.find('input[placeholder="请输入手机号码"]').attributes('autocomplete')).toBe('username');
-    expect(wrapper.find('input[placeholder="请输入密码"]').attributes('autocomplete')).toBe('current-password');
+    expect(field(wrapper, '请输入手机号码').attributes('autocomplete')).toBe('username');
+    expect(field(wrapper, '请输入密码').attributes('autocomplete')).toBe('current-password');
   });
 
   it('fills the fields from the remembered phone and password', async () => {

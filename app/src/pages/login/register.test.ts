@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
-import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
+import { allByRole, byRole, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import { registrationProblem, type RegistrationForm } from './account-checks';
 import RegisterPage from './register.vue';
 
@@ -33,20 +33,14 @@ function button(wrapper: VueWrapper, text: string) {
   return found;
 }
 
-const radios = (wrapper: VueWrapper) => wrapper.findAll('[role="radio"]');
-
-function radio(wrapper: VueWrapper, name: string) {
-  const found = radios(wrapper).find((candidate) => candidate.text() === name);
-  if (!found) throw new Error(`no radio ${name}`);
-  return found;
-}
+const stores = (wrapper: VueWrapper) => allByRole(wrapper, 'radio').map((radio) => radio.text());
 
 async function chooseStore(wrapper: VueWrapper, search: string, storeName: string): Promise<void> {
   await wrapper.find('.register__store').trigger('click');
   await field(wrapper, '请输入名称搜索').setValue(search);
   await button(wrapper, '搜索').trigger('click');
   await flushPromises();
-  await radio(wrapper, storeName).trigger('click');
+  await byRole(wrapper, 'radio', storeName).trigger('click');
   await button(wrapper, '确定').trigger('click');
 }
 
@@ -149,16 +143,15 @@ describe('store sheet', () => {
     await field(wrapper, '请输入名称搜索').trigger('keypress', { keyCode: 13 });
     await flushPromises();
     expect(sentRequests(fake, STORES).map((sent) => sent.fields)).toEqual([{ keyword: '星光' }]);
-    expect(radios(wrapper).map((cell) => cell.text())).toEqual(['星光一店', '星光二店']);
+    expect(stores(wrapper)).toEqual(['星光一店', '星光二店']);
   });
 
   it('says when a search found nothing', async () => {
     const wrapper = await open();
-    await button(wrapper, '请选择门店').trigger('click');
-    await field(wrapper, '请输入名称搜索').setValue('太阳');
-    await button(wrapper, '搜索').trigger('click');
-    await flushPromises();
-    expect(radios(wrapper)).toEqual([]);
+    await tap(wrapper, '请选择门店');
+    await typeInto(wrapper, '请输入名称搜索', '太阳');
+    await tap(wrapper, '搜索');
+    expect(stores(wrapper)).toEqual([]);
     expect(wrapper.text()).toContain('暂无数据，请重新输入搜索');
   });
 
@@ -166,8 +159,8 @@ describe('store sheet', () => {
     const wrapper = await open();
     await chooseStore(wrapper, '星光', '星光一店');
     await wrapper.find('.register__store').trigger('click');
-    expect(radios(wrapper)).toHaveLength(2);
-    await radio(wrapper, '星光二店').trigger('click');
+    expect(stores(wrapper)).toEqual(['星光一店', '星光二店']);
+    await byRole(wrapper, 'radio', '星光二店').trigger('click');
     await button(wrapper, '取消').trigger('click');
     expect(wrapper.find('.register__store').text()).toBe('星光一店');
   });

@@ -12,7 +12,7 @@ import type { PageQuery } from '@/shell/route';
 import { hideModal } from '@/shell/modal';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
+import { allByRole, installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
 import SignupPage from './signup.vue';
 import StoreSheet from '@/components/store-sheet.vue';
 
@@ -251,7 +251,8 @@ describe('a new application', () => {
     navigator.back();
     await flushPromises();
     expect(navigator.top()?.address).toBe('/pages/login/signup');
-    expect(button(wrapper, '提交')?.classes()).not.toContain('van-button--loading');
+    // A spinning button shows no text.
+    expect(allByRole(wrapper, 'button', '提交')).toHaveLength(1);
 
     await type(wrapper, '.signup__addr', '幸福路2号');
     await submit(wrapper);
@@ -352,7 +353,7 @@ describe('a resubmission', () => {
     await submit(wrapper);
     navigator.back();
     await flushPromises();
-    expect(button(wrapper, '提交')?.classes()).not.toContain('van-button--loading');
+    expect(allByRole(wrapper, 'button', '提交')).toHaveLength(1);
     await submit(wrapper);
     expect(sent(PATHS.resubmit).map((fields) => fields.apply_id)).toEqual(['12', '12']);
   });
