@@ -15,6 +15,7 @@ import { envelopeFor } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { agreementRoutes } from './routes/agreements.js';
+import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
 import { clockRoutes } from './routes/clock.js';
@@ -147,6 +148,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(entryRoutes, { prefix: apiPrefix });
   app.register(staffRoutes, { prefix: apiPrefix });
   app.register(clockRoutes, { prefix: apiPrefix });
+  app.register(attendanceRoutes, { prefix: apiPrefix });
   app.register(roomRoutes, { prefix: apiPrefix });
   app.register(feeRoutes, { prefix: apiPrefix });
   app.register(rankingRoutes, { prefix: apiPrefix });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessFixture, identities, type AccessFixture, type Identity } from './access-fixture.js';
 import { buildTestApp, multipartBody, tinyPng, type TestApp } from './helpers.js';
 import { entryForm } from './onboarding-helpers.js';
+import { addLateCard, addOffDuty } from './attendance-helpers.js';
 
 /**
  * Who may call what. Each row is one operation of the service (an operation appears twice when
@@ -67,6 +68,25 @@ const rows: Row[] = [
   { op: 'GET /user/clockInPage', fields: store, allow: herself },
   { op: 'GET /user/clockIn', fields: clockRequest, allow: herself },
   { op: 'GET /user/clockOut', fields: clockRequest, allow: herself },
+  // attendance, late cards and off-duty; resubmitting another's application is "not found"
+  { op: 'GET /user/attendances', fields: (fx) => ({ month: '2026-3', ...store(fx) }), allow: herself },
+  { op: 'GET /group/attendances', fields: (fx) => ({ month: '2026-03', ...store(fx) }), allow: supervisorsOfStore },
+  { op: 'POST /user/addLateCard', fields: (fx) => ({ replace_at: '2026-03-02 20:10', desc: '忘记打卡', ...store(fx) }), allow: herself },
+  { op: 'GET /user/lateCardLists', fields: (fx) => ({ page: '1', size: '10', ...store(fx) }), allow: herself },
+  {
+    op: 'POST /user/reSubLateCard',
+    fields: async (fx) => ({ late_card_id: String(await addLateCard(fx.test.db, fx.staffId, fx.storeId, 2)) }),
+    allow: herself,
+    refusedAs: [4004],
+  },
+  { op: 'POST /user/addOffDutyApply', fields: (fx) => ({ off_at: '2026-03-02', desc: '身体不适', ...store(fx) }), allow: herself },
+  { op: 'GET /user/offDutyLists', fields: (fx) => ({ page: '1', size: '10000', ...store(fx) }), allow: herself },
+  {
+    op: 'GET /user/reSubOffDutyApplyData',
+    fields: async (fx) => ({ off_duty_id: String(await addOffDuty(fx.test.db, fx.staffId, fx.storeId, 2)) }),
+    allow: herself,
+    refusedAs: [4004],
+  },
   // common
   { op: 'GET /common/mine', allow: signedIn },
   { op: 'POST /common/fileUpload', upload: true, allow: signedIn },

@@ -101,6 +101,16 @@ const tables = {
     id: 'required', member_id: 'nullable', user_id: 'nullable', type: 'required', path: 'required', created_at: 'required',
   },
   reward_qr_codes: { user_id: 'required', stored_name: 'required', address: 'required', created_at: 'required' },
+  late_cards: {
+    id: 'required', user_id: 'required', store_id: 'required', work_day: 'required', clock: 'required', replace_at: 'required',
+    reason: 'required', status: 'required', vrf_desc: 'required', decided_by: 'nullable', decided_at: 'nullable',
+    created_at: 'required', updated_at: 'required',
+  },
+  off_duty_applies: {
+    id: 'required', user_id: 'required', store_id: 'required', attendance_id: 'required', work_day: 'required',
+    off_at: 'required', reason: 'required', status: 'required', vrf_desc: 'required', decided_by: 'nullable',
+    decided_at: 'nullable', created_at: 'required', updated_at: 'required',
+  },
 } satisfies { [Table in keyof Database]: ColumnsOf<Database[Table]> };
 
 let database: TestDatabase;

@@ -6,6 +6,7 @@ import { workday } from './migrations/003_workday.js';
 import { rewards } from './migrations/004_rewards.js';
 import { loginAttempts } from './migrations/005_login_attempts.js';
 import { roomLogGuard } from './migrations/006_room_log_guard.js';
+import { attendanceApplications } from './migrations/007_attendance_applications.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -16,6 +17,7 @@ const migrations: Record<string, DialectMigration> = {
   '004_rewards': rewards,
   '005_login_attempts': loginAttempts,
   '006_room_log_guard': roomLogGuard,
+  '007_attendance_applications': attendanceApplications,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

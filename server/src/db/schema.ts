@@ -296,6 +296,48 @@ export interface RoomLogsTable {
   left_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
+/** Review of a late card or an off-duty application: 0 under review, 1 approved, 2 rejected (resubmittable). */
+export type ReviewStatus = ApplyStatus;
+
+/** The clock a late card stands in for. */
+export type LateCardClock = 'in' | 'out';
+
+/** A staff member's claim of a clock she missed on a working day. */
+export interface LateCardsTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  work_day: string;
+  clock: LateCardClock;
+  /** The claimed clock time on the store's clocks, YYYY-MM-DD HH:mm. */
+  replace_at: string;
+  reason: string;
+  status: Defaulted<ReviewStatus>;
+  vrf_desc: Defaulted<string>;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** A staff member's application to leave duty early on the working day she is clocked in. */
+export interface OffDutyAppliesTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  attendance_id: number;
+  work_day: string;
+  /** The day as her phone sent it, YYYY-MM-DD. */
+  off_at: string;
+  reason: string;
+  status: Defaulted<ReviewStatus>;
+  vrf_desc: Defaulted<string>;
+  decided_by: ColumnType<number | null, number | null | undefined, number | null>;
+  decided_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export type FeeOrderStatus = 'open' | 'paid' | 'closed';
 export type PayChannel = 'wx' | 'ali';
 
@@ -467,6 +509,8 @@ export interface Database {
   member_follows: MemberRelationTable;
   profile_media: ProfileMediaTable;
   reward_qr_codes: RewardQrCodesTable;
+  late_cards: LateCardsTable;
+  off_duty_applies: OffDutyAppliesTable;
 }
 
 export type User = Selectable<UsersTable>;

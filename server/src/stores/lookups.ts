@@ -40,9 +40,10 @@ export interface Admission {
   division_id: number;
   group_id: number;
   ic_card: string;
+  created_at: string;
 }
 
-const admissionColumns = ['id', 'store_id', 'division_id', 'group_id', 'ic_card'] as const;
+const admissionColumns = ['id', 'store_id', 'division_id', 'group_id', 'ic_card', 'created_at'] as const;
 
 export async function findAdmission(db: Db, userId: number, storeId: number): Promise<Admission | undefined> {
   return db
@@ -73,15 +74,18 @@ export async function findStoreAdmission(
       'store_staff.division_id',
       'store_staff.group_id',
       'store_staff.ic_card',
+      'store_staff.created_at as admitted_at',
     ])
     .where('stores.id', '=', storeId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const { admission_id: admissionId, division_id: divisionId, group_id: groupId, ic_card: icCard, ...store } = row;
-  const admitted = admissionId !== null && divisionId !== null && groupId !== null && icCard !== null;
+  const { admission_id: admissionId, division_id: divisionId, group_id: groupId, ic_card: icCard, admitted_at: admittedAt, ...store } = row;
+  const admitted = admissionId !== null && divisionId !== null && groupId !== null && icCard !== null && admittedAt !== null;
   return {
     store,
-    admission: admitted ? { id: admissionId, store_id: store.id, division_id: divisionId, group_id: groupId, ic_card: icCard } : undefined,
+    admission: admitted
+      ? { id: admissionId, store_id: store.id, division_id: divisionId, group_id: groupId, ic_card: icCard, created_at: admittedAt }
+      : undefined,
   };
 }
 
