@@ -15,7 +15,7 @@ const { db, dialect } = openDatabase(databaseTarget(config));
 let seeded: DemoSeed | undefined;
 try {
   await migrateToLatest(db, dialect);
-  if (demo) seeded = await seedDemo(db, config.demoPassword, { uploadDir: uploadDir(config) });
+  if (demo) seeded = await seedDemo(db, config.demoPassword, { uploadDir: uploadDir(config), storeTimeZone: config.storeTimeZone });
 } catch (error) {
   await db.destroy();
   throw error;

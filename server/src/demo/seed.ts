@@ -6,6 +6,7 @@ import { applyStatus, now, type Level } from '../db/schema.js';
 import { storeApplication } from '../stores/lookups.js';
 import { createAccount } from '../users/accounts.js';
 import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
+import { seedAttendanceDemo } from './attendance-data.js';
 import { seedRewardDemo } from './reward-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
 
@@ -285,6 +286,8 @@ export interface DemoSeed {
 export interface SeedOptions {
   /** Where the demo signature picture is written (the service's upload folder). */
   uploadDir?: string;
+  /** The service's zone for stores without their own (STORE_TIME_ZONE); the demo store is in Beijing. */
+  storeTimeZone?: string;
 }
 
 export async function seedDemo(db: Db, password: string, options: SeedOptions = {}): Promise<DemoSeed> {
@@ -303,6 +306,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
       if (demo.signed) await ensureDemoSignature(trx, userId, storeId, options.uploadDir);
     }
     await seedWorkdayDemo(trx, storeId, accounts);
+    await seedAttendanceDemo(trx, storeId, accounts, options.storeTimeZone ?? 'Asia/Shanghai');
     await seedRewardDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
     return { units, accounts };
   });
