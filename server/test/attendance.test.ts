@@ -39,7 +39,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const store = () => ({ store_id: String(shop.storeId) });
-type Day = { day: string; type: number; start_at: string; end_at: string };
+type Day = { day: string; type: number; start_at: string; end_at: string; start_card_at?: string; end_card_at?: string };
 const month = async (value: string, token = her.token) =>
   (await call(test, 'GET', '/user/attendances', { month: value, ...store() }, token)).data as Day[];
 const lateCard = (replaceAt: string, token = her.token) =>
@@ -59,9 +59,16 @@ describe('the attendance calendar', () => {
     const byDay = new Map((await month('2026-03')).map((day) => [day.day, day]));
     expect(byDay.get('2026-03-01')).toEqual({ day: '2026-03-01', type: 0, start_at: '', end_at: '' });
     expect(byDay.get('2026-03-02')).toEqual({ day: '2026-03-02', type: 1, start_at: '19:55', end_at: '02:00' });
-    expect(byDay.get('2026-03-03')).toEqual({ day: '2026-03-03', type: 2, start_at: '20:30', end_at: '未打卡' });
-    expect(byDay.get('2026-03-04')).toEqual({ day: '2026-03-04', type: 0, start_at: '未打卡', end_at: '未打卡' });
-    expect(byDay.get('2026-03-18')).toEqual({ day: '2026-03-18', type: 0, start_at: '未打卡', end_at: '' });
+    expect(byDay.get('2026-03-03')).toEqual({ day: '2026-03-03', type: 2, start_at: '20:30', end_at: '未打卡', end_card_at: '2026-03-04 02:00' });
+    expect(byDay.get('2026-03-04')).toEqual({
+      day: '2026-03-04',
+      type: 0,
+      start_at: '未打卡',
+      end_at: '未打卡',
+      start_card_at: '2026-03-04 20:00',
+      end_card_at: '2026-03-05 02:00',
+    });
+    expect(byDay.get('2026-03-18')).toEqual({ day: '2026-03-18', type: 0, start_at: '未打卡', end_at: '', start_card_at: '2026-03-18 20:00' });
     expect(byDay.get('2026-03-19')).toEqual({ day: '2026-03-19', type: 0, start_at: '', end_at: '' });
   });
 
@@ -126,7 +133,8 @@ describe('late cards', () => {
     await lateCard('2026-03-07 20:15');
     await test.db.updateTable('late_cards').set({ status: applyStatus.approved }).where('work_day', '=', '2026-03-07').execute();
     const day = (await month('2026-3')).find((record) => record.day === '2026-03-07');
-    expect(day).toEqual({ day: '2026-03-07', type: 1, start_at: '20:15', end_at: '未打卡' });
+    expect(day).toMatchObject({ day: '2026-03-07', type: 1, start_at: '20:15', end_at: '未打卡' });
+    expect(day).not.toHaveProperty('start_card_at');
   });
 
   it('lists her cards newest day first, a page at a time, with their count', async () => {

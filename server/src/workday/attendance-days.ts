@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { addDays, wallClock } from '../calendar/zoned-time.js';
+import { addDays, wallClock, zonedMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus, type LateCardClock } from '../db/schema.js';
 import type { Admission } from '../stores/lookups.js';
@@ -15,7 +15,14 @@ export interface DayRecord {
   type: DayType;
   start_at: string;
   end_at: string;
+  /** Where a late card for the missing clock-in starts: the day's shift start, YYYY-MM-DD HH:mm. */
+  start_card_at?: string;
+  /** Where a late card for the missing clock-out starts: six hours into the shift. */
+  end_card_at?: string;
 }
+
+/** The usual length of a shift, for the clock-out a late card suggests. */
+const suggestedShiftMinutes = 6 * 60;
 
 /** The text of a clock that should have been made and was not. */
 export const missingClockText = '未打卡';
@@ -32,6 +39,12 @@ export function daysOfMonth(month: string): string[] {
 export function clockText(at: string, zone: string): string {
   const { minutes } = wallClock(new Date(at), zone);
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** YYYY-MM-DD HH:mm on the store's clocks, minutes after the day's midnight (past 24:00 the next day). */
+function momentText(day: string, minutes: number, zone: string): string {
+  const at = zonedMoment(day, minutes, zone).toISOString();
+  return `${wallClock(new Date(at), zone).day} ${clockText(at, zone)}`;
 }
 
 /** Where her days at the store begin: the working day of her admission, or of an earlier clock-in. */
@@ -70,7 +83,8 @@ export function missingClocks({ day, today, firstDay, attendance, approved }: Da
   return missing.filter((clock) => approved[clock] === undefined);
 }
 
-function dayRecord(facts: DayFacts, leftEarly: boolean, zone: string): DayRecord {
+function dayRecord(facts: DayFacts, leftEarly: boolean, rules: StoreRules): DayRecord {
+  const zone = rules.zone;
   const { day, attendance, approved } = facts;
   const missing = missingClocks(facts);
   const shown = (clock: LateCardClock, made: string | null | undefined): string => {
@@ -81,7 +95,10 @@ function dayRecord(facts: DayFacts, leftEarly: boolean, zone: string): DayRecord
   };
   const start = shown('in', attendance?.clock_in_at);
   const type: DayType = leftEarly ? 3 : attendance ? (attendance.late_minutes > 0 ? 2 : 1) : approved.in ? 1 : 0;
-  return { day, type: start === '' ? 0 : type, start_at: start, end_at: shown('out', attendance?.clock_out_at) };
+  const record: DayRecord = { day, type: start === '' ? 0 : type, start_at: start, end_at: shown('out', attendance?.clock_out_at) };
+  if (missing.includes('in')) record.start_card_at = momentText(day, rules.shiftStartMinutes, zone);
+  if (missing.includes('out')) record.end_card_at = momentText(day, rules.shiftStartMinutes + suggestedShiftMinutes, zone);
+  return record;
 }
 
 /** Her attendance calendar of a month at the store, every day from day 1. */
@@ -124,7 +141,7 @@ export async function staffMonth(db: Db, rules: StoreRules, userId: number, admi
   for (const card of cards) approvedByDay.set(card.work_day, { ...approvedByDay.get(card.work_day), [card.clock]: card.replace_at });
   const today = workDayAt(rules, at);
   return days.map((day) =>
-    dayRecord({ day, today, firstDay, attendance: byDay.get(day), approved: approvedByDay.get(day) ?? {} }, leftEarly.has(day), rules.zone),
+    dayRecord({ day, today, firstDay, attendance: byDay.get(day), approved: approvedByDay.get(day) ?? {} }, leftEarly.has(day), rules),
   );
 }
 
