@@ -85,8 +85,34 @@ export interface ProfileEarnings {
   complain_count: number;
 }
 
+/** A day of the attendance calendar: clock texts, "未打卡" for a missing clock. */
 export interface AttendanceDay extends Row {
-  day: string | number;
+  day: string;
+  /** 0 or absent: no mark; 1 on time; 2 late; 3 left early ("退班"). */
+  type?: number;
+  start_at?: string;
+  end_at?: string;
+  /** Where a late card for the missing clock-in or clock-out starts, YYYY-MM-DD HH:mm. */
+  start_card_at?: string;
+  end_card_at?: string;
+}
+
+/** A late card or off-duty application as its list shows it. */
+export interface ReviewRecord extends Row {
+  id: Id;
+  work_day: string;
+  /** 0 under review, 1 approved, 2 rejected (resubmittable). */
+  status: number;
+  desc: string;
+  vrf_desc: string;
+}
+
+export interface LateCardRecord extends ReviewRecord {
+  replace_at: string;
+}
+
+export interface OffDutyRecord extends ReviewRecord {
+  off_at: string;
 }
 
 export interface StoreInfo extends Row {

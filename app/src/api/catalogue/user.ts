@@ -1,7 +1,7 @@
 import type { Fields, IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
-import type { AttendanceDay, ClockFields, ClockInPage, Page, Position, Profile, ProfileEarnings, Row } from './types';
+import type { AttendanceDay, ClockFields, ClockInPage, LateCardRecord, OffDutyRecord, Page, Position, Profile, ProfileEarnings, Row } from './types';
 
 /** What filing or resubmitting an application answers. */
 export type FiledApplication = { apply_id?: Id } | null;
@@ -77,7 +77,7 @@ export const userOperations = {
   signIn: get<ClockFields>('/api/v1/user/clockIn'),
   signOut: get<ClockFields>('/api/v1/user/clockOut'),
   addOffDutyApply: post<{ store_id: Id; off_at: string; desc: string }>('/api/v1/user/addOffDutyApply'),
-  offDutyLists: get<StorePage, Page<'off_duty_data'>>('/api/v1/user/offDutyLists'),
+  offDutyLists: get<StorePage, Page<'off_duty_data', OffDutyRecord>>('/api/v1/user/offDutyLists'),
   addBoxOrder: post<{ box_id: Id; order_at: string; desc: string }>('/api/v1/user/addBoxOrder'),
   boxOrderLists: get<StorePage, Page<'box_order_data'>>('/api/v1/user/boxOrderLists'),
   clockInPage: get<Position & { store_id: Id; date: string }, ClockInPage>('/api/v1/user/clockInPage'),
@@ -105,7 +105,7 @@ export const userOperations = {
   invitationSta: get<NoFields, Row>('/api/v1/user/invitationSta'),
   invitationLists: get<{ page: number; size: number; type: Id }, Page<'invitation_data'>>('/api/v1/user/invitationLists'),
   addLateCard: post<{ store_id: Id; replace_at: string; desc: string }>('/api/v1/user/addLateCard'),
-  lateCardLists: get<StorePage, Page<'late_card_data'>>('/api/v1/user/lateCardLists'),
+  lateCardLists: get<StorePage, Page<'late_card_data', LateCardRecord>>('/api/v1/user/lateCardLists'),
   reSubBoxOrder: post<{ box_order_id: Id; order_at: string; desc: string; box_id: Id }>('/api/v1/user/reSubBoxOrder'),
   reSubOffDutyApplyData: get<{ off_duty_id: Id }>('/api/v1/user/reSubOffDutyApplyData'),
   reSubLateCard: post<{ late_card_id: Id }>('/api/v1/user/reSubLateCard'),
