@@ -115,6 +115,18 @@ describe('late cards', () => {
     ]);
   });
 
+  it('files the times the calendar suggests for a night shift on the day they were suggested for', async () => {
+    const day = (await month('2026-3')).find((record) => record.day === '2026-03-09');
+    expect(day).toMatchObject({ start_card_at: '2026-03-09 20:00', end_card_at: '2026-03-10 02:00' });
+    expect(await lateCard(day!.start_card_at!)).toMatchObject({ code: 1000 });
+    expect(await lateCard(day!.end_card_at!)).toMatchObject({ code: 1000 });
+    const cards = await test.db.selectFrom('late_cards').select(['work_day', 'clock']).where('replace_at', 'in', [day!.start_card_at!, day!.end_card_at!]).orderBy('id').execute();
+    expect(cards).toEqual([
+      { work_day: '2026-03-09', clock: 'in' },
+      { work_day: '2026-03-09', clock: 'out' },
+    ]);
+  });
+
   it("takes today's missing clock-in, and a missing clock-out of a past day", async () => {
     expect(await lateCard('2026-03-18 20:00')).toMatchObject({ code: 1000 });
     expect(await lateCard('2026-03-03 23:00')).toMatchObject({ code: 1000 });
