@@ -111,6 +111,16 @@ const tables = {
     off_at: 'required', reason: 'required', status: 'required', vrf_desc: 'required', decided_by: 'nullable',
     decided_at: 'nullable', created_at: 'required', updated_at: 'required',
   },
+  notices: { id: 'required', title: 'required', content: 'required', published_at: 'required', created_at: 'required' },
+  suggestions: {
+    id: 'required', user_id: 'required', store_id: 'required', room_id: 'required', content: 'required', created_at: 'required',
+  },
+  suggestion_pictures: { suggestion_id: 'required', position: 'required', stored_name: 'required' },
+  complaints: {
+    id: 'required', user_id: 'required', store_id: 'required', author_id: 'required', content: 'required', day: 'required',
+    created_at: 'required',
+  },
+  complaint_pictures: { complaint_id: 'required', position: 'required', stored_name: 'required' },
 } satisfies { [Table in keyof Database]: ColumnsOf<Database[Table]> };
 
 let database: TestDatabase;

@@ -474,6 +474,51 @@ export interface RewardQrCodesTable {
   created_at: Timestamp;
 }
 
+/** An announcement to everyone who uses the app; shown once `published_at` has come. */
+export interface NoticesTable {
+  id: Id;
+  title: string;
+  /** Rich text, sanitised before it is stored. */
+  content: string;
+  published_at: Timestamp;
+  created_at: Timestamp;
+}
+
+/** A staff member's report about a room of her store. */
+export interface SuggestionsTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  room_id: number;
+  content: string;
+  created_at: Timestamp;
+}
+
+/** A complaint a supervisor recorded against a staff member of the store. */
+export interface ComplaintsTable {
+  id: Id;
+  /** The staff member complained about. */
+  user_id: number;
+  store_id: number;
+  author_id: number;
+  content: string;
+  /** YYYY-MM-DD of filing in the store's time zone. */
+  day: string;
+  created_at: Timestamp;
+}
+
+export interface SuggestionPicturesTable {
+  suggestion_id: number;
+  position: number;
+  stored_name: string;
+}
+
+export interface ComplaintPicturesTable {
+  complaint_id: number;
+  position: number;
+  stored_name: string;
+}
+
 export interface Database {
   stores: StoresTable;
   divisions: DivisionsTable;
@@ -511,6 +556,11 @@ export interface Database {
   reward_qr_codes: RewardQrCodesTable;
   late_cards: LateCardsTable;
   off_duty_applies: OffDutyAppliesTable;
+  notices: NoticesTable;
+  suggestions: SuggestionsTable;
+  suggestion_pictures: SuggestionPicturesTable;
+  complaints: ComplaintsTable;
+  complaint_pictures: ComplaintPicturesTable;
 }
 
 export type User = Selectable<UsersTable>;
