@@ -10,3 +10,16 @@ export async function requireOwnUpload(db: Db, ownerId: number, storedName: stri
     .executeTakeFirst();
   if (upload?.owner_id !== ownerId) fail('invalidField', `${label}无效，请重新上传`);
 }
+
+/** Stored names sent together in a form: each once, and each a file this user uploaded. */
+export async function requireOwnUploads(db: Db, ownerId: number, storedNames: readonly string[], label: string): Promise<void> {
+  if (storedNames.length === 0) return;
+  if (new Set(storedNames).size !== storedNames.length) fail('invalidField', `${label}重复，请删除重复的图片`);
+  const owned = await db
+    .selectFrom('uploads')
+    .select('stored_name')
+    .where('stored_name', 'in', [...storedNames])
+    .where('owner_id', '=', ownerId)
+    .execute();
+  if (owned.length !== storedNames.length) fail('invalidField', `${label}无效，请重新上传`);
+}
