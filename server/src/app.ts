@@ -18,10 +18,13 @@ import { agreementRoutes } from './routes/agreements.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
+import { complaintRoutes } from './routes/complaints.js';
 import { clockRoutes } from './routes/clock.js';
 import { entryRoutes } from './routes/entry.js';
 import { feeRoutes } from './routes/fees.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { lookupRoutes } from './routes/lookups.js';
+import { noticeRoutes } from './routes/notices.js';
 import { roomRoutes } from './routes/rooms.js';
 import { staffRoutes } from './routes/staff.js';
 import { publicCardRoutes } from './routes/public-cards.js';
@@ -154,5 +157,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(rankingRoutes, { prefix: apiPrefix });
   app.register(rewardRoutes, { prefix: apiPrefix });
   app.register(publicCardRoutes, { prefix: apiPrefix });
+  app.register(noticeRoutes, { prefix: apiPrefix });
+  app.register(feedbackRoutes, { prefix: apiPrefix });
+  app.register(complaintRoutes, { prefix: apiPrefix });
   return app;
 }

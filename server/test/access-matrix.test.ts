@@ -50,6 +50,11 @@ const store = (fx: AccessFixture) => ({ store_id: String(fx.storeId) });
 const position = (fx: AccessFixture) => ({ longitude: String(fx.spot.longitude), latitude: String(fx.spot.latitude) });
 const clockRequest = (fx: AccessFixture) => ({ account_id: fx.clockQr, ...position(fx) });
 const member = (fx: AccessFixture) => ({ member_id: String(fx.memberId) });
+const demoNoticeId = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('notices').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+/** The demo's complaint about the staff member. */
+const demoComplaintId = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('complaints').select('id').where('user_id', '=', fx.staffId).executeTakeFirstOrThrow()).id;
 
 const rows: Row[] = [
   // auth
@@ -151,6 +156,16 @@ const rows: Row[] = [
   { op: 'GET /div/boxLists', about: "the supervisor's rooms to verify", fields: () => ({ from: 'check' }), allow: supervisors },
   { op: 'GET /user/hasWorkingBox', fields: (fx) => ({ box_id: String(fx.roomId) }), allow: herself },
   { op: 'GET /user/loginBox', fields: (fx) => ({ ...store(fx), box_id: String(fx.roomId) }), allow: herself },
+  // notices are read without a log-in; suggestions and the complaints about her
+  { op: 'GET /common/noticeLists', fields: () => ({ page: '1' }), allow: everyone },
+  { op: 'GET /common/noticeDetail', fields: async (fx) => ({ notice_id: String(await demoNoticeId(fx)) }), allow: everyone },
+  {
+    op: 'POST /user/addSuggestion',
+    fields: (fx, who) => ({ ...store(fx), box_id: String(fx.roomId), desc: '矩阵反馈', 'imgs[0]': fx.uploadOf(who) }),
+    allow: herself,
+  },
+  { op: 'GET /complaint/complaintLists', fields: (fx) => ({ user_id: String(fx.staffId), type: '', date: '' }), allow: hers },
+  { op: 'GET /complaint/complaintDetail', fields: async (fx) => ({ complaint_id: String(await demoComplaintId(fx)) }), allow: hers },
   // the staff member's stores and profile
   { op: 'POST /common/getStoreLimited', allow: signedIn },
   { op: 'POST /common/isVrf', allow: signedIn },

@@ -72,7 +72,8 @@ const demoRewards: readonly DemoReward[] = [
   { member: '陈先生', staff: '13800000005', gift: 'beer', num: 3, span: 'month' },
 ];
 
-function writeDemoFile(uploadDir: string | undefined, name: string, content: () => Buffer): string {
+/** Writes a demo picture into the upload folder once and answers its stored name. */
+export function writeDemoFile(uploadDir: string | undefined, name: string, content: () => Buffer): string {
   if (uploadDir) {
     mkdirSync(uploadDir, { recursive: true });
     if (!existsSync(join(uploadDir, name))) writeFileSync(join(uploadDir, name), content());

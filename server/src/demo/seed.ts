@@ -7,6 +7,7 @@ import { storeApplication } from '../stores/lookups.js';
 import { createAccount } from '../users/accounts.js';
 import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
 import { seedAttendanceDemo } from './attendance-data.js';
+import { seedNoticeDemo } from './notice-data.js';
 import { seedRewardDemo } from './reward-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
 
@@ -308,6 +309,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedWorkdayDemo(trx, storeId, accounts);
     await seedAttendanceDemo(trx, storeId, accounts, options.storeTimeZone ?? 'Asia/Shanghai');
     await seedRewardDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
+    await seedNoticeDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
     return { units, accounts };
   });
 }
