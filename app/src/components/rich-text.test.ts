@@ -2,7 +2,7 @@
 // DOMPurify does not sanitise under happy-dom; jsdom parses as browsers do.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import RichText, { sanitizeRichText } from './rich-text.vue';
+import RichText, { plainText, sanitizeRichText } from './rich-text.vue';
 
 describe('sanitizeRichText', () => {
   it.each([
@@ -21,6 +21,17 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText('<a href="https://example.com/t">条款</a>')).toBe(
       '<a href="https://example.com/t" target="_blank" rel="noopener noreferrer">条款</a>',
     );
+  });
+});
+
+describe('plainText', () => {
+  it.each([
+    ['<p>各位<strong>同事</strong>：</p>\n<ul><li>一</li></ul>', '各位同事： 一'],
+    ['<p>a &lt;b&gt; &amp; c</p>', 'a <b> & c'],
+    ['<script>alert(1)</script><style>p{}</style>正文', '正文'],
+    ['', ''],
+  ])('%s → %s', (html, text) => {
+    expect(plainText(html)).toBe(text);
   });
 });
 

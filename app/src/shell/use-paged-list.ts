@@ -92,3 +92,10 @@ export function usePagedList<T>(load: PageLoader<T>, size = DEFAULT_PAGE_SIZE): 
 
   return { rows, total, page, loading, failed, state, reload, loadMore, retry };
 }
+
+const FOOTER_TEXTS: Record<PagedListState, string> = { idle: '', more: '加载中...', done: '没有更多了', empty: '暂无数据' };
+
+/** The line under a paged list: "加载中..." while the first page or more rows are on their way, then "没有更多了" or "暂无数据". */
+export function pagedListFooter(list: Pick<PagedList<unknown>, 'state' | 'loading'>): string {
+  return list.state.value === 'idle' && list.loading.value ? FOOTER_TEXTS.more : FOOTER_TEXTS[list.state.value];
+}

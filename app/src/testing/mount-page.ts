@@ -2,17 +2,18 @@
 import { mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import type { Component } from 'vue';
-import { createPageContext, pageContextKey } from '@/shell/page-context';
+import { createPageContext, pageContextKey, type PageContext } from '@/shell/page-context';
 import type { PageQuery } from '@/shell/route';
 import cuCustom from '@/components/cu-custom.vue';
 
-export function mountPage(screen: Component, path: string, query: PageQuery = {}) {
+/** `page` gives the test the page's context, to run its hooks (`runPageHooks(page.reachBottomHooks)`). */
+export function mountPage(screen: Component, path: string, query: PageQuery = {}, page: PageContext = createPageContext(path, query)) {
   return mount(screen, {
     attachTo: document.body,
     global: {
       plugins: [createPinia()],
       components: { CuCustom: cuCustom },
-      provide: { [pageContextKey as symbol]: createPageContext(path, query) },
+      provide: { [pageContextKey as symbol]: page },
     },
   });
 }

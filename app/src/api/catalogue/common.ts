@@ -1,7 +1,7 @@
 import type { IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
-import type { Choice, ClockFields, ClockInPage, Page, Position, Profile, Room, Row, StaffCounters } from './types';
+import type { Choice, ClockFields, ClockInPage, Notice, Page, Position, Profile, Room, Row, StaffCounters } from './types';
 
 export interface VersionInfo {
   name: string;
@@ -30,8 +30,8 @@ export const commonOperations = {
   getShopList: get<{ keyword?: string }, Choice[]>('/api/v1/common/getStoreArray', 2),
   getRegAgreement: get<NoFields, string>('/api/v1/common/getRegAgreement', 2),
   getEntryAgreement: get<{ store_id: Id }, string>('/api/v1/common/getEntryAgreement', 2),
-  getNoticeList: get<{ page: number }, Page<'notice_data'>>('/api/v1/common/noticeLists', 2),
-  getNoticeDetail: get<{ notice_id: Id }, Row>('/api/v1/common/noticeDetail', 2),
+  getNoticeList: get<{ page: number }, Page<'notice_data', Notice>>('/api/v1/common/noticeLists', 2),
+  getNoticeDetail: get<{ notice_id: Id }, Notice>('/api/v1/common/noticeDetail', 2),
   signInOther: get<ClockFields>('/api/v1/common/clockIn'),
   signOutOther: get<ClockFields>('/api/v1/common/clockOut'),
   clockInPageOther: get<Position, ClockInPage>('/api/v1/common/clockInPage'),

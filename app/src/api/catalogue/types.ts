@@ -20,6 +20,22 @@ export interface Room extends Choice {
 /** A page of a list: the list under its own member name, and the count over all pages. */
 export type Page<Member extends string, T = Row> = { [K in Member]: T[] } & { total: number };
 
+/** An announcement; `content` is rich text. */
+export interface Notice {
+  id: Id;
+  title: string;
+  time_str: string;
+  content: string;
+}
+
+/** A complaint recorded against a staff member; `imgs` are stored picture names. */
+export interface Complaint {
+  id: Id;
+  created_at: string;
+  content: string;
+  imgs: string[];
+}
+
 // Request field maps are type aliases: only those fit the flat field type.
 export type Position = { longitude: number | string; latitude: number | string };
 
