@@ -78,14 +78,14 @@ describe('notices', () => {
     }
   });
 
-  it('keep safe markup only: scripts, handlers and script addresses are removed before storing', async () => {
+  it('keep safe markup only: scripts, handlers, script addresses and style attributes are removed before storing', async () => {
     const id = await publishNotice(test.db, {
       title: '标记',
-      content: '<p onclick="steal()">你好<script>alert(1)</script><img src="a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><iframe src="//x"></iframe></p>',
+      content: '<p onclick="steal()">你好<script>alert(1)</script><img src="a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><iframe src="//x"></iframe><span style="color: red">红</span></p>',
       publishedAt: new Date(Date.now() - 1000),
     });
     const stored = await test.db.selectFrom('notices').select('content').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(stored.content).toBe('<p>你好<img src="a.png"><a>链接</a></p>');
+    expect(stored.content).toBe('<p>你好<img src="a.png"><a>链接</a><span>红</span></p>');
   });
 });
 

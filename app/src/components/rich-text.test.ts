@@ -11,7 +11,7 @@ describe('sanitizeRichText', () => {
     ['<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['<iframe src="https://evil.example"></iframe><p>b</p>', '<p>b</p>'],
-    ['<style>body{display:none}</style><p style="color:red">c</p>', '<p style="color:red">c</p>'],
+    ['<style>body{display:none}</style><p style="color:red">c</p>', '<p>c</p>'],
     ['<form action="/x"><input name="p"></form>', ''],
   ])('%s → %s', (dirty, clean) => {
     expect(sanitizeRichText(dirty)).toBe(clean);
@@ -27,7 +27,7 @@ describe('sanitizeRichText', () => {
 describe('plainText', () => {
   it.each([
     ['<p>各位<strong>同事</strong>：</p>\n<ul><li>一</li></ul>', '各位同事： 一'],
-    ['<p>a &lt;b&gt; &amp; c</p>', 'a <b> & c'],
+    ['<p>a &lt;b&gt; &amp; c &amp;lt; d&nbsp;e</p>', 'a <b> & c &lt; d e'],
     ['<script>alert(1)</script><style>p{}</style>正文', '正文'],
     ['', ''],
   ])('%s → %s', (html, text) => {

@@ -14,7 +14,7 @@ export const demoNotices: ReadonlyArray<{ title: string; content: string; daysAg
     title: '元旦假期营业安排',
     content:
       '<p>各位同事：</p><p>元旦期间门店<strong>正常营业</strong>，请按排班表到岗，' +
-      '<span style="color: #ee0a24">迟到将按制度处理</span>。</p><ul><li>12月31日：18:00 开始营业</li><li>1月1日：全天营业</li></ul>',
+      '<strong>迟到将按制度处理</strong>。</p><ul><li>12月31日：18:00 开始营业</li><li>1月1日：全天营业</li></ul>',
     daysAgo: 1,
   },
   {

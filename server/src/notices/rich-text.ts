@@ -10,10 +10,14 @@ function loadPurifier(): Promise<DOMPurify> {
   return purifier;
 }
 
-/** Rich text as it is stored: the HTML subset a notice may carry, without scripts, handlers or frames. */
+/**
+ * Rich text as it is stored: the HTML subset a notice may carry, without scripts, handlers or
+ * frames, and without style attributes, which the app's content policy refuses.
+ */
 export async function sanitizeRichText(html: string): Promise<string> {
   return (await loadPurifier()).sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button'],
+    FORBID_ATTR: ['style'],
   });
 }
