@@ -58,3 +58,21 @@ test('feedback with two pictures, one deleted before sending, stores exactly the
   expect(stored).toHaveLength(1);
   expect(readFileSync(join(dataDir(), 'upload', stored[0]!.name)).equals(second.buffer)).toBe(true);
 });
+
+test('the notices open from the home panel: previews without markup, the detail in rich text', async ({ page }) => {
+  await logInAsStaff(page, { phone: DEMO_STAFF, password: DEMO_PASSWORD });
+  const home = await openStaffHome(page);
+  await home.getByRole('button', { name: '通知' }).tap();
+  await expectRoute(page, '/pages/index_lady/notice');
+
+  const list = screen(page);
+  const holiday = list.getByRole('link', { name: /元旦假期营业安排/ });
+  await expect(holiday).toContainText('各位同事：元旦期间门店正常营业，请按排班表到岗，迟到将按制度处理。12月31日：...');
+  await expect(list.getByText('没有更多了')).toBeVisible();
+  await holiday.tap();
+  await expectRoute(page, '/pages/index_lady/noticeDetail');
+  const detail = screen(page);
+  await expect(detail.getByRole('heading', { name: '元旦假期营业安排' })).toBeVisible();
+  await expect(detail.locator('strong', { hasText: '正常营业' })).toBeVisible();
+  await expect(detail.getByRole('listitem')).toHaveCount(2);
+});
