@@ -14,8 +14,9 @@ test('a reward sent while she watches the board plays its animation, which goes 
   await logIn(page, staff.phone, staff.password);
   await expectRoute(page, STAFF_MAIN);
   expect((await (await opened).json()).data).toMatchObject({ show_modal: false });
-  // From here only the test moves time on, so the poll ticks when it is told to.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // From here only the test moves time on, so the poll ticks when it is told to. The pause lies a
+  // second ahead: a moment just ahead may already be past when a loaded machine gets to it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
 
   await sendDemoReward(staff.phone);
   const animationFile = page.waitForResponse((response) => response.url().endsWith('.svga'));
