@@ -36,7 +36,7 @@ interface Row {
 interface Answer {
   code: number;
   msg: string;
-  data: { notice_data: Row[]; complaint_data: Row[]; total: number } & Row;
+  data: { notice_data: Row[]; complaint_data: Row[]; total: number; complain_count: number } & Row;
 }
 
 async function get(path: string, query: Record<string, string>, token?: string): Promise<Answer> {
@@ -211,6 +211,14 @@ describe('complaints', () => {
       expect(answer.data).toEqual({ id: complaintIds[0], created_at: '2026-03-01 12:00', content: '投诉0', imgs: ['complaint-1.png'] });
     }
     expect(await get('/complaint/complaintDetail', { complaint_id: '999999' }, leader())).toMatchObject({ code: 4004 });
+  });
+
+  it('counts them on her "my" panel: at the store it works with, or all of them', async () => {
+    const mine = (query: Record<string, string>) => get('/user/mine', query, colleague.token);
+    expect((await mine({ store_id: String(seed.units.storeId) })).data.complain_count).toBe(15);
+    expect((await mine({})).data.complain_count).toBe(15);
+    const untouched = await get('/user/mine', { store_id: String(seed.units.storeId) }, tokens['13800000001']);
+    expect(untouched.data.complain_count).toBe(1); // the demo's
   });
 
   it('hides complaints filed at a store the supervisor does not oversee', async () => {

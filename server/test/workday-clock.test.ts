@@ -74,7 +74,8 @@ describe('stores and entry state', () => {
       balance: '0.00',
       in_today: '0.00',
       in_total: '0.00',
-      complain_count: 0,
+      // The demo's complaint about her.
+      complain_count: 1,
       has_bind_wx: false,
     });
     expect(await call(test, 'GET', '/user/mine', { store_id: String(other.storeId) }, tokens['13800000001'])).toMatchObject({ code: 4003 });

@@ -121,3 +121,11 @@ export async function complaintDetail(db: Db, config: Config, caller: Caller, co
   const pictures = await picturesOf(db, [row.id]);
   return view(config, row, pictures.get(row.id) ?? []);
 }
+
+/** How many complaints were recorded against the staff member: at the store when one is named, else anywhere. */
+export async function complaintCount(db: Db, userId: number, storeId?: number): Promise<number> {
+  let about = db.selectFrom('complaints').where('user_id', '=', userId);
+  if (storeId !== undefined) about = about.where('store_id', '=', storeId);
+  const counted = await about.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return Number(counted.total);
+}

@@ -1,3 +1,5 @@
+import { hasRole } from '../auth/roles.js';
+import { complaintCount } from '../complaints/complaints.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -75,8 +77,8 @@ const mine = defineRoute({
       store_id: rules?.id ?? null,
       store_name: rules?.name ?? '',
       ...(await moneySummary(db, caller.id, today)),
-      // Complaints and WeChat binding arrive with their own features.
-      complain_count: 0,
+      complain_count: hasRole(caller, 'staff') ? await complaintCount(db, caller.id, rules?.id) : 0,
+      // WeChat binding arrives with its own feature.
       has_bind_wx: false,
     });
   },
