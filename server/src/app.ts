@@ -26,6 +26,8 @@ import { feedbackRoutes } from './routes/feedback.js';
 import { lookupRoutes } from './routes/lookups.js';
 import { noticeRoutes } from './routes/notices.js';
 import { roomRoutes } from './routes/rooms.js';
+import { bookingRoutes } from './routes/bookings.js';
+import { roomExitRoutes } from './routes/room-exits.js';
 import { staffRoutes } from './routes/staff.js';
 import { publicCardRoutes } from './routes/public-cards.js';
 import { rankingRoutes } from './routes/rankings.js';
@@ -153,6 +155,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(clockRoutes, { prefix: apiPrefix });
   app.register(attendanceRoutes, { prefix: apiPrefix });
   app.register(roomRoutes, { prefix: apiPrefix });
+  app.register(bookingRoutes, { prefix: apiPrefix });
+  app.register(roomExitRoutes, { prefix: apiPrefix });
   app.register(feeRoutes, { prefix: apiPrefix });
   app.register(rankingRoutes, { prefix: apiPrefix });
   app.register(rewardRoutes, { prefix: apiPrefix });

@@ -50,6 +50,12 @@ export interface AccessFixture {
   rewardLogId: number;
   /** The staff member's open sandbox order. */
   orderNo: string;
+  /** The demo booking under review of the staff member. */
+  bookingId: number;
+  /** A room log of the staff member from an earlier, finished working day. */
+  roomLogId: number;
+  /** A rejected exit application for that room log. */
+  roomExitId: number;
   userId(who: Identity): number | undefined;
   token(who: Identity): string | undefined;
   /** A stored upload of the identity's own. */
@@ -79,6 +85,50 @@ async function pendingApplication(test: TestApp, storeId: number, divisionId: nu
   const applyId = answer.json<{ data: { apply_id?: number } | null }>().data?.apply_id;
   if (!applyId) throw new Error(`no application filed for user ${userId}: ${answer.body}`);
   return applyId;
+}
+
+/** A clocked-out day a week ago with one room log, whose exit application was rejected. */
+async function pastRoomExit(test: TestApp, userId: number, storeId: number, roomId: number) {
+  const at = new Date(Date.now() - 7 * 86_400_000).toISOString();
+  const workDay = at.slice(0, 10);
+  const attendance = await test.db
+    .insertInto('attendance')
+    .values({
+      user_id: userId,
+      store_id: storeId,
+      work_day: workDay,
+      clock_in_at: at,
+      clock_in_longitude: 0,
+      clock_in_latitude: 0,
+      shift_start: '20:00',
+      late_minutes: 0,
+      clock_out_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const log = await test.db
+    .insertInto('room_logs')
+    .values({ user_id: userId, store_id: storeId, room_id: roomId, attendance_id: attendance.id, work_day: workDay, status: 1, login_at: at, left_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const exit = await test.db
+    .insertInto('room_exits')
+    .values({
+      user_id: userId,
+      store_id: storeId,
+      room_id: roomId,
+      room_log_id: log.id,
+      work_day: workDay,
+      off_day: workDay,
+      reason: '客人提前离店',
+      status: 4,
+      vrf_desc: '请写明原因',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { roomLogId: log.id, roomExitId: exit.id };
 }
 
 /** The demo store seeded on a fresh database, with a second store and the people one step away. */
@@ -146,6 +196,9 @@ export async function accessFixture(test: TestApp): Promise<AccessFixture> {
     .execute();
   await test.db.insertInto('sandbox_payments').values({ order_no: orderNo, state: 'pending', amount_cents: 100, updated_at: at.toISOString() }).execute();
 
+  const booking = await test.db.selectFrom('room_bookings').select('id').where('user_id', '=', staffId).executeTakeFirstOrThrow();
+  const { roomLogId, roomExitId } = await pastRoomExit(test, staffId, storeId, room.id);
+
   return {
     test,
     storeId,
@@ -162,6 +215,9 @@ export async function accessFixture(test: TestApp): Promise<AccessFixture> {
     memberId,
     rewardLogId: rewardLog.id,
     orderNo,
+    bookingId: booking.id,
+    roomLogId,
+    roomExitId,
     userId: (who) => ids.get(who),
     token: (who) => tokens.get(who),
     uploadOf: (who) => uploads.get(who) ?? 'none.png',

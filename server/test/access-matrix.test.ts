@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { accessFixture, identities, type AccessFixture, type Identity } from './access-fixture.js';
 import { buildTestApp, multipartBody, tinyPng, type TestApp } from './helpers.js';
 import { entryForm } from './onboarding-helpers.js';
@@ -55,6 +56,8 @@ const demoNoticeId = async (fx: AccessFixture) =>
 /** The demo's complaint about the staff member. */
 const demoComplaintId = async (fx: AccessFixture) =>
   (await fx.test.db.selectFrom('complaints').select('id').where('user_id', '=', fx.staffId).executeTakeFirstOrThrow()).id;
+/** YYYY-MM-DD HH:mm that many days from today on the demo store's clocks. */
+const inDays = (days: number, clock: string) => `${addDays(localDay(new Date(), 'Asia/Shanghai'), days)} ${clock}`;
 
 const rows: Row[] = [
   // auth
@@ -166,6 +169,35 @@ const rows: Row[] = [
   },
   { op: 'GET /complaint/complaintLists', fields: (fx) => ({ user_id: String(fx.staffId), type: '', date: '' }), allow: hers },
   { op: 'GET /complaint/complaintDetail', fields: async (fx) => ({ complaint_id: String(await demoComplaintId(fx)) }), allow: hers },
+  // bookings and exits
+  { op: 'POST /user/addBoxOrder', fields: (fx) => ({ box_id: String(fx.roomId), order_at: inDays(1, '19:00'), desc: '矩阵' }), allow: herself },
+  {
+    op: 'POST /user/editBoxOrder',
+    fields: (fx) => ({ box_order_id: String(fx.bookingId), box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '矩阵' }),
+    allow: herself,
+  },
+  {
+    op: 'POST /user/reSubBoxOrder',
+    fields: (fx) => ({ box_order_id: String(fx.bookingId), box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
+    allow: herself,
+  },
+  { op: 'GET /user/boxOrderLists', fields: (fx) => ({ ...store(fx), page: '1', size: '10' }), allow: herself },
+  {
+    op: 'GET /div/boxOrderListsCertain',
+    fields: (fx) => ({ user_id: String(fx.staffId), page: '1', type: '1', date: inDays(0, '00:00').slice(0, 7) }),
+    allow: ['groupLeader', 'divisionManager', 'generalManager'],
+  },
+  {
+    op: 'POST /user/exitBox',
+    fields: (fx) => ({ box_log_id: String(fx.roomLogId), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
+    allow: herself,
+  },
+  {
+    op: 'POST /user/reSubExitBox',
+    fields: (fx) => ({ off_box_id: String(fx.roomExitId), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
+    allow: herself,
+  },
+  { op: 'GET /user/exitBoxLists', fields: (fx) => ({ ...store(fx), page: '1', size: '10' }), allow: herself },
   // the staff member's stores and profile
   { op: 'POST /common/getStoreLimited', allow: signedIn },
   { op: 'POST /common/isVrf', allow: signedIn },

@@ -68,6 +68,16 @@ const tables = {
     id: 'required', user_id: 'required', store_id: 'required', room_id: 'required', attendance_id: 'required',
     work_day: 'required', status: 'required', login_at: 'required', left_at: 'nullable',
   },
+  room_bookings: {
+    id: 'required', user_id: 'required', store_id: 'required', room_id: 'required', order_at: 'required',
+    order_day: 'required', remark: 'required', status: 'required', vrf_desc: 'required', created_at: 'required',
+    updated_at: 'required',
+  },
+  room_exits: {
+    id: 'required', user_id: 'required', store_id: 'required', room_id: 'required', room_log_id: 'required',
+    work_day: 'required', off_day: 'required', reason: 'required', status: 'required', vrf_desc: 'required',
+    created_at: 'required', updated_at: 'required',
+  },
   fee_orders: {
     id: 'required', order_no: 'required', user_id: 'required', store_id: 'required', amount_cents: 'required',
     provider: 'required', channel: 'required', status: 'required', created_at: 'required', expires_at: 'required',

@@ -7,6 +7,7 @@ import { rewards } from './migrations/004_rewards.js';
 import { loginAttempts } from './migrations/005_login_attempts.js';
 import { roomLogGuard } from './migrations/006_room_log_guard.js';
 import { attendanceApplications } from './migrations/007_attendance_applications.js';
+import { roomBookings } from './migrations/008_room_bookings.js';
 import { noticesFeedback } from './migrations/009_notices_feedback.js';
 import type { DialectMigration } from './migrations/kit.js';
 
@@ -19,6 +20,7 @@ const migrations: Record<string, DialectMigration> = {
   '005_login_attempts': loginAttempts,
   '006_room_log_guard': roomLogGuard,
   '007_attendance_applications': attendanceApplications,
+  '008_room_bookings': roomBookings,
   '009_notices_feedback': noticesFeedback,
 };
 

@@ -338,6 +338,54 @@ export interface OffDutyAppliesTable {
   updated_at: Timestamp;
 }
 
+/**
+ * Bookings are decided in two steps: the division manager first (0 → 1 or 2), then the general
+ * manager (1 → 3 or 4). A rejected booking (2 or 4) may be sent back to review by its owner.
+ */
+export const bookingStatus = { pending: 0, divisionPassed: 1, divisionRejected: 2, approved: 3, generalRejected: 4 } as const;
+export type BookingStatus = (typeof bookingStatus)[keyof typeof bookingStatus];
+
+/** A staff member's booking of a room of her store for a moment. */
+export interface RoomBookingsTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  room_id: number;
+  order_at: Timestamp;
+  /** YYYY-MM-DD of `order_at` in the store's zone. */
+  order_day: string;
+  /** `desc` in the API. */
+  remark: Defaulted<string>;
+  status: BookingStatus;
+  /** The reason of a rejection; empty while none stands. */
+  vrf_desc: Defaulted<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** The codes the approval pages read; a rejected exit may be sent back to review by its owner. */
+export const roomExitStatus = { pending: 2, approved: 3, rejected: 4 } as const;
+export type RoomExitStatus = (typeof roomExitStatus)[keyof typeof roomExitStatus];
+
+/** An application to leave a room she is logged into (an exit ticket); one per room log. */
+export interface RoomExitsTable {
+  id: Id;
+  user_id: number;
+  store_id: number;
+  room_id: number;
+  room_log_id: number;
+  /** The room log's working day. */
+  work_day: string;
+  /** YYYY-MM-DD, the day of the exit (`off_at` in the API). */
+  off_day: string;
+  /** `off_desc` in the API. */
+  reason: string;
+  status: RoomExitStatus;
+  vrf_desc: Defaulted<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export type FeeOrderStatus = 'open' | 'paid' | 'closed';
 export type PayChannel = 'wx' | 'ali';
 
@@ -542,6 +590,8 @@ export interface Database {
   service_secrets: ServiceSecretsTable;
   attendance: AttendanceTable;
   room_logs: RoomLogsTable;
+  room_bookings: RoomBookingsTable;
+  room_exits: RoomExitsTable;
   fee_orders: FeeOrdersTable;
   sandbox_payments: SandboxPaymentsTable;
   balances: BalancesTable;

@@ -32,7 +32,7 @@ export interface LoggedRoom {
   box_img: string;
   /** 1 once she has left the room. */
   status: number;
-  /** 1 while an exit-ticket application may be filed: still in the room and clocked in. */
+  /** 1 while an exit-ticket application may be filed: still in the room, clocked in, none filed yet. */
   show_exit_btn: 0 | 1;
   login_at: string;
 }
@@ -42,7 +42,8 @@ export async function loggedRooms(db: Db, attendance: Attendance | undefined): P
   const rows = await db
     .selectFrom('room_logs')
     .innerJoin('rooms', 'rooms.id', 'room_logs.room_id')
-    .select(['room_logs.id', 'room_logs.room_id', 'rooms.name', 'rooms.img', 'room_logs.status', 'room_logs.login_at'])
+    .leftJoin('room_exits', 'room_exits.room_log_id', 'room_logs.id')
+    .select(['room_logs.id', 'room_logs.room_id', 'rooms.name', 'rooms.img', 'room_logs.status', 'room_logs.login_at', 'room_exits.id as exit_id'])
     .where('room_logs.attendance_id', '=', attendance.id)
     .orderBy('room_logs.id')
     .execute();
@@ -53,7 +54,7 @@ export async function loggedRooms(db: Db, attendance: Attendance | undefined): P
     box_name: row.name,
     box_img: row.img,
     status: row.status,
-    show_exit_btn: clockedIn && row.status === roomLogStatus.working ? 1 : 0,
+    show_exit_btn: clockedIn && row.status === roomLogStatus.working && row.exit_id === null ? 1 : 0,
     login_at: row.login_at,
   }));
 }
