@@ -1,7 +1,7 @@
 import type { IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id } from './define';
-import type { Page, RoomOccupancy, Row, TabPage } from './types';
+import type { BookingRecord, Page, RoomOccupancy, Row, TabPage } from './types';
 
 export type BoxOrderDecision = {
   box_order_id: Id;
@@ -35,7 +35,7 @@ export const divOperations = {
   loginCheck: get<{ record_id: Id }>('/api/v1/div/loginCheck'),
   vrfBoxOrder: post<BoxOrderDecision>('/api/v1/div/vrfBoxOrder'),
   boxOrderLists3: get<TabPage, Page<'box_order_data'>>('/api/v1/div/boxOrderLists'),
-  boxOrderListsCertain: get<{ user_id: Id; page: number; type: Id; date: string }, Page<'box_order_data'>>(
+  boxOrderListsCertain: get<{ user_id: Id; page: number; type: Id; date: string }, Page<'box_order_data', BookingRecord>>(
     '/api/v1/div/boxOrderListsCertain',
   ),
   addComplaint: post<{ user_id: Id; content: string } & IndexedFields<'imgs'>>('/api/v1/div/addComplaint'),

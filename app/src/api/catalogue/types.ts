@@ -142,5 +142,38 @@ export interface WithdrawSummary extends Row {
   status: number;
 }
 
+/** A list answer may carry a refusal of its own instead of failing. */
+export interface ListRefusal {
+  error_code?: number | string;
+  err_msg?: string;
+}
+
+/** A room booking as the booking lists give it. */
+export interface BookingRecord extends Row {
+  id: Id;
+  box_id: Id;
+  box_name: string | number;
+  order_at: string;
+  desc: string;
+  status: number;
+  vrf_desc: string;
+  /** The staff member's own list. */
+  created_at?: string;
+  /** The booking record list of a supervisor. */
+  create_at?: string;
+  name?: string;
+  div_name?: string;
+}
+
+/** An exit application (exit ticket or change of room) of the staff member. */
+export interface ExitApplication extends Row {
+  id: Id;
+  work_day: string;
+  off_at: string;
+  off_desc: string;
+  status: number;
+  vrf_desc: string;
+}
+
 /** An approval list's page of one tab. */
 export type TabPage = { page: number; size: number; type: Id };

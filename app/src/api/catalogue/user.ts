@@ -1,7 +1,21 @@
 import type { Fields, IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
-import type { AttendanceDay, ClockFields, ClockInPage, LateCardRecord, OffDutyRecord, Page, Position, Profile, ProfileEarnings, Row } from './types';
+import type {
+  AttendanceDay,
+  BookingRecord,
+  ClockFields,
+  ClockInPage,
+  ExitApplication,
+  LateCardRecord,
+  ListRefusal,
+  OffDutyRecord,
+  Page,
+  Position,
+  Profile,
+  ProfileEarnings,
+  Row,
+} from './types';
 
 /** What filing or resubmitting an application answers. */
 export type FiledApplication = { apply_id?: Id } | null;
@@ -79,7 +93,7 @@ export const userOperations = {
   addOffDutyApply: post<{ store_id: Id; off_at: string; desc: string }>('/api/v1/user/addOffDutyApply'),
   offDutyLists: get<StorePage, Page<'off_duty_data', OffDutyRecord>>('/api/v1/user/offDutyLists'),
   addBoxOrder: post<{ box_id: Id; order_at: string; desc: string }>('/api/v1/user/addBoxOrder'),
-  boxOrderLists: get<StorePage, Page<'box_order_data'>>('/api/v1/user/boxOrderLists'),
+  boxOrderLists: get<StorePage, Page<'box_order_data', BookingRecord> & ListRefusal>('/api/v1/user/boxOrderLists'),
   clockInPage: get<Position & { store_id: Id; date: string }, ClockInPage>('/api/v1/user/clockInPage'),
   loginBox: get<{ store_id: Id; box_id: Id }>('/api/v1/user/loginBox'),
   getInfo: get<{ store_id?: Id }, Profile & { id: Id } & Partial<ProfileEarnings>>('/api/v1/user/mine'),
@@ -111,7 +125,7 @@ export const userOperations = {
   reSubLateCard: post<{ late_card_id: Id }>('/api/v1/user/reSubLateCard'),
   exitBox: post<{ box_log_id: Id; off_at: string; off_desc: string }>('/api/v1/user/exitBox'),
   reSubExitBox: post<{ off_box_id: Id; off_at: string; off_desc: string }>('/api/v1/user/reSubExitBox'),
-  exitBoxLists: get<StorePage, Page<'off_box_data'>>('/api/v1/user/exitBoxLists'),
+  exitBoxLists: get<StorePage, Page<'off_box_data', ExitApplication> & ListRefusal>('/api/v1/user/exitBoxLists'),
   needPayStore: get<{ store_id: Id }, FeeDue>('/api/v1/user/needPayStore'),
   /** Truthy inside the store's clock-in range. */
   userInPlace: get<Position & { store_id: Id }, boolean | number | null>('/api/v1/user/inPlace'),
