@@ -25,7 +25,7 @@ export const pageTable = [
   { path: '/pages/index_lady/staticsDetail' },
   { path: '/pages/index_lady/pay', load: () => import('@/pages/index_lady/pay.vue') },
   { path: '/pages/index_lady/user', load: () => import('@/pages/index_lady/user.vue') },
-  { path: '/pages/index_lady/bookRoom' },
+  { path: '/pages/index_lady/bookRoom', load: () => import('@/pages/index_lady/bookRoom.vue') },
   { path: '/pages/index_lady/bookRoomRecord', load: () => import('@/pages/index_lady/bookRoomRecord.vue') },
   { path: '/pages/index_lady/feedback', load: () => import('@/pages/index_lady/feedback.vue') },
   { path: '/pages/index_lady/complaint', load: () => import('@/pages/index_lady/complaint.vue') },

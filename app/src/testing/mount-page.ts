@@ -6,13 +6,22 @@ import { createPageContext, pageContextKey, type PageContext } from '@/shell/pag
 import type { PageQuery } from '@/shell/route';
 import cuCustom from '@/components/cu-custom.vue';
 
-/** `page` gives the test the page's context, to run its hooks (`runPageHooks(page.reachBottomHooks)`). */
-export function mountPage(screen: Component, path: string, query: PageQuery = {}, page: PageContext = createPageContext(path, query)) {
+/**
+ * `page` gives the test the page's context, to run its hooks (`runPageHooks(page.reachBottomHooks)`);
+ * `components` registers the shared widgets the screen draws, to find them in the test.
+ */
+export function mountPage(
+  screen: Component,
+  path: string,
+  query: PageQuery = {},
+  page: PageContext = createPageContext(path, query),
+  components: Record<string, Component> = {},
+) {
   return mount(screen, {
     attachTo: document.body,
     global: {
       plugins: [createPinia()],
-      components: { CuCustom: cuCustom },
+      components: { CuCustom: cuCustom, ...components },
       provide: { [pageContextKey as symbol]: page },
     },
   });
