@@ -88,9 +88,10 @@ describe('logging into rooms', () => {
     const firstLog = ((await loginBox(staff, first)).data as { box_log_id: number }).box_log_id;
     expect(await loginBox(staff, first)).toMatchObject({ code: 4009, msg: '您已在V01包厢中，无需重复登录' });
     expect(await hasWorkingBox(staff, first)).toMatchObject({ data: { has_working_box: false } });
-    expect(await hasWorkingBox(staff, second)).toMatchObject({ data: { has_working_box: true, box_log_id: firstLog, box_id: first } });
+    // The room asked about comes back as the room a change of room moves her to.
+    expect(await hasWorkingBox(staff, second)).toMatchObject({ data: { has_working_box: true, box_log_id: firstLog, box_id: second } });
     const secondLog = ((await loginBox(staff, second)).data as { box_log_id: number }).box_log_id;
-    expect(await hasWorkingBox(staff, third)).toMatchObject({ data: { has_working_box: true, box_log_id: secondLog, box_id: second } });
+    expect(await hasWorkingBox(staff, third)).toMatchObject({ data: { has_working_box: true, box_log_id: secondLog, box_id: third } });
 
     const page = await call(test, 'GET', '/user/clockInPage', { store_id: String(demo.storeId), longitude: '', latitude: '', date: '' }, staff.token);
     expect((page.data as { boxes: unknown[] }).boxes).toEqual([

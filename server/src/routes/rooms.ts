@@ -52,7 +52,10 @@ const boxLists = defineRoute({
   },
 });
 
-/** Whether she is still working in another room of that room's store during today's attendance. */
+/**
+ * Whether she is still working in another room of that room's store during today's attendance:
+ * that room's log, and the room asked about as the one a change of room moves her to.
+ */
 const hasWorkingBox = defineRoute({
   method: 'GET',
   path: '/user/hasWorkingBox',
@@ -66,7 +69,7 @@ const hasWorkingBox = defineRoute({
     return ok({
       has_working_box: working !== undefined,
       box_log_id: working?.id ?? null,
-      box_id: working?.room_id ?? null,
+      box_id: working ? room.id : null,
     });
   },
 });
