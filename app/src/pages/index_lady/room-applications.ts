@@ -3,7 +3,7 @@ import { statusView, type StatusView } from '@/components/application-status';
 import type { ListRefusal } from '@/api/catalogue/types';
 import { showModal } from '@/shell/modal';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
-import type { PageOfRows } from '@/shell/use-paged-list';
+import { usePagedList, type PageOfRows, type PagedList } from '@/shell/use-paged-list';
 
 const ownBookingViews: Record<number, StatusView> = {
   0: statusView('审批中', 'waiting', '编辑'),
@@ -40,14 +40,16 @@ export function exitStatus(status: number): StatusView {
 }
 
 /**
- * One page of a list under the loading indicator "加载中". An answer carrying its own
- * `error_code` shows `err_msg` and leaves the list as it was.
+ * One page of a list under the loading indicator "加载中" (left out where it would replace a
+ * message just shown). An answer carrying its own `error_code` shows `err_msg` and leaves the
+ * list as it was.
  */
 export async function loadListPage<M extends string, T>(
   request: () => Promise<ApiResponse<{ [K in M]?: T[] } & { total?: number | string } & ListRefusal> | undefined>,
   member: M,
+  { indicator = true }: { indicator?: boolean } = {},
 ): Promise<PageOfRows<T> | undefined> {
-  showLoading('加载中');
+  if (indicator) showLoading('加载中');
   try {
     const answer = await request();
     if (!answer) return undefined;
@@ -77,3 +79,31 @@ export function confirmResubmit(): Promise<boolean> {
 
 /** Rooms are booked up to 90 days ahead. */
 export const BOOKING_HORIZON_MS = 90 * 86_400_000;
+
+type ListRequest<M extends string, T> = (
+  page: number,
+  size: number,
+) => Promise<ApiResponse<{ [K in M]?: T[] } & { total?: number | string } & ListRefusal> | undefined>;
+
+/**
+ * A paged list of applications; `reloadQuietly` starts it again from page 1 without the
+ * indicator, which would replace the message of the submission just made.
+ */
+export function useApplicationList<M extends string, T>(
+  request: ListRequest<M, T>,
+  member: M,
+): { list: PagedList<T>; reloadQuietly(): void } {
+  let quiet = false;
+  const list = usePagedList<T>((page, size) => {
+    const indicator = !quiet;
+    quiet = false;
+    return loadListPage(() => request(page, size), member, { indicator });
+  });
+  return {
+    list,
+    reloadQuietly() {
+      quiet = true;
+      void list.reload();
+    },
+  };
+}
