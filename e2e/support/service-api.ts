@@ -1,5 +1,7 @@
 import { type APIRequestContext, type APIResponse } from '@playwright/test';
 import { applicant, DEMO_PASSWORD, DEMO_STORE, DIVISION_MANAGER, freshPhone, STAFF_PASSWORD, type Applicant } from './accounts.js';
+import { clockQrText } from '../../server/src/workday/clock-qr.js';
+import { CLOCK_QR_SECRET } from './camera.js';
 import { latestCode } from './outbox.js';
 import { tinyPng } from './pictures.js';
 
@@ -18,6 +20,9 @@ async function payload<T>(response: APIResponse): Promise<T> {
 }
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Where the demo store stands, in GCJ-02 as the service takes positions. */
+const DEMO_STORE_POSITION = { longitude: 116.397428, latitude: 39.90923 };
 
 export async function demoStoreId(request: APIRequestContext): Promise<number> {
   const stores = await payload<Array<{ id: number; name: string }>>(
@@ -148,4 +153,37 @@ export async function admittedStaff(request: APIRequestContext, { feePaid }: { f
   await admit(request, applyId);
   if (feePaid) await payFee(request, token);
   return { phone, password: STAFF_PASSWORD };
+}
+
+async function demoRoomId(request: APIRequestContext, token: string, name: string): Promise<number> {
+  const rooms = await payload<Array<{ id: number; name: string }>>(
+    await request.get('/api/v1/common/getBoxArray', { headers: bearer(token), params: { store_id: await demoStoreId(request) } }),
+  );
+  const room = rooms.find((entry) => entry.name === name);
+  if (!room) throw new Error(`The demo store has no room ${name}`);
+  return room.id;
+}
+
+/**
+ * Clocks the staff member in at the demo store through the service, with the code its QR shows
+ * and the store's own position, and logs her into the room; for tests whose subject comes after.
+ */
+export async function clockInAndLogIntoRoom(request: APIRequestContext, staff: AdmittedStaff, roomName: string): Promise<void> {
+  const token = await logInToService(request, staff.phone, staff.password);
+  const storeId = await demoStoreId(request);
+  await payload(
+    await request.get('/api/v1/user/clockIn', {
+      headers: bearer(token),
+      params: { account_id: clockQrText(CLOCK_QR_SECRET, storeId), ...DEMO_STORE_POSITION },
+    }),
+  );
+  const boxId = await demoRoomId(request, token, roomName);
+  await payload(await request.get('/api/v1/user/loginBox', { headers: bearer(token), params: { store_id: storeId, box_id: boxId } }));
+}
+
+/** Books the room of the demo store for the moment (YYYY-MM-DD HH:mm on the store's clocks). */
+export async function bookRoomInService(request: APIRequestContext, staff: AdmittedStaff, roomName: string, orderAt: string): Promise<void> {
+  const token = await logInToService(request, staff.phone, staff.password);
+  const boxId = await demoRoomId(request, token, roomName);
+  await payload(await request.post('/api/v1/user/addBoxOrder', { headers: bearer(token), form: { box_id: boxId, order_at: orderAt, desc: '' } }));
 }
