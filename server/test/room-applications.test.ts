@@ -71,16 +71,15 @@ describe('booking a room', () => {
     expect((await bookingOf(staff)).order_at).toBe('2026-05-12T12:00:00.000Z');
   });
 
-  it.each([
+  it.each<[string, BookingFields | 'otherStore', number, string]>([
     ['a moment already past', { order_at: '2026-05-10 11:59' }, 4001, '订房时间不能早于当前时间'],
     ['a moment beyond 90 days', { order_at: '2026-08-08 12:01' }, 4001, '只能预订90天以内的包厢'],
     ['no moment', { order_at: '' }, 4001, '请选择订房时间'],
-    ['a room of another store', { box_id: -1 }, 4308, '该包厢不属于您所在的门店'],
+    ['a room of another store', 'otherStore', 4308, '该包厢不属于您所在的门店'],
   ])('refuses %s', async (_case, fields, code, msg) => {
     at(now);
     const staff = await admittedStaff(test, demo);
-    const box_id = fields.box_id === -1 ? other.roomIds[0]! : undefined;
-    expect(await addBooking(staff, { ...fields, ...(box_id ? { box_id } : {}) })).toMatchObject({ code, msg });
+    expect(await addBooking(staff, fields === 'otherStore' ? { box_id: other.roomIds[0]! } : fields)).toMatchObject({ code, msg });
   });
 
   it('takes the current minute and the last minute of the 90 days', async () => {

@@ -1,8 +1,9 @@
 import { resolveZone } from '../calendar/zone.js';
 import { localMoment, zonedMoment } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { bookingStatus, type BookingStatus } from '../db/schema.js';
+import { bookingStatus, type BookingStatus, type Database } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import type { Room } from './rooms.js';
@@ -158,32 +159,41 @@ export interface CertainBookingRow extends BookingRow {
   div_name: string;
 }
 
-function bookingsOf(db: Db) {
-  return db
-    .selectFrom('room_bookings')
-    .innerJoin('rooms', 'rooms.id', 'room_bookings.room_id')
-    .select([
-      'room_bookings.id',
-      'room_bookings.room_id',
-      'rooms.name as room_name',
-      'room_bookings.order_at',
-      'room_bookings.remark',
-      'room_bookings.status',
-      'room_bookings.vrf_desc',
-      'room_bookings.created_at',
-    ]);
+const bookingColumns = [
+  'room_bookings.id',
+  'room_bookings.room_id',
+  'rooms.name as room_name',
+  'room_bookings.order_at',
+  'room_bookings.remark',
+  'room_bookings.status',
+  'room_bookings.vrf_desc',
+  'room_bookings.created_at',
+] as const;
+
+type Bookings = SelectQueryBuilder<Database, 'room_bookings', object>;
+
+/** A page of the bookings the query picks, the newest first, and their count. */
+async function pageOf(bookings: Bookings, page: Page) {
+  const [rows, counted] = await Promise.all([
+    bookings
+      .innerJoin('rooms', 'rooms.id', 'room_bookings.room_id')
+      .innerJoin('stores', 'stores.id', 'room_bookings.store_id')
+      .innerJoin('users', 'users.id', 'room_bookings.user_id')
+      .leftJoin('store_staff', (join) =>
+        join.onRef('store_staff.user_id', '=', 'room_bookings.user_id').onRef('store_staff.store_id', '=', 'room_bookings.store_id'),
+      )
+      .leftJoin('divisions', 'divisions.id', 'store_staff.division_id')
+      .select([...bookingColumns, 'stores.time_zone', 'users.name as user_name', 'divisions.name as division_name'])
+      .orderBy('room_bookings.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    bookings.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(counted.total) };
 }
 
-type BookingRecord = {
-  id: number;
-  room_id: number;
-  room_name: string;
-  order_at: string;
-  remark: string;
-  status: BookingStatus;
-  vrf_desc: string;
-  created_at: string;
-};
+type BookingRecord = Awaited<ReturnType<typeof pageOf>>['rows'][number];
 
 function bookingRow(row: BookingRecord, zone: string): BookingRow {
   return {
@@ -199,22 +209,14 @@ function bookingRow(row: BookingRecord, zone: string): BookingRow {
 
 /** Her bookings at the store, the newest first, with the statuses her list reads. */
 export async function ownBookings(db: Db, userId: number, rules: StoreRules, page: Page) {
-  const mine = bookingsOf(db).where('room_bookings.user_id', '=', userId).where('room_bookings.store_id', '=', rules.id);
-  const [rows, counted] = await Promise.all([
-    mine.orderBy('room_bookings.id', 'desc').limit(page.limit).offset(page.offset).execute(),
-    db
-      .selectFrom('room_bookings')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('user_id', '=', userId)
-      .where('store_id', '=', rules.id)
-      .executeTakeFirstOrThrow(),
-  ]);
+  const mine = db.selectFrom('room_bookings').where('room_bookings.user_id', '=', userId).where('room_bookings.store_id', '=', rules.id);
+  const { rows, total } = await pageOf(mine, page);
   const box_order_data: OwnBookingRow[] = rows.map((row) => ({
     ...bookingRow(row, rules.zone),
     status: ownListStatus(row.status),
     created_at: localMoment(new Date(row.created_at), rules.zone),
   }));
-  return { box_order_data, total: Number(counted.total) };
+  return { box_order_data, total };
 }
 
 /** The booked days to list: a day (YYYY-MM-DD) or a month (YYYY-MM); none lists every booking. */
@@ -230,29 +232,14 @@ export interface CertainQuery {
 
 /** A staff member's bookings as her supervisors see them, with the two-step statuses. */
 export async function certainBookings(db: Db, config: Pick<Config, 'storeTimeZone'>, query: CertainQuery) {
-  const filter = <Q extends ReturnType<typeof bookingsOf>>(q: Q): Q => {
-    let scoped = q.where('room_bookings.user_id', '=', query.staffId);
-    if (query.storeIds) scoped = scoped.where('room_bookings.store_id', 'in', query.storeIds);
-    const period = query.period;
-    if (period && 'day' in period) scoped = scoped.where('room_bookings.order_day', '=', period.day);
-    if (period && 'month' in period) {
-      scoped = scoped.where('room_bookings.order_day', '>=', `${period.month}-01`).where('room_bookings.order_day', '<=', `${period.month}-31`);
-    }
-    return scoped as Q;
-  };
-  const listed = filter(bookingsOf(db))
-    .innerJoin('users', 'users.id', 'room_bookings.user_id')
-    .leftJoin('store_staff', (join) =>
-      join.onRef('store_staff.user_id', '=', 'room_bookings.user_id').onRef('store_staff.store_id', '=', 'room_bookings.store_id'),
-    )
-    .innerJoin('stores', 'stores.id', 'room_bookings.store_id')
-    .leftJoin('divisions', 'divisions.id', 'store_staff.division_id')
-    .select(['stores.time_zone', 'users.name as user_name', 'divisions.name as division_name'])
-    .orderBy('room_bookings.id', 'desc')
-    .limit(query.page.limit)
-    .offset(query.page.offset);
-  const counted = filter(bookingsOf(db)).clearSelect().select((eb) => eb.fn.countAll<number>().as('total'));
-  const [rows, total] = await Promise.all([listed.execute(), counted.executeTakeFirstOrThrow()]);
+  let hers = db.selectFrom('room_bookings').where('room_bookings.user_id', '=', query.staffId);
+  if (query.storeIds) hers = hers.where('room_bookings.store_id', 'in', query.storeIds);
+  const period = query.period;
+  if (period && 'day' in period) hers = hers.where('room_bookings.order_day', '=', period.day);
+  if (period && 'month' in period) {
+    hers = hers.where('room_bookings.order_day', '>=', `${period.month}-01`).where('room_bookings.order_day', '<=', `${period.month}-31`);
+  }
+  const { rows, total } = await pageOf(hers, query.page);
   const box_order_data: CertainBookingRow[] = rows.map((row) => {
     const zone = resolveZone(row.time_zone, config);
     return {
@@ -262,5 +249,5 @@ export async function certainBookings(db: Db, config: Pick<Config, 'storeTimeZon
       div_name: row.division_name ?? '',
     };
   });
-  return { box_order_data, total: Number(total.total) };
+  return { box_order_data, total };
 }
