@@ -142,12 +142,6 @@ export interface WithdrawSummary extends Row {
   status: number;
 }
 
-/** A list answer may carry a refusal of its own instead of failing. */
-export interface ListRefusal {
-  error_code?: number | string;
-  err_msg?: string;
-}
-
 /** A room booking as the booking lists give it. */
 export interface BookingRecord extends Row {
   id: Id;

@@ -1,12 +1,11 @@
 import type { ApiResponse } from '@/api/types';
-import type { ReviewRecord } from '@/api/catalogue/types';
 import { showModal } from '@/shell/modal';
 import { useSubmitGuard } from '@/shell/submit-guard';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
 import { usePagedList, type PagedList } from '@/shell/use-paged-list';
 
 /** A list answer that may carry its own refusal beside a success code. */
-type ListAnswer<Member extends string, T> = ApiResponse<{ [K in Member]?: T[] } & { total?: number }> & {
+type ListAnswer<Member extends string, T> = ApiResponse<{ [K in Member]?: T[] } & { total?: number | string }> & {
   error_code?: unknown;
   err_msg?: string;
 };
@@ -26,19 +25,28 @@ export interface ReviewRecords<T> {
   resubmit(record: T): void;
 }
 
-/** The record tab of an application page: pages loaded under "加载中", and resubmission of rejected ones. */
-export function useReviewRecords<Member extends string, T extends ReviewRecord>(options: ReviewRecordsOptions<Member, T>): ReviewRecords<T> {
-  const list = usePagedList<T>(async (page, size) => {
+/** A paged list of records loaded under "加载中"; an answer carrying its own `error_code` shows `err_msg` and changes nothing. */
+export function useRecordList<Member extends string, T>(
+  member: Member,
+  fetch: (page: number, size: number) => Promise<ListAnswer<Member, T> | undefined>,
+  size = 10,
+): PagedList<T> {
+  return usePagedList<T>(async (page, pageSize) => {
     showLoading('加载中');
-    const answer = await options.fetch(page, size);
+    const answer = await fetch(page, pageSize);
     hideLoading();
     if (!answer) return undefined;
     if (answer.error_code !== undefined && answer.error_code !== null && answer.error_code !== 0) {
       toast(answer.err_msg || '加载失败');
       return undefined;
     }
-    return { rows: answer.data?.[options.member] ?? [], total: Number(answer.data?.total ?? 0) };
-  }, options.size);
+    return { rows: answer.data?.[member] ?? [], total: Number(answer.data?.total ?? 0) };
+  }, size);
+}
+
+/** The record tab of an application page: pages loaded under "加载中", and resubmission of rejected ones. */
+export function useReviewRecords<Member extends string, T>(options: ReviewRecordsOptions<Member, T>): ReviewRecords<T> {
+  const list = useRecordList(options.member, options.fetch, options.size);
 
   const guard = useSubmitGuard();
 

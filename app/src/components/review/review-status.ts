@@ -1,21 +1,35 @@
-/** How a late card or an off-duty application reads by its review status. */
-export interface ReviewStatusView {
+/** Yellow while waiting, green once passed, red when not passed. */
+export type StatusTone = 'waiting' | 'passed' | 'refused';
+
+/** How an application's card reads its status. */
+export interface StatusView {
+  /** Empty for a status the list has no text for. */
   text: string;
-  tone: 'warning' | 'success' | 'danger';
-  /** Only a rejected one (2) is resubmitted, and only it names the reason. */
-  rejected: boolean;
+  tone: StatusTone | null;
+  /** The card's button, if any. */
+  action: '编辑' | '重新提交' | null;
+  /** "未通过原因：" stands before the rejection reason. */
+  reasonLabel: boolean;
 }
 
-export function reviewStatus(status: unknown): ReviewStatusView {
+export const statusView = (
+  text: string,
+  tone: StatusTone | null,
+  action: StatusView['action'] = null,
+  reasonLabel = false,
+): StatusView => ({ text, tone, action, reasonLabel });
+
+/** A late card or an off-duty application: 0 under review, 1 approved, 2 rejected (resubmittable). */
+export function reviewStatus(status: unknown): StatusView {
   switch (Number(status)) {
     case 0:
-      return { text: '审批中', tone: 'warning', rejected: false };
+      return statusView('审批中', 'waiting');
     case 1:
-      return { text: '审核通过', tone: 'success', rejected: false };
+      return statusView('审核通过', 'passed');
     case 2:
-      return { text: '审批未通过', tone: 'danger', rejected: true };
+      return statusView('审批未通过', 'refused', '重新提交', true);
     default:
-      return { text: '审批未通过', tone: 'danger', rejected: false };
+      return statusView('审批未通过', 'refused');
   }
 }
 

@@ -8,7 +8,7 @@ import { byRole, byText, installFakePlatform, mountPage, sentRequests, stubServi
 import QuitRoom from './quitroom.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
-const { showLoading } = await import('@/testing/toast-mock');
+const { showLoading, toast } = await import('@/testing/toast-mock');
 
 const PATHS = {
   exit: '/api/v1/user/exitBox',
@@ -85,8 +85,8 @@ describe('the room-exit page', () => {
     expect(sentRequests(fake, PATHS.exit).map((sent) => sent.fields)).toEqual([{ box_log_id: '11', off_at: '2026-05-10', off_desc: '客人换房' }]);
     expect(sentRequests(fake, PATHS.login).map((sent) => sent.fields)).toEqual([{ store_id: '3', box_id: '22' }]);
     expect(toasts()).toEqual(['退台申请已提交，请等待审核', '登录包厢成功']);
-    // The list reloads under the messages rather than replacing them with the indicator.
-    expect(showLoading).toHaveBeenCalledTimes(1);
+    // The message follows the list's loading indicator, which would otherwise replace it.
+    expect(toast.mock.invocationCallOrder[0]).toBeGreaterThan(Math.max(...showLoading.mock.invocationCallOrder));
     expect(appState.regetClockInPageCount).toBe(Date.now());
     expect(byRole(page, 'tab', '查看记录').attributes('aria-selected')).toBe('true');
     expect(sentRequests(fake, PATHS.list)).toHaveLength(2);
@@ -145,7 +145,7 @@ describe('the room-exit page', () => {
   });
 
   it("shows an answer's own refusal and keeps the list", async () => {
-    serve({ [PATHS.list]: success({ error_code: 1, err_msg: '门店已停业' }) });
+    serve({ [PATHS.list]: { ...success(null), error_code: 1, err_msg: '门店已停业' } });
     const page = await open({ box_log_id: '11' });
     await tapTab(page, '查看记录');
     expect(toasts()).toEqual(['门店已停业']);

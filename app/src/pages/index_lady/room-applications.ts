@@ -1,9 +1,4 @@
-import type { ApiResponse } from '@/api/types';
-import { statusView, type StatusView } from '@/components/application-status';
-import type { ListRefusal } from '@/api/catalogue/types';
-import { showModal } from '@/shell/modal';
-import { hideLoading, showLoading, toast } from '@/shell/toast';
-import { usePagedList, type PageOfRows, type PagedList } from '@/shell/use-paged-list';
+import { statusView, type StatusView } from '@/components/review/review-status';
 
 const ownBookingViews: Record<number, StatusView> = {
   0: statusView('审批中', 'waiting', '编辑'),
@@ -39,71 +34,8 @@ export function exitStatus(status: number): StatusView {
   return exitViews[status] ?? statusView('审批未通过', 'refused');
 }
 
-/**
- * One page of a list under the loading indicator "加载中" (left out where it would replace a
- * message just shown). An answer carrying its own `error_code` shows `err_msg` and leaves the
- * list as it was.
- */
-export async function loadListPage<M extends string, T>(
-  request: () => Promise<ApiResponse<{ [K in M]?: T[] } & { total?: number | string } & ListRefusal> | undefined>,
-  member: M,
-  { indicator = true }: { indicator?: boolean } = {},
-): Promise<PageOfRows<T> | undefined> {
-  if (indicator) showLoading('加载中');
-  try {
-    const answer = await request();
-    if (!answer) return undefined;
-    const { error_code: errorCode, err_msg: errMsg } = answer.data ?? {};
-    if (errorCode !== undefined && errorCode !== null && Number(errorCode) !== 0) {
-      toast(errMsg || '加载失败');
-      return undefined;
-    }
-    return { rows: answer.data?.[member] ?? [], total: Number(answer.data?.total) || 0 };
-  } finally {
-    hideLoading();
-  }
-}
-
-/** "确定重新提交吗？" — resolves true on "确定". */
-export function confirmResubmit(): Promise<boolean> {
-  return new Promise((resolve) => {
-    showModal({
-      title: '提示',
-      content: '确定重新提交吗？',
-      confirmText: '确定',
-      cancelText: '取消',
-      success: ({ confirm }) => resolve(confirm),
-    });
-  });
-}
-
 /** Rooms are booked up to 90 days ahead. */
 export const BOOKING_HORIZON_MS = 90 * 86_400_000;
 
-type ListRequest<M extends string, T> = (
-  page: number,
-  size: number,
-) => Promise<ApiResponse<{ [K in M]?: T[] } & { total?: number | string } & ListRefusal> | undefined>;
-
-/**
- * A paged list of applications; `reloadQuietly` starts it again from page 1 without the
- * indicator, which would replace the message of the submission just made.
- */
-export function useApplicationList<M extends string, T>(
-  request: ListRequest<M, T>,
-  member: M,
-): { list: PagedList<T>; reloadQuietly(): void } {
-  let quiet = false;
-  const list = usePagedList<T>((page, size) => {
-    const indicator = !quiet;
-    quiet = false;
-    return loadListPage(() => request(page, size), member, { indicator });
-  });
-  return {
-    list,
-    reloadQuietly() {
-      quiet = true;
-      void list.reload();
-    },
-  };
-}
+/** The texts of the dialog before a resubmission. */
+export const RESUBMIT_TEXTS = { confirmText: '确定', cancelText: '取消' };
