@@ -91,21 +91,30 @@ async function pendingApplication(test: TestApp, storeId: number, divisionId: nu
 async function pastRoomExit(test: TestApp, userId: number, storeId: number, roomId: number) {
   const at = new Date(Date.now() - 7 * 86_400_000).toISOString();
   const workDay = at.slice(0, 10);
-  const attendance = await test.db
-    .insertInto('attendance')
-    .values({
-      user_id: userId,
-      store_id: storeId,
-      work_day: workDay,
-      clock_in_at: at,
-      clock_in_longitude: 0,
-      clock_in_latitude: 0,
-      shift_start: '20:00',
-      late_minutes: 0,
-      clock_out_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  // The demo month may hold that day already.
+  const attendance =
+    (await test.db
+      .selectFrom('attendance')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('store_id', '=', storeId)
+      .where('work_day', '=', workDay)
+      .executeTakeFirst()) ??
+    (await test.db
+      .insertInto('attendance')
+      .values({
+        user_id: userId,
+        store_id: storeId,
+        work_day: workDay,
+        clock_in_at: at,
+        clock_in_longitude: 0,
+        clock_in_latitude: 0,
+        shift_start: '20:00',
+        late_minutes: 0,
+        clock_out_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow());
   const log = await test.db
     .insertInto('room_logs')
     .values({ user_id: userId, store_id: storeId, room_id: roomId, attendance_id: attendance.id, work_day: workDay, status: 1, login_at: at, left_at: at })

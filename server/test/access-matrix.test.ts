@@ -175,11 +175,13 @@ const rows: Row[] = [
     op: 'POST /user/editBoxOrder',
     fields: (fx) => ({ box_order_id: String(fx.bookingId), box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '矩阵' }),
     allow: herself,
+    refusedAs: [4004],
   },
   {
     op: 'POST /user/reSubBoxOrder',
     fields: (fx) => ({ box_order_id: String(fx.bookingId), box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
     allow: herself,
+    refusedAs: [4004],
   },
   { op: 'GET /user/boxOrderLists', fields: (fx) => ({ ...store(fx), page: '1', size: '10' }), allow: herself },
   {
@@ -191,11 +193,13 @@ const rows: Row[] = [
     op: 'POST /user/exitBox',
     fields: (fx) => ({ box_log_id: String(fx.roomLogId), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
     allow: herself,
+    refusedAs: [4004],
   },
   {
     op: 'POST /user/reSubExitBox',
     fields: (fx) => ({ off_box_id: String(fx.roomExitId), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
     allow: herself,
+    refusedAs: [4004],
   },
   { op: 'GET /user/exitBoxLists', fields: (fx) => ({ ...store(fx), page: '1', size: '10' }), allow: herself },
   // the staff member's stores and profile

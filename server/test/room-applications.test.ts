@@ -142,7 +142,7 @@ describe('editing and resubmitting a booking', () => {
     await addBooking(owner);
     const { id } = await bookingOf(owner);
     if (path === 'reSubBoxOrder') await setStatus(id, bookingStatus.divisionRejected);
-    expect(await change(path, colleague, id)).toMatchObject({ code: 4003 });
+    expect(await change(path, colleague, id)).toMatchObject({ code: 4004, msg: '订房申请不存在' });
     expect((await bookingOf(owner)).remark).toBe('');
   });
 
@@ -281,7 +281,7 @@ describe('room exits', () => {
   it("refuses an exit for another staff member's room log, and after clocking out", async () => {
     const { staff, logId } = await inRoom();
     const colleague = await admittedStaff(test, demo);
-    expect(await exitBox(colleague, logId)).toMatchObject({ code: 4003, msg: '只能为本人登录的包厢申请退台' });
+    expect(await exitBox(colleague, logId)).toMatchObject({ code: 4004, msg: '包厢记录不存在' });
     await clock(test, 'Out', staff.token, await clockQr(test, demo.storeId), demoSpot);
     expect(await exitBox(staff, logId)).toMatchObject({ code: 4009, msg: '您已打下班卡，无法再申请退台' });
   });
@@ -297,7 +297,7 @@ describe('room exits', () => {
     await test.db.updateTable('room_exits').set({ status, vrf_desc: '原因不清' }).where('id', '=', exit.id).execute();
     const resubmit = (who: TestStaff) =>
       call(test, 'POST', '/user/reSubExitBox', { off_box_id: String(exit.id), off_at: '2026-05-10', off_desc: '客人提前离店' }, who.token);
-    expect(await resubmit(await admittedStaff(test, demo))).toMatchObject({ code: 4003 });
+    expect(await resubmit(await admittedStaff(test, demo))).toMatchObject({ code: 4004, msg: '退台申请不存在' });
     const answer = await resubmit(staff);
     expect(answer.code).toBe(code);
     if (code === 1000) expect(await exitOf(logId)).toMatchObject({ status: roomExitStatus.pending, vrf_desc: '', reason: '客人提前离店' });

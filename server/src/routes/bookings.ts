@@ -10,7 +10,7 @@ import {
   ownBookings,
   resubmitBooking,
   type BookingPeriod,
-} from '../workday/bookings.js';
+} from '../applications/room-bookings.js';
 import { requireAdmission } from '../workday/membership.js';
 import { roomOrFail } from '../workday/rooms.js';
 

@@ -2,7 +2,7 @@ import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { requireAdmission } from '../workday/membership.js';
-import { fileExit, ownExit, ownExits, ownRoomLog, resubmitExit } from '../workday/room-exits.js';
+import { fileExit, ownExit, ownExits, ownRoomLog, resubmitExit } from '../applications/room-exits.js';
 
 /** The day and reason an exit form sends. */
 function exitFields(fields: Fields) {

@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.js';
 import { roomExitStatus, roomLogStatus, type RoomExitStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
-import type { StoreRules } from './store-rules.js';
+import type { StoreRules } from '../workday/store-rules.js';
 
 /** The room log an exit is filed for, with what decides whether she may still leave it by application. */
 export interface ExitableLog {
@@ -16,7 +16,7 @@ export interface ExitableLog {
   clocked_out: boolean;
 }
 
-/** Her own room log, or a refusal: another's log is out of her reach. */
+/** Her own room log, or "not found" (another's is not told apart from none). */
 export async function ownRoomLog(db: Db, userId: number, roomLogId: number): Promise<ExitableLog> {
   const log = await db
     .selectFrom('room_logs')
@@ -32,8 +32,7 @@ export async function ownRoomLog(db: Db, userId: number, roomLogId: number): Pro
     ])
     .where('room_logs.id', '=', roomLogId)
     .executeTakeFirst();
-  if (!log) fail('notFound', '包厢记录不存在');
-  if (log.user_id !== userId) fail('forbidden', '只能为本人登录的包厢申请退台');
+  if (!log || log.user_id !== userId) fail('notFound', '包厢记录不存在');
   const { clock_out_at: clockOutAt, ...rest } = log;
   return { ...rest, clocked_out: clockOutAt !== null };
 }
@@ -87,14 +86,14 @@ export interface ExitHead {
   status: RoomExitStatus;
 }
 
+/** Her own exit application, or "not found". */
 export async function ownExit(db: Db, userId: number, exitId: number): Promise<ExitHead> {
   const exit = await db
     .selectFrom('room_exits')
     .select(['id', 'user_id', 'store_id', 'room_log_id', 'work_day', 'status'])
     .where('id', '=', exitId)
     .executeTakeFirst();
-  if (!exit) fail('notFound', '退台申请不存在');
-  if (exit.user_id !== userId) fail('forbidden', '只能重新提交本人的退台申请');
+  if (!exit || exit.user_id !== userId) fail('notFound', '退台申请不存在');
   return exit;
 }
 

@@ -1,23 +1,24 @@
+import type { SelectQueryBuilder } from 'kysely';
 import { resolveZone } from '../calendar/zone.js';
 import { localMoment, zonedMoment } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
-import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { bookingStatus, type BookingStatus, type Database } from '../db/schema.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
-import type { Room } from './rooms.js';
-import type { StoreRules } from './store-rules.js';
+import type { Room } from '../workday/rooms.js';
+import type { StoreRules } from '../workday/store-rules.js';
 
 /** How far ahead a room may be booked. */
 export const bookingHorizonDays = 90;
 const dayMs = 86_400_000;
 const minuteMs = 60_000;
 
-/** Bookings that hold their room and moment: a second one like them is a duplicate. */
-const standing: readonly BookingStatus[] = [bookingStatus.pending, bookingStatus.divisionPassed, bookingStatus.approved];
 const rejected: readonly BookingStatus[] = [bookingStatus.divisionRejected, bookingStatus.generalRejected];
 
+// A booking under review, passed by the division manager or approved holds its room and moment
+// (the database's room_bookings_one_standing index): a second one like it is a duplicate.
 const duplicate = '您已申请过该包厢该时间的订房，请勿重复提交';
 
 /** The status as the staff member's own list reads it: 0 under review, 1 approved, 2 rejected. */
@@ -76,15 +77,14 @@ export interface BookingHead {
   status: BookingStatus;
 }
 
-/** Her own booking, or a refusal: another's booking is out of her reach. */
+/** Her own booking, or "not found" (another's is not told apart from none). */
 export async function ownBooking(db: Db, userId: number, bookingId: number): Promise<BookingHead> {
   const booking = await db
     .selectFrom('room_bookings')
     .select(['id', 'user_id', 'store_id', 'status'])
     .where('id', '=', bookingId)
     .executeTakeFirst();
-  if (!booking) fail('notFound', '订房申请不存在');
-  if (booking.user_id !== userId) fail('forbidden', '只能修改本人的订房申请');
+  if (!booking || booking.user_id !== userId) fail('notFound', '订房申请不存在');
   return booking;
 }
 
@@ -99,22 +99,11 @@ async function changeBooking(trx: Db, change: BookingChange, from: readonly Book
   if (!from.includes(booking.status)) fail('conflict', refusal);
   if (room.store_id !== booking.store_id) fail('forbidden', '只能选择订房门店的包厢');
   const { at, day } = bookedMoment(rules, change.moment, change.now);
-  const orderAt = at.toISOString();
-  const clash = await trx
-    .selectFrom('room_bookings')
-    .select('id')
-    .where('user_id', '=', booking.user_id)
-    .where('room_id', '=', room.id)
-    .where('order_at', '=', orderAt)
-    .where('status', 'in', standing)
-    .where('id', '<>', booking.id)
-    .executeTakeFirst();
-  if (clash) fail('conflict', duplicate);
   const changed = await trx
     .updateTable('room_bookings')
     .set({
       room_id: room.id,
-      order_at: orderAt,
+      order_at: at.toISOString(),
       order_day: day,
       remark: change.remark,
       status: bookingStatus.pending,
@@ -123,7 +112,12 @@ async function changeBooking(trx: Db, change: BookingChange, from: readonly Book
     })
     .where('id', '=', booking.id)
     .where('status', 'in', from)
-    .executeTakeFirst();
+    .executeTakeFirst()
+    .catch((error: unknown) => {
+      // Another booking of hers holds that room and moment.
+      if (isUniqueViolation(error)) fail('conflict', duplicate);
+      throw error;
+    });
   // Decided (or sent back) by another request meanwhile.
   if (changed.numUpdatedRows === 0n) fail('conflict', refusal);
 }
