@@ -187,7 +187,7 @@ const rows: Row[] = [
   {
     op: 'GET /div/boxOrderListsCertain',
     fields: (fx) => ({ user_id: String(fx.staffId), page: '1', type: '1', date: inDays(0, '00:00').slice(0, 7) }),
-    allow: ['groupLeader', 'divisionManager', 'generalManager'],
+    allow: hers,
   },
   {
     op: 'POST /user/exitBox',

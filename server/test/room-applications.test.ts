@@ -214,6 +214,10 @@ describe('the booking lists', () => {
     });
     const day = await call(test, 'GET', '/div/boxOrderListsCertain', { user_id: String(staff.userId), page: '1', type: '0', date: '2026-05-12' }, leader);
     expect(day.data).toMatchObject({ box_order_data: [{ order_at: '2026-05-12 20:00' }], total: 1 });
+    // She reads her own record too, but not a colleague's.
+    expect((await call(test, 'GET', '/div/boxOrderListsCertain', { user_id: String(staff.userId), page: '1' }, staff.token)).data).toMatchObject({ total: 5 });
+    const colleague = await admittedStaff(test, demo);
+    expect(await call(test, 'GET', '/div/boxOrderListsCertain', { user_id: String(staff.userId), page: '1' }, colleague.token)).toMatchObject({ code: 4003 });
   });
 
   it('pages her own list ten at a time', async () => {

@@ -85,12 +85,12 @@ function bookingPeriod(fields: Fields): BookingPeriod {
   return type === 0 ? { day: fields.day('date', '日期') } : { month: fields.month('date', '月份') };
 }
 
-/** One staff member's bookings, for her supervisors at the stores where she works under them. */
+/** One staff member's bookings, for herself and for her supervisors at the stores where she works under them. */
 const boxOrderListsCertain = defineRoute({
   method: 'GET',
   path: '/div/boxOrderListsCertain',
   mode: 1,
-  roles: ['supervisor'],
+  roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const staffId = fields.id('user_id', '员工', { missing: '请选择员工' });
     const period = bookingPeriod(fields);
