@@ -14,6 +14,7 @@ import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
+import { administrationRoutes } from './routes/administration.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
@@ -151,6 +152,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(lookupRoutes, { prefix: apiPrefix });
   app.register(agreementRoutes, { prefix: apiPrefix });
   app.register(entryRoutes, { prefix: apiPrefix });
+  app.register(administrationRoutes, { prefix: apiPrefix });
   app.register(staffRoutes, { prefix: apiPrefix });
   app.register(clockRoutes, { prefix: apiPrefix });
   app.register(attendanceRoutes, { prefix: apiPrefix });

@@ -59,6 +59,13 @@ const demoComplaintId = async (fx: AccessFixture) =>
 /** YYYY-MM-DD HH:mm that many days from today on the demo store's clocks. */
 const inDays = (days: number, clock: string) => `${addDays(localDay(new Date(), 'Asia/Shanghai'), days)} ${clock}`;
 
+let added = 0;
+/** A head to add with a phone number and a unit name nobody has yet. */
+const newHead = (unitField: string) => {
+  added += 1;
+  return { name: '矩阵新人', tel_num: `1377${String(added).padStart(7, '0')}`, [unitField]: `矩阵单位${added}`, pwd: 'secret-1' };
+};
+
 const rows: Row[] = [
   // auth
   { op: 'GET /common/sendMsgCode', fields: () => ({ tel_num: '13900009999' }), allow: everyone },
@@ -117,6 +124,14 @@ const rows: Row[] = [
     fields: async (fx) => ({ apply_id: String(await fx.newPendingApplication()), reject_reason: '资料不全' }),
     allow: ['divisionManager', 'generalManager'],
   },
+  // staff administration: a general manager adds to his own store, a division manager to his own division
+  { op: 'POST /mng/addDivMng', fields: () => newHead('div_name'), allow: ['generalManager', 'otherStoreManager'] },
+  {
+    op: 'POST /div/addGroupLeader',
+    fields: (fx) => ({ ...newHead('group_name'), div_id: String(fx.divisionId) }),
+    allow: ['divisionManager', 'generalManager'],
+  },
+  { op: 'GET /mng/applyLists', fields: () => ({ page: '1', keyword: '' }), allow: managers },
   // platform fee; others than staff are told nothing is due
   { op: 'GET /user/needPayStore', fields: store, allow: signedIn.filter((who) => who !== 'otherStoreStaff') },
   { op: 'GET /royalty/payByWx', fields: store, allow: herself },

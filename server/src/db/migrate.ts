@@ -9,6 +9,7 @@ import { roomLogGuard } from './migrations/006_room_log_guard.js';
 import { attendanceApplications } from './migrations/007_attendance_applications.js';
 import { roomBookings } from './migrations/008_room_bookings.js';
 import { noticesFeedback } from './migrations/009_notices_feedback.js';
+import { staffAdministration } from './migrations/012_staff_administration.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -22,6 +23,7 @@ const migrations: Record<string, DialectMigration> = {
   '007_attendance_applications': attendanceApplications,
   '008_room_bookings': roomBookings,
   '009_notices_feedback': noticesFeedback,
+  '012_staff_administration': staffAdministration,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

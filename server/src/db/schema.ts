@@ -68,6 +68,8 @@ export interface UsersTable {
   invite_code: string;
   /** Who invited this user at registration (their invitation code), if anyone. */
   inviter_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The title a manager gave a leader or division manager on adding them. */
+  role_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: Timestamp;
 }
 

@@ -10,14 +10,35 @@ export function requireOwnApplication(caller: Caller, apply: ApplicationHead): v
   if (apply.user_id !== caller.id) fail('forbidden', '只能查看或操作本人的入职申请');
 }
 
+/**
+ * The applications a manager may review: those of his store; a division manager only those asking
+ * for his division or for none (`divisionId` set; undefined for the whole store).
+ */
+export interface ReviewReach {
+  storeId: number;
+  divisionId?: number | null;
+}
+
+/** The caller's reach, or why they may review nothing. */
+export function reviewReach(caller: Caller): ReviewReach | { refusal: string } {
+  if (!hasRole(caller, 'manager')) return { refusal: '只有部门经理和总经理可以审核入职申请' };
+  if (caller.storeId === null) return { refusal: '您尚未分配到门店' };
+  return hasRole(caller, 'divisionManager') ? { storeId: caller.storeId, divisionId: caller.divisionId } : { storeId: caller.storeId };
+}
+
+export function requireReviewReach(caller: Caller): ReviewReach {
+  const reach = reviewReach(caller);
+  return 'refusal' in reach ? fail('forbidden', reach.refusal) : reach;
+}
+
 /** Why the caller may not review the application, or null when they may. */
 function reviewRefusal(caller: Caller, apply: ApplicationHead): string | null {
-  if (!hasRole(caller, 'manager')) return '只有部门经理和总经理可以审核入职申请';
-  if (caller.storeId === null) return '您尚未分配到门店';
-  if (caller.storeId !== apply.store_id) return '只能查看或操作本门店的入职申请';
+  const reach = reviewReach(caller);
+  if ('refusal' in reach) return reach.refusal;
+  if (reach.storeId !== apply.store_id) return '只能查看或操作本门店的入职申请';
   // An application that asks for no division is the whole store's to take.
-  const ownDivision = apply.alt_div_id === null || apply.alt_div_id === caller.divisionId;
-  if (hasRole(caller, 'divisionManager') && !ownDivision) return '只能查看或操作本部门的入职申请';
+  const ownDivision = reach.divisionId === undefined || apply.alt_div_id === null || apply.alt_div_id === reach.divisionId;
+  if (!ownDivision) return '只能查看或操作本部门的入职申请';
   return null;
 }
 

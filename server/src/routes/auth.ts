@@ -1,4 +1,5 @@
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
+import { readNewPassword } from '../auth/password-field.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { roleLevels } from '../auth/roles.js';
 import { onboardingState } from '../entry/signing.js';
@@ -14,12 +15,6 @@ import { createAccount, findAccountByPhone, findInviter, resetPassword } from '.
 function smsCode(fields: Fields): string {
   const code = fields.string('code', '验证码', { max: 6, missing: '请输入验证码' });
   return /^\d{6}$/.test(code) ? code : fail('smsCodeRefused', '验证码为6位数字');
-}
-
-function newPassword(fields: Fields, name: string): string {
-  const password = fields.string(name, '密码', { max: 32, trim: false, missing: '请输入密码' });
-  if ([...password].length < 6) fail('invalidField', '密码不能少于6位');
-  return password;
 }
 
 // Unknown numbers cost a hash check too, so timing does not tell them apart.
@@ -53,7 +48,7 @@ const register = defineRoute({
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
     const code = smsCode(fields);
-    const password = newPassword(fields, 'pwd');
+    const password = readNewPassword(fields, 'pwd');
     const storeId = fields.id('store_id', '门店');
     const inviteCode = fields.opt.string('invite_code', '邀请码', { max: 16 })?.toUpperCase();
     // Hashed before the transaction, which would otherwise hold the database that long.
@@ -122,7 +117,7 @@ const resetPwd = defineRoute({
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
     const code = smsCode(fields);
-    const passwordHash = await hashPassword(newPassword(fields, 'pwd'));
+    const passwordHash = await hashPassword(readNewPassword(fields, 'pwd'));
     await withVerifiedCode(db, phone, code, async (trx) => {
       // Whoever knew the old password is signed out everywhere.
       if ((await resetPassword(trx, phone, passwordHash)) === undefined) fail('notFound', '该手机号未注册');

@@ -13,6 +13,8 @@ interface AccountFields {
   placement?: { groupId: number } | { divisionId: number } | { storeId: number };
   /** Who invited the person at registration. */
   inviterId?: number;
+  /** The title given by the manager who added the person. */
+  roleId?: number;
 }
 
 /** The password in clear, or already hashed (hashing takes a while: do it before a transaction). */
@@ -67,6 +69,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
       ...(await units(db, account.placement)),
       invite_code: await freshInviteCode(db),
       inviter_id: account.inviterId ?? null,
+      role_id: account.roleId ?? null,
       created_at: now(),
     })
     .returning('id')
