@@ -118,6 +118,12 @@ describe('adding a group leader', () => {
     expect(await accountOf(fields.tel_num!)).toBeUndefined();
     expect(await test.db.selectFrom('groups').select('id').where('name', '=', fields.group_name!).execute()).toEqual([]);
   });
+
+  it('offers a division manager his own division, and a general manager every division of the store', async () => {
+    const names = async (who: Identity) => ((await call(test, 'GET', '/common/getDivArray', {}, as(who))).data as Array<{ id: number }>).map((d) => d.id);
+    expect(await names('divisionManager')).toEqual([fx.divisionId]);
+    expect(await names('generalManager')).toEqual(expect.arrayContaining([fx.divisionId, secondDivisionId]));
+  });
 });
 
 describe('the applications waiting for review', () => {

@@ -1,4 +1,5 @@
 import { areaTree } from '../areas/tree.js';
+import { hasRole } from '../auth/roles.js';
 import { homeUnit } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -27,15 +28,18 @@ const specialityArray = defineRoute({
   },
 });
 
+/** A store's divisions; without a store, those of the caller's own (a division manager's own division only). */
 const divisionArray = defineRoute({
   method: 'GET',
   path: '/common/getDivArray',
   mode: 1,
   async handler({ db, fields, caller }) {
-    const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId;
+    const asked = fields.opt.id('store_id', '门店');
+    const storeId = asked ?? caller.storeId;
     if (storeId === null) return ok([]);
     await requireDivisionReach(db, caller, storeId);
-    return ok(await divisionChoices(db, storeId));
+    const own = asked === undefined && hasRole(caller, 'divisionManager') ? (caller.divisionId ?? 0) : undefined;
+    return ok(await divisionChoices(db, storeId, own));
   },
 });
 

@@ -15,8 +15,11 @@ export async function specialityChoices(db: Db) {
   return db.selectFrom('specialities').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
 }
 
-export async function divisionChoices(db: Db, storeId: number) {
-  return db.selectFrom('divisions').select(['id', 'name']).where('store_id', '=', storeId).orderBy('id').execute();
+/** The store's divisions, or only the one given. */
+export async function divisionChoices(db: Db, storeId: number, divisionId?: number) {
+  let query = db.selectFrom('divisions').select(['id', 'name']).where('store_id', '=', storeId);
+  if (divisionId !== undefined) query = query.where('id', '=', divisionId);
+  return query.orderBy('id').execute();
 }
 
 export type GroupUnit = { groupId: number } | { divisionId: number } | { storeId: number };
