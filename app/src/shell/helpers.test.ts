@@ -50,10 +50,10 @@ describe('nav', () => {
 });
 
 describe('$init', () => {
-  let init: Mock<() => unknown>;
+  let init: Mock<(flag?: number) => unknown>;
 
   beforeEach(() => {
-    init = vi.fn<() => unknown>();
+    init = vi.fn<(flag?: number) => unknown>();
     const list = navigator.top();
     if (list) list.context.init = init;
     navigator.open('/pages/my/guestAdd');
@@ -72,6 +72,12 @@ describe('$init', () => {
     expect(paths()).toEqual(['/pages/my/guest', '/pages/my/guestAdd']);
     vi.advanceTimersByTime(1);
     expect(paths()).toEqual(['/pages/my/guest']);
+  });
+
+  it("hands the page below the flag it is given, and none when it is given none", () => {
+    $init('审核通过', 1);
+    $init('审核通过');
+    expect(init.mock.calls).toEqual([[1], [undefined]]);
   });
 
   it('on the only page shows the toast, reloads nothing and stays', () => {

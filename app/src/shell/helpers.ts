@@ -46,13 +46,14 @@ export function nav(route: string): void {
 }
 
 /**
- * The finishing step of a form: the page below reloads through its `init`, the
- * message (or "操作成功") is shown, and 1500 ms later the form closes.
+ * The finishing step of a form: the page below reloads through its `init` (given
+ * `flag` when there is one), the message (or "操作成功") is shown, and 1500 ms later
+ * the form closes.
  */
-export function $init(message = ''): void {
+export function $init(message = '', flag?: number): void {
   const form = navigator.top();
   try {
-    navigator.below()?.context.init?.();
+    navigator.below()?.context.init?.(flag);
   } finally {
     toast(message || DEFAULT_DONE_TEXT);
     // Only the form itself closes: a page the user went back to meanwhile stays.

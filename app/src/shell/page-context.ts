@@ -1,8 +1,8 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue';
 import type { PageQuery } from './route';
 
-/** The reload operation a page offers to the page above it (see `$init`). */
-export type PageInit = () => unknown;
+/** The reload operation a page offers to the page above it (see `$init`), with the flag the page above passes, if any. */
+export type PageInit = (flag?: number) => unknown;
 
 type Hook = () => void;
 

@@ -360,10 +360,10 @@ describe('a resubmission', () => {
 });
 
 describe('a review', () => {
-  let reload: Mock<() => void>;
+  let reload: Mock<(flag?: number) => void>;
 
   async function openReview(): Promise<VueWrapper> {
-    reload = vi.fn<() => void>();
+    reload = vi.fn<(flag?: number) => void>();
     const list = navigator.top();
     if (list) list.context.init = reload;
     return open({ id: '12' });
@@ -384,7 +384,8 @@ describe('a review', () => {
     await submit(wrapper);
     expect(sent(PATHS.approve)).toEqual([{ apply_id: '12', group_id: '7', salary: '6500' }]);
     expect(toasts()).toEqual(['审核成功']);
-    expect(reload).toHaveBeenCalledTimes(1);
+    // The flag asks the list to refresh the counters as well.
+    expect(reload.mock.calls).toEqual([[1]]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(navigator.top()?.address).toBe('/pages/index_manager/checklady');
   });
@@ -402,7 +403,7 @@ describe('a review', () => {
     await flushPromises();
     expect(sent(PATHS.reject)).toEqual([{ apply_id: '12', reject_reason: '照片不清晰' }]);
     expect(toasts()).toEqual(['请输入驳回原因', '驳回成功']);
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload.mock.calls).toEqual([[1]]);
     expect(wrapper.find('.reject').isVisible()).toBe(false);
   });
 
