@@ -42,9 +42,16 @@ function inTree(element: Element, selector: string): Element | null {
   return top.querySelector(selector) ?? document.querySelector(selector);
 }
 
+// Under test Vant gives every field the same label id, so a shared id names no one field.
+function uniqueIds(element: Element, ids: string): boolean {
+  let top = element;
+  while (top.parentElement) top = top.parentElement;
+  return ids.split(/\s+/).every((id) => top.querySelectorAll(`#${CSS.escape(id)}`).length <= 1);
+}
+
 function labelText(element: Element): string {
   const labelledBy = element.getAttribute('aria-labelledby');
-  if (labelledBy) {
+  if (labelledBy && uniqueIds(element, labelledBy)) {
     return labelledBy
       .split(/\s+/)
       .map((id) => squeezed(inTree(element, `#${CSS.escape(id)}`)?.textContent))
