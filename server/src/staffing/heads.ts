@@ -6,6 +6,7 @@ import { now } from '../db/schema.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
+import { isTitleOf } from '../stores/catalogue.js';
 import { createAccount, findAccountByPhone } from '../users/accounts.js';
 
 // Division managers and group leaders are added together with the unit they head.
@@ -38,9 +39,7 @@ async function requireFreePhone(trx: Db, phone: string): Promise<void> {
 }
 
 async function requireTitle(trx: Db, roleId: number | undefined, level: 2 | 3): Promise<void> {
-  if (roleId === undefined) return;
-  const role = await trx.selectFrom('roles').select('id').where('id', '=', roleId).where('level', '=', level).executeTakeFirst();
-  if (!role) fail('invalidField', '所选角色不存在，请重新选择');
+  if (roleId !== undefined && !(await isTitleOf(trx, roleId, level))) fail('invalidField', '所选角色不存在，请重新选择');
 }
 
 /**

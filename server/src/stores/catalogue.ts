@@ -41,3 +41,9 @@ export async function groupChoices(db: Db, unit: GroupUnit) {
 export async function titleChoices(db: Db, level: 2 | 3) {
   return db.selectFrom('roles').select(['id', 'name']).where('level', '=', level).orderBy('sort').orderBy('id').execute();
 }
+
+/** Whether the title exists for that level. */
+export async function isTitleOf(db: Db, roleId: number, level: 2 | 3): Promise<boolean> {
+  const role = await db.selectFrom('roles').select('id').where('id', '=', roleId).where('level', '=', level).executeTakeFirst();
+  return role !== undefined;
+}
