@@ -14,7 +14,9 @@ async function settled(page: Page): Promise<void> {
   while (Date.now() < deadline) {
     const moving = await page.evaluate(() => {
       const finite = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity);
-      return finite.length;
+      // Vue marks what enters or leaves a frame before its transition runs.
+      const marked = document.querySelectorAll('[class*="-enter-active"], [class*="-leave-active"]');
+      return finite.length + marked.length;
     });
     if (moving === 0) return;
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -37,17 +37,18 @@ export async function toastThenMoveOn(page: Page, text: string): Promise<void> {
   await page.clock.fastForward(RETURN_DELAY_MS);
 }
 
-async function acceptPrivacy(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: '隐私协议' });
-  await dialog.getByRole('button', { name: '同意', exact: true }).tap();
-  await expect(dialog).toBeHidden();
+function privacyDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasText: '隐私协议' });
 }
 
 /** The first launch on a phone: the log-in screen with the privacy agreement accepted. */
 export async function firstLaunch(page: Page): Promise<void> {
   await page.goto('/');
+  // The dialog comes after a request: the screen is measured once it is up, not while it fades in.
+  await expect(privacyDialog(page)).toBeVisible();
   await expectRoute(page, '/pages/login/index');
-  await acceptPrivacy(page);
+  await privacyDialog(page).getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(privacyDialog(page)).toBeHidden();
 }
 
 export async function logIn(page: Page, phone: string, password: string): Promise<void> {
