@@ -15,6 +15,7 @@ import { envelopeFor } from './http/errors.js';
 import { loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { administrationRoutes } from './routes/administration.js';
+import { approvalRoutes } from './routes/approvals.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
@@ -159,6 +160,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(roomRoutes, { prefix: apiPrefix });
   app.register(bookingRoutes, { prefix: apiPrefix });
   app.register(roomExitRoutes, { prefix: apiPrefix });
+  app.register(approvalRoutes, { prefix: apiPrefix });
   app.register(feeRoutes, { prefix: apiPrefix });
   app.register(rankingRoutes, { prefix: apiPrefix });
   app.register(rewardRoutes, { prefix: apiPrefix });

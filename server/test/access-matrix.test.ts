@@ -217,6 +217,31 @@ const rows: Row[] = [
     refusedAs: [4004],
   },
   { op: 'GET /user/exitBoxLists', fields: (fx) => ({ ...store(fx), page: '1', size: '10' }), allow: herself },
+  // approvals: lists reach the caller's own unit; a decision on a record out of reach is refused before its status is read
+  { op: 'GET /group/lateCardLists', fields: () => ({ page: '1', size: '10', type: '0' }), allow: supervisors },
+  {
+    op: 'POST /group/vrfLateCard',
+    fields: async (fx) => ({ late_card_id: String(await addLateCard(fx.test.db, fx.staffId, fx.storeId, 0)), status: '1', vrf_desc: '' }),
+    allow: ['groupLeader', 'divisionManager', 'generalManager'],
+  },
+  { op: 'GET /div/exitBoxLists', fields: () => ({ page: '1', size: '10', type: '1' }), allow: managers },
+  {
+    op: 'POST /div/vrfExitBox',
+    fields: (fx) => ({ off_box_id: String(fx.roomExitId), status: '4', vrf_desc: '矩阵' }),
+    allow: ['divisionManager', 'generalManager'],
+  },
+  { op: 'GET /div/boxOrderLists', fields: () => ({ page: '1', size: '10', type: '0' }), allow: ['divisionManager', 'otherDivisionManager'] },
+  {
+    op: 'POST /div/vrfBoxOrder',
+    fields: (fx) => ({ box_order_id: String(fx.bookingId), status: '1', vrf_desc: '', box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
+    allow: ['divisionManager'],
+  },
+  { op: 'GET /mng/boxOrderLists', fields: () => ({ page: '1', size: '10', type: '0' }), allow: ['generalManager', 'otherStoreManager'] },
+  {
+    op: 'POST /mng/vrfBoxOrder',
+    fields: (fx) => ({ box_order_id: String(fx.bookingId), status: '3', vrf_desc: '', box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
+    allow: ['generalManager'],
+  },
   // the staff member's stores and profile
   { op: 'POST /common/getStoreLimited', allow: signedIn },
   { op: 'POST /common/isVrf', allow: signedIn },

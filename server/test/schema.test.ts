@@ -131,6 +131,10 @@ const tables = {
     created_at: 'required',
   },
   complaint_pictures: { complaint_id: 'required', position: 'required', stored_name: 'required' },
+  application_decisions: {
+    id: 'required', kind: 'required', record_id: 'required', decided_by: 'required', status: 'required', reason: 'required',
+    decided_at: 'required',
+  },
 } satisfies { [Table in keyof Database]: ColumnsOf<Database[Table]> };
 
 let database: TestDatabase;

@@ -164,7 +164,7 @@ const bookingColumns = [
   'room_bookings.created_at',
 ] as const;
 
-type Bookings = SelectQueryBuilder<Database, 'room_bookings', object>;
+export type Bookings = SelectQueryBuilder<Database, 'room_bookings', object>;
 
 /** A page of the bookings the query picks, the newest first, and their count. */
 async function pageOf(bookings: Bookings, page: Page) {
@@ -233,7 +233,12 @@ export async function certainBookings(db: Db, config: Pick<Config, 'storeTimeZon
   if (period && 'month' in period) {
     hers = hers.where('room_bookings.order_day', '>=', `${period.month}-01`).where('room_bookings.order_day', '<=', `${period.month}-31`);
   }
-  const { rows, total } = await pageOf(hers, query.page);
+  return supervisedPage(hers, config, query.page);
+}
+
+/** A page of the bookings the query picks as supervisors read them: applicant, division, two-step status. */
+export async function supervisedPage(bookings: Bookings, config: Pick<Config, 'storeTimeZone'>, page: Page) {
+  const { rows, total } = await pageOf(bookings, page);
   const box_order_data: CertainBookingRow[] = rows.map((row) => {
     const zone = resolveZone(row.time_zone, config);
     return {

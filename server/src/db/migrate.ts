@@ -9,6 +9,7 @@ import { roomLogGuard } from './migrations/006_room_log_guard.js';
 import { attendanceApplications } from './migrations/007_attendance_applications.js';
 import { roomBookings } from './migrations/008_room_bookings.js';
 import { noticesFeedback } from './migrations/009_notices_feedback.js';
+import { decisions } from './migrations/011_decisions.js';
 import { staffAdministration } from './migrations/012_staff_administration.js';
 import type { DialectMigration } from './migrations/kit.js';
 
@@ -23,6 +24,7 @@ const migrations: Record<string, DialectMigration> = {
   '007_attendance_applications': attendanceApplications,
   '008_room_bookings': roomBookings,
   '009_notices_feedback': noticesFeedback,
+  '011_decisions': decisions,
   '012_staff_administration': staffAdministration,
 };
 

@@ -569,6 +569,21 @@ export interface ComplaintPicturesTable {
   stored_name: string;
 }
 
+/** The applications a supervisor decides. */
+export type DecisionKind = 'late_card' | 'room_exit' | 'room_booking';
+
+/** One decision on an application, kept beside the application's own latest status. */
+export interface ApplicationDecisionsTable {
+  id: Id;
+  kind: DecisionKind;
+  record_id: number;
+  decided_by: number;
+  /** The status the decision gave the application. */
+  status: number;
+  reason: string;
+  decided_at: Timestamp;
+}
+
 export interface Database {
   stores: StoresTable;
   divisions: DivisionsTable;
@@ -613,6 +628,7 @@ export interface Database {
   suggestion_pictures: SuggestionPicturesTable;
   complaints: ComplaintsTable;
   complaint_pictures: ComplaintPicturesTable;
+  application_decisions: ApplicationDecisionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,0 +1,229 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Caller } from '../auth/caller.js';
+import { requireScope, scopeOf } from '../auth/scope.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus, type DecisionKind } from '../db/schema.js';
+import { fail } from '../http/errors.js';
+import type { Page } from '../http/fields.js';
+import { findAdmission } from '../stores/lookups.js';
+import { supervisedPage } from './room-bookings.js';
+
+/** 0: the applications waiting for a decision, 1: those already decided. */
+export type ReviewTab = 0 | 1;
+
+type Applications = 'late_cards' | 'room_exits' | 'room_bookings';
+
+/** Applications of staff admitted within the caller's group, division or store, at that store. */
+function reachedBy(caller: Caller, table: Applications): RawBuilder<boolean> {
+  const scope = scopeOf(caller);
+  if (!scope) fail('forbidden', '您尚未分配到门店、部门或小组');
+  const [column, value] =
+    scope.kind === 'group'
+      ? ['group_id', scope.groupId]
+      : scope.kind === 'division'
+        ? ['division_id', scope.divisionId]
+        : scope.kind === 'store'
+          ? ['store_id', scope.storeId]
+          : fail('forbidden', '无权审批');
+  return sql<boolean>`exists (select 1 from store_staff where store_staff.user_id = ${sql.ref(`${table}.user_id`)}
+    and store_staff.store_id = ${sql.ref(`${table}.store_id`)} and ${sql.ref(`store_staff.${column}`)} = ${value})`;
+}
+
+/** The applicant's admission must lie within the caller's reach; one without an admission is not found. */
+async function requireApplicantInScope(db: Db, caller: Caller, application: { user_id: number; store_id: number }, missing: string) {
+  const admission = await findAdmission(db, application.user_id, application.store_id);
+  if (!admission) fail('notFound', missing);
+  await requireScope(db, caller, { groupId: admission.group_id });
+}
+
+async function keepDecision(trx: Db, kind: DecisionKind, recordId: number, caller: Caller, status: number, reason: string, at: string) {
+  await trx
+    .insertInto('application_decisions')
+    .values({ kind, record_id: recordId, decided_by: caller.id, status, reason, decided_at: at })
+    .execute();
+}
+
+const alreadyDecided = '该申请已处理，请刷新后查看';
+
+/** A decision moves the application only from the status it waits in, so of two at once one stands. */
+function requireMoved(result: { numUpdatedRows: bigint }): void {
+  if (result.numUpdatedRows === 0n) fail('conflict', alreadyDecided);
+}
+
+export interface Decision {
+  id: number;
+  status: number;
+  /** The reason of a rejection; a pass keeps none. */
+  reason: string;
+  caller: Caller;
+  now: Date;
+}
+
+/** Statuses each tab lists and the status a decision starts from, per kind and step. */
+const lateCardTabs: Record<ReviewTab, number[]> = { 0: [applyStatus.pending], 1: [applyStatus.approved, applyStatus.rejected] };
+const exitTabs: Record<ReviewTab, number[]> = { 0: [roomExitStatus.pending], 1: [roomExitStatus.approved, roomExitStatus.rejected] };
+export type BookingStep = 'division' | 'general';
+const bookingTabs: Record<BookingStep, Record<ReviewTab, number[]>> = {
+  division: {
+    0: [bookingStatus.pending],
+    1: [bookingStatus.divisionPassed, bookingStatus.divisionRejected, bookingStatus.approved, bookingStatus.generalRejected],
+  },
+  general: { 0: [bookingStatus.divisionPassed], 1: [bookingStatus.approved, bookingStatus.generalRejected] },
+};
+const bookingWaits: Record<BookingStep, number> = { division: bookingStatus.pending, general: bookingStatus.divisionPassed };
+
+/** An approved card stands in for the missing clock on her calendar, which reads approved cards. */
+export async function decideLateCard(trx: Db, { id, status, reason, caller, now }: Decision): Promise<void> {
+  const card = await trx.selectFrom('late_cards').select(['id', 'user_id', 'store_id']).where('id', '=', id).executeTakeFirst();
+  if (!card) fail('notFound', '迟到申请不存在');
+  await requireApplicantInScope(trx, caller, card, '迟到申请不存在');
+  const at = now.toISOString();
+  requireMoved(
+    await trx
+      .updateTable('late_cards')
+      .set({ status: status as 1 | 2, vrf_desc: reason, decided_by: caller.id, decided_at: at, updated_at: at })
+      .where('id', '=', id)
+      .where('status', '=', applyStatus.pending)
+      .executeTakeFirst(),
+  );
+  await keepDecision(trx, 'late_card', id, caller, status, reason, at);
+}
+
+/** An approved exit closes the room log it was filed for. */
+export async function decideExit(trx: Db, { id, status, reason, caller, now }: Decision): Promise<void> {
+  const exit = await trx
+    .selectFrom('room_exits')
+    .select(['id', 'user_id', 'store_id', 'room_log_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!exit) fail('notFound', '退台申请不存在');
+  await requireApplicantInScope(trx, caller, exit, '退台申请不存在');
+  const at = now.toISOString();
+  requireMoved(
+    await trx
+      .updateTable('room_exits')
+      .set({ status: status as 3 | 4, vrf_desc: reason, updated_at: at })
+      .where('id', '=', id)
+      .where('status', '=', roomExitStatus.pending)
+      .executeTakeFirst(),
+  );
+  if (status === roomExitStatus.approved) {
+    await trx
+      .updateTable('room_logs')
+      .set({ status: roomLogStatus.left, left_at: at })
+      .where('id', '=', exit.room_log_id)
+      .where('status', '=', roomLogStatus.working)
+      .execute();
+  }
+  await keepDecision(trx, 'room_exit', id, caller, status, reason, at);
+}
+
+/** One step of a booking's two: the division manager's from 0, the general manager's from 1. */
+export async function decideBooking(trx: Db, step: BookingStep, { id, status, reason, caller, now }: Decision): Promise<void> {
+  const booking = await trx.selectFrom('room_bookings').select(['id', 'user_id', 'store_id']).where('id', '=', id).executeTakeFirst();
+  if (!booking) fail('notFound', '订房申请不存在');
+  await requireApplicantInScope(trx, caller, booking, '订房申请不存在');
+  const at = now.toISOString();
+  requireMoved(
+    await trx
+      .updateTable('room_bookings')
+      .set({ status: status as 1 | 2 | 3 | 4, vrf_desc: reason, updated_at: at })
+      .where('id', '=', id)
+      .where('status', '=', bookingWaits[step] as 0 | 1)
+      .executeTakeFirst(),
+  );
+  await keepDecision(trx, 'room_booking', id, caller, status, reason, at);
+}
+
+/** The codes a decision of each kind and step may give. */
+export const decisionCodes = {
+  lateCard: [applyStatus.approved, applyStatus.rejected],
+  exit: [roomExitStatus.approved, roomExitStatus.rejected],
+  division: [bookingStatus.divisionPassed, bookingStatus.divisionRejected],
+  general: [bookingStatus.approved, bookingStatus.generalRejected],
+} as const;
+
+/** The codes that reject, which carry a reason. */
+export const rejections = new Set<number>([
+  applyStatus.rejected,
+  roomExitStatus.rejected,
+  bookingStatus.divisionRejected,
+  bookingStatus.generalRejected,
+]);
+
+/** Late cards of the staff within the caller's reach, newest first. */
+export async function lateCardsToReview(db: Db, caller: Caller, tab: ReviewTab, page: Page) {
+  const base = db
+    .selectFrom('late_cards')
+    .where(reachedBy(caller, 'late_cards'))
+    .where('late_cards.status', 'in', lateCardTabs[tab] as Array<0 | 1 | 2>);
+  const [rows, counted] = await Promise.all([
+    base
+      .innerJoin('users', 'users.id', 'late_cards.user_id')
+      .leftJoin('store_staff', (join) =>
+        join.onRef('store_staff.user_id', '=', 'late_cards.user_id').onRef('store_staff.store_id', '=', 'late_cards.store_id'),
+      )
+      .leftJoin('divisions', 'divisions.id', 'store_staff.division_id')
+      .select([
+        'late_cards.id',
+        'late_cards.work_day',
+        'users.name',
+        'divisions.name as div_name',
+        'late_cards.replace_at',
+        'late_cards.reason as desc',
+        'late_cards.status',
+        'users.phone as username',
+        'late_cards.vrf_desc',
+      ])
+      .orderBy('late_cards.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { late_card_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: Number(counted.total) };
+}
+
+/** Room exits of the staff within the caller's reach, newest first. */
+export async function exitsToReview(db: Db, caller: Caller, tab: ReviewTab, page: Page) {
+  const base = db
+    .selectFrom('room_exits')
+    .where(reachedBy(caller, 'room_exits'))
+    .where('room_exits.status', 'in', exitTabs[tab] as Array<2 | 3 | 4>);
+  const [rows, counted] = await Promise.all([
+    base
+      .innerJoin('users', 'users.id', 'room_exits.user_id')
+      .innerJoin('rooms', 'rooms.id', 'room_exits.room_id')
+      .leftJoin('store_staff', (join) =>
+        join.onRef('store_staff.user_id', '=', 'room_exits.user_id').onRef('store_staff.store_id', '=', 'room_exits.store_id'),
+      )
+      .leftJoin('divisions', 'divisions.id', 'store_staff.division_id')
+      .select([
+        'room_exits.id',
+        'room_exits.work_day',
+        'users.name',
+        'divisions.name as div_name',
+        'room_exits.off_day as off_at',
+        'room_exits.reason as off_desc',
+        'room_exits.status',
+        'room_exits.vrf_desc',
+        'rooms.name as box_name',
+      ])
+      .orderBy('room_exits.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { off_box_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: Number(counted.total) };
+}
+
+/** Bookings of the staff within the caller's reach at the given step. */
+export function bookingsToReview(db: Db, config: Pick<Config, 'storeTimeZone'>, caller: Caller, step: BookingStep, tab: ReviewTab, page: Page) {
+  const bookings = db
+    .selectFrom('room_bookings')
+    .where(reachedBy(caller, 'room_bookings'))
+    .where('room_bookings.status', 'in', bookingTabs[step][tab] as Array<0 | 1 | 2 | 3 | 4>);
+  return supervisedPage(bookings, config, page);
+}
