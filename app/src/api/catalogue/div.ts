@@ -1,7 +1,7 @@
 import type { IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id } from './define';
-import type { BookingRecord, Page, RoomOccupancy, Row, TabPage } from './types';
+import type { BookingRecord, ExitApproval, Page, RoomOccupancy, Row, TabPage } from './types';
 
 export type BoxOrderDecision = {
   box_order_id: Id;
@@ -34,12 +34,12 @@ export const divOperations = {
   boxDetail: get<{ box_id: Id; date?: string }, Row>('/api/v1/div/boxDetail'),
   loginCheck: get<{ record_id: Id }>('/api/v1/div/loginCheck'),
   vrfBoxOrder: post<BoxOrderDecision>('/api/v1/div/vrfBoxOrder'),
-  boxOrderLists3: get<TabPage, Page<'box_order_data'>>('/api/v1/div/boxOrderLists'),
+  boxOrderLists3: get<TabPage, Page<'box_order_data', BookingRecord>>('/api/v1/div/boxOrderLists'),
   boxOrderListsCertain: get<{ user_id: Id; page: number; type: Id; date: string }, Page<'box_order_data', BookingRecord>>(
     '/api/v1/div/boxOrderListsCertain',
   ),
   addComplaint: post<{ user_id: Id; content: string } & IndexedFields<'imgs'>>('/api/v1/div/addComplaint'),
-  getEexitBoxLists: get<TabPage, Page<'off_box_data'>>('/api/v1/div/exitBoxLists'),
+  getEexitBoxLists: get<TabPage, Page<'off_box_data', ExitApproval>>('/api/v1/div/exitBoxLists'),
   vrfExitBox: post<{ off_box_id: Id; status: Id; vrf_desc: string }>('/api/v1/div/vrfExitBox'),
   getStaffForComplaint: get<{ page: number; type: 0; keyword: string }, Page<'staff_data'>>('/api/v1/div/getStaffForComplaint'),
   loginCheckByScan: get<{ clock_id: Id; box_id: Id }>('/api/v1/div/loginCheckByScan'),

@@ -1,7 +1,7 @@
 import { get, post } from './define';
 import type { Id } from './define';
 import type { BoxOrderDecision } from './div';
-import type { Page, Position, StoreInfo, TabPage } from './types';
+import type { BookingRecord, Page, Position, StoreInfo, TabPage } from './types';
 import type { EntryApplication } from './user';
 
 /** An entry application waiting for review, as the verification list shows it; `img` is a stored picture name. */
@@ -23,6 +23,6 @@ export const mngOperations = {
   getStoreEditInfo: get<{ store_id: Id }, StoreInfo>('/api/v1/mng/getStoreEditInfo'),
   addBox: post<{ name: string; img: string }>('/api/v1/mng/addBox'),
   vrfBoxOrder2: post<BoxOrderDecision>('/api/v1/mng/vrfBoxOrder'),
-  boxOrderLists2: get<TabPage, Page<'box_order_data'>>('/api/v1/mng/boxOrderLists'),
+  boxOrderLists2: get<TabPage, Page<'box_order_data', BookingRecord>>('/api/v1/mng/boxOrderLists'),
   applyReject: get<{ apply_id: Id; reject_reason: string }>('/api/v1/mng/applyReject'),
 };

@@ -169,5 +169,24 @@ export interface ExitApplication extends Row {
   vrf_desc: string;
 }
 
+/** A late card as the approval lists give it: the applicant, her division and her account. */
+export interface LateCardApproval extends Row {
+  id: Id;
+  work_day: string;
+  name: string;
+  div_name: string;
+  replace_at: string;
+  desc: string;
+  status: number;
+  username: string;
+  vrf_desc: string;
+}
+
+/** A room exit as the approval lists give it. */
+export interface ExitApproval extends ExitApplication {
+  name: string;
+  div_name: string;
+}
+
 /** An approval list's page of one tab. */
 export type TabPage = { page: number; size: number; type: Id };
