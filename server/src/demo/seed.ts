@@ -8,6 +8,7 @@ import { createAccount } from '../users/accounts.js';
 import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
 import { seedAttendanceDemo } from './attendance-data.js';
 import { seedNoticeDemo } from './notice-data.js';
+import { seedApprovalDemo } from './approval-data.js';
 import { seedBookingDemo } from './booking-data.js';
 import { seedRewardDemo } from './reward-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
@@ -312,6 +313,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedRewardDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
     await seedNoticeDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
     await seedBookingDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
+    await seedApprovalDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     return { units, accounts };
   });
 }
