@@ -184,3 +184,25 @@ describe('the late-card record tab', () => {
     expect(wrapper.text()).toContain('申请人：13800000001');
   });
 });
+
+describe('a change of tab', () => {
+  it('drops the answer of the tab left behind', async () => {
+    const page = pages[0]!;
+    const late: Array<() => void> = [];
+    fake.script.http = (request) => {
+      const type = new URL(request.url, 'http://app.test').searchParams.get('type');
+      const rows = type === '0' ? [lateCards[0]] : [{ ...lateCards[1]!, status: 1 }];
+      const outcome = { ok: true as const, status: 200, body: JSON.stringify(success({ late_card_data: rows, total: 1 })) };
+      // The waiting tab's answer arrives only after the user has moved on.
+      if (type === '0') return new Promise((resolve) => late.push(() => resolve(outcome)));
+      return outcome;
+    };
+    const wrapper = await open(page);
+    await byRole(wrapper, 'tab', '审批记录').trigger('click');
+    await flushPromises();
+    late.forEach((answer) => answer());
+    await flushPromises();
+    expect(wrapper.text()).toContain('吴佳怡');
+    expect(wrapper.text()).not.toContain('林小雨');
+  });
+});
