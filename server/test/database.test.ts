@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { openTestDatabase } from './helpers.js';
 
 it('writes every SQLite commit to disk before answering, also once the file is in WAL mode', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvale-db-'));
@@ -21,5 +23,20 @@ it('writes every SQLite commit to disk before answering, also once the file is i
   } finally {
     await db.destroy();
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it('adds a migration that lands after a later-numbered one already ran on the database', async () => {
+  const database = await openTestDatabase();
+  try {
+    // As a database that ran 012 before 011 was merged: 011 is neither recorded nor applied.
+    await sql`delete from kysely_migration where name = '011_decisions'`.execute(database.db);
+    await sql`drop table application_decisions`.execute(database.db);
+    await migrateToLatest(database.db, database.dialect);
+    const names = await sql<{ name: string }>`select name from kysely_migration where name = '011_decisions'`.execute(database.db);
+    expect(names.rows).toHaveLength(1);
+    await sql`select count(*) from application_decisions`.execute(database.db);
+  } finally {
+    await database.close();
   }
 });

@@ -50,6 +50,8 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
   const migrator = new Migrator({
     db,
     provider: new CodeMigrationProvider(dialect),
+    // Features merge in any order, so a database may have run a later number before an earlier one arrived.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
