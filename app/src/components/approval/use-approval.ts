@@ -29,6 +29,8 @@ export interface ApprovalOptions<Member extends string, T extends { id: Id }> {
   reasonRequired: boolean;
   /** Reload whenever the page comes back to the front. */
   reloadOnShow: boolean;
+  /** "加载中" only while the first page loads. */
+  firstPageIndicator?: boolean;
 }
 
 export interface Approval<T> {
@@ -48,7 +50,9 @@ export interface Approval<T> {
  */
 export function useApproval<Member extends string, T extends { id: Id }>(options: ApprovalOptions<Member, T>): Approval<T> {
   const tab = ref(WAITING);
-  const list = useRecordList<Member, T>(options.member, (page, size) => options.fetch({ page, size, type: tab.value }));
+  const list = useRecordList<Member, T>(options.member, (page, size) => options.fetch({ page, size, type: tab.value }), 10, {
+    firstPageIndicator: options.firstPageIndicator ?? false,
+  });
   void list.reload();
   watch(tab, () => void list.reload());
   if (options.reloadOnShow) onPageShow(() => void list.reload());

@@ -25,16 +25,21 @@ export interface ReviewRecords<T> {
   resubmit(record: T): void;
 }
 
-/** A paged list of records loaded under "加载中"; an answer carrying its own `error_code` shows `err_msg` and changes nothing. */
+/**
+ * A paged list of records loaded under "加载中" (or only its first page, with `firstPageIndicator`);
+ * an answer carrying its own `error_code` shows `err_msg` and changes nothing.
+ */
 export function useRecordList<Member extends string, T>(
   member: Member,
   fetch: (page: number, size: number) => Promise<ListAnswer<Member, T> | undefined>,
   size = 10,
+  { firstPageIndicator = false }: { firstPageIndicator?: boolean } = {},
 ): PagedList<T> {
   return usePagedList<T>(async (page, pageSize) => {
-    showLoading('加载中');
+    const indicated = !firstPageIndicator || page === 1;
+    if (indicated) showLoading('加载中');
     const answer = await fetch(page, pageSize);
-    hideLoading();
+    if (indicated) hideLoading();
     if (!answer) return undefined;
     if (answer.error_code !== undefined && answer.error_code !== null && answer.error_code !== 0) {
       toast(answer.err_msg || '加载失败');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
+import { createPageContext, runPageHooks } from '@/shell/page-context';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
 import { allByRole, byRole, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
@@ -10,6 +11,7 @@ import Check from './check.vue';
 import QuitRoomCheck from './quitRoomCheck.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
+const { showLoading } = await import('@/testing/toast-mock');
 
 const counters = { div_count: 2, g_l_count: 4, staff_count: 9, apply_vrf_count: 1, late_card_count: 0, order_vrf_count: 3, off_box_count: 0 };
 const lateCards = [
@@ -204,5 +206,22 @@ describe('a change of tab', () => {
     await flushPromises();
     expect(wrapper.text()).toContain('吴佳怡');
     expect(wrapper.text()).not.toContain('林小雨');
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    { page: pages[0]!, indicated: 2 },
+    { page: pages[2]!, indicated: 1 },
+  ])('$page.name: the next page on reaching the bottom, "加载中" shown $indicated times', async ({ page, indicated }) => {
+    serve(page, page.rows, 12);
+    LocalStore.set('level', page.level);
+    const context = createPageContext(page.path);
+    mountPage(page.screen, page.path, {}, context);
+    await flushPromises();
+    runPageHooks(context.reachBottomHooks);
+    await flushPromises();
+    expect(sentRequests(fake, page.list).map((sent) => sent.fields.page)).toEqual(['1', '2']);
+    expect(showLoading.mock.calls.filter(([text]) => text === '加载中')).toHaveLength(indicated);
   });
 });
