@@ -22,6 +22,8 @@ import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
 import { complaintRoutes } from './routes/complaints.js';
 import { clockRoutes } from './routes/clock.js';
+import { supervisorRoutes } from './routes/supervisor.js';
+import { teamRoutes } from './routes/team.js';
 import { entryRoutes } from './routes/entry.js';
 import { feeRoutes } from './routes/fees.js';
 import { feedbackRoutes } from './routes/feedback.js';
@@ -168,5 +170,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(noticeRoutes, { prefix: apiPrefix });
   app.register(feedbackRoutes, { prefix: apiPrefix });
   app.register(complaintRoutes, { prefix: apiPrefix });
+  app.register(supervisorRoutes, { prefix: apiPrefix });
+  app.register(teamRoutes, { prefix: apiPrefix });
   return app;
 }

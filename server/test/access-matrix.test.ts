@@ -47,6 +47,10 @@ const herself: Identity[] = ['staff'];
 /** The demo staff member's own supervisors: her group, her division, her store. */
 const hers: Identity[] = ['staff', 'groupLeader', 'divisionManager', 'generalManager'];
 
+/** The demo staff member's leader and the managers above him. */
+const leaderAndAbove: Identity[] = ['groupLeader', 'divisionManager', 'generalManager'];
+
+const superior = (fx: AccessFixture, who: Identity) => ({ super_id: String(fx.userId(who)) });
 const store = (fx: AccessFixture) => ({ store_id: String(fx.storeId) });
 const position = (fx: AccessFixture) => ({ longitude: String(fx.spot.longitude), latitude: String(fx.spot.latitude) });
 const clockRequest = (fx: AccessFixture) => ({ account_id: fx.clockQr, ...position(fx) });
@@ -249,6 +253,18 @@ const rows: Row[] = [
   { op: 'POST /user/fillIcCard', fields: (fx) => ({ ...store(fx), ic_card: 'IC-MATRIX' }), allow: herself },
   { op: 'GET /user/mine', about: 'without a store', allow: signedIn },
   { op: 'GET /user/mine', about: 'with the store she works at', fields: store, allow: ofStore },
+  // supervisors clock themselves in at their store
+  { op: 'GET /common/inPlace', fields: position, allow: supervisors },
+  { op: 'GET /common/clockInPage', fields: position, allow: supervisors },
+  { op: 'GET /common/clockIn', fields: clockRequest, allow: supervisorsOfStore },
+  { op: 'GET /common/clockOut', fields: clockRequest, allow: supervisorsOfStore },
+  // the team under a supervisor
+  { op: 'GET /common/staffLists', about: 'his own staff', fields: () => ({ type: '0', page: '1' }), allow: supervisors },
+  { op: 'GET /common/staffLists', about: "a leader's staff", fields: (fx) => ({ type: '0', page: '1', ...superior(fx, 'groupLeader') }), allow: leaderAndAbove },
+  { op: 'GET /common/staffLists', about: "a division's leaders", fields: (fx) => ({ type: '1', page: '1', ...superior(fx, 'divisionManager') }), allow: ['divisionManager', 'generalManager'] },
+  { op: 'GET /common/staffLists', about: 'the division managers', fields: () => ({ type: '2', page: '1' }), allow: ['generalManager', 'otherStoreManager'] },
+  { op: 'GET /common/staffTopSta', about: 'his own unit', fields: () => ({ super_id: '0' }), allow: supervisors },
+  { op: 'GET /common/staffTopSta', about: "a leader's group", fields: (fx) => superior(fx, 'groupLeader'), allow: leaderAndAbove },
 ];
 
 let test: TestApp;

@@ -1,16 +1,24 @@
+import { dayBounds, wallClock } from '../calendar/zoned-time.js';
 import { ok } from '../http/envelope.js';
+import { moneySummary } from '../money/summary.js';
+import { findStore } from '../stores/lookups.js';
+import { rulesOf } from '../workday/store-rules.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { storeUpload } from '../uploads/store.js';
 import { placedAccount } from '../users/profile.js';
 
-/** The signed-in person's own profile. */
+/** The signed-in person's own profile, where he belongs and his money figures of today. */
 const mine = defineRoute({
   method: 'GET',
   path: '/common/mine',
   mode: 1,
-  async handler({ db, caller }) {
-    return ok((await placedAccount(db, caller.id)) ?? fail('tokenExpired'));
+  async handler({ db, config, caller }) {
+    const account = (await placedAccount(db, caller.id)) ?? fail('tokenExpired');
+    const store = caller.storeId === null ? undefined : await findStore(db, caller.storeId);
+    const zone = store ? rulesOf(config, store).zone : config.storeTimeZone;
+    const today = dayBounds(wallClock(new Date(), zone).day, zone);
+    return ok({ ...account, ...(await moneySummary(db, caller.id, today)) });
   },
 });
 

@@ -8,7 +8,7 @@ import { distanceM, distanceText, type Position } from './geo.js';
 import { findStoreAdmission } from '../stores/lookups.js';
 import type { AdmittedStore } from './membership.js';
 import { requiredPosition } from './position-fields.js';
-import { rulesOf, type StoreRules } from './store-rules.js';
+import { rulesOf, storeRules, type StoreRules } from './store-rules.js';
 
 export interface ClockRequest {
   qrText: string;
@@ -35,6 +35,20 @@ export async function verifyClockPlace(db: Db, config: Config, caller: Caller, r
   const { store, admission } = found;
   if (!admission) fail('clockQrOtherStore', `该二维码是「${store.name}」的打卡二维码，您尚未入驻该门店`);
   return { store, admission, rules: rulesOf(config, store) };
+}
+
+/** A supervisor works at the store he is placed at, and only that store's code clocks him. */
+export async function supervisorStore(db: Db, config: Config, caller: Caller): Promise<StoreRules> {
+  if (caller.storeId === null) fail('forbidden', '您尚未分配到门店');
+  return storeRules(db, config, caller.storeId);
+}
+
+export async function verifySupervisorClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest): Promise<StoreRules> {
+  const rules = await supervisorStore(db, config, caller);
+  const storeId = storeOfClockQr(await clockQrSecret(db, config), request.qrText);
+  if (storeId === null) fail('clockQrInvalid');
+  if (storeId !== rules.id) fail('clockQrOtherStore', '该二维码不是您所在门店的打卡二维码');
+  return rules;
 }
 
 export function requireInRange(rules: StoreRules, position: Position): void {

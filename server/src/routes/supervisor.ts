@@ -1,0 +1,77 @@
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { findAttendance, recordClockIn, recordClockOut } from '../workday/attendance.js';
+import { isInRange, readClockRequest, requireInRange, supervisorStore, verifySupervisorClockPlace } from '../workday/clock-place.js';
+import { optionalPosition, requiredPosition } from '../workday/position-fields.js';
+import { workDayAt } from '../workday/store-rules.js';
+
+/** Supervisors clock in at their own store by the same code and range as its staff. */
+const inPlace = defineRoute({
+  method: 'GET',
+  path: '/common/inPlace',
+  mode: 1,
+  roles: ['supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const position = requiredPosition(fields);
+    return ok(isInRange(await supervisorStore(db, config, caller), position));
+  },
+});
+
+const clockInPage = defineRoute({
+  method: 'GET',
+  path: '/common/clockInPage',
+  mode: 1,
+  roles: ['supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const position = optionalPosition(fields);
+    const rules = await supervisorStore(db, config, caller);
+    const workDay = workDayAt(rules, new Date());
+    const attendance = await findAttendance(db, caller.id, rules.id, workDay);
+    return ok({
+      is_clocked: attendance !== undefined && attendance.clock_out_at === null,
+      work_day: workDay,
+      clock_in_at: attendance?.clock_in_at ?? null,
+      clock_out_at: attendance?.clock_out_at ?? null,
+      in_place: position ? isInRange(rules, position) : null,
+    });
+  },
+});
+
+const clockIn = defineRoute({
+  method: 'GET',
+  path: '/common/clockIn',
+  mode: 1,
+  roles: ['supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const request = readClockRequest(fields);
+    const at = new Date();
+    const rules = await verifySupervisorClockPlace(db, config, caller, request);
+    if (await findAttendance(db, caller.id, rules.id, workDayAt(rules, at))) fail('clockedInAlready');
+    requireInRange(rules, request.position);
+    const attendance = await db
+      .transaction()
+      .execute((trx) => recordClockIn(trx, { userId: caller.id, rules, position: request.position, at }));
+    const msg = attendance.late_minutes > 0 ? `打卡成功，您已迟到${attendance.late_minutes}分钟` : '打卡成功';
+    return ok({ attendance_id: attendance.id, work_day: attendance.work_day }, msg);
+  },
+});
+
+const clockOut = defineRoute({
+  method: 'GET',
+  path: '/common/clockOut',
+  mode: 1,
+  roles: ['supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const request = readClockRequest(fields);
+    const at = new Date();
+    const rules = await verifySupervisorClockPlace(db, config, caller, request);
+    requireInRange(rules, request.position);
+    const attendance = await db
+      .transaction()
+      .execute((trx) => recordClockOut(trx, { userId: caller.id, rules, position: request.position, at }));
+    return ok({ attendance_id: attendance.id, work_day: attendance.work_day }, '下班打卡成功');
+  },
+});
+
+export const supervisorRoutes = routeModule([inPlace, clockInPage, clockIn, clockOut]);

@@ -1,0 +1,57 @@
+import type { ScopeTarget } from '../auth/scope.js';
+import type { Db } from '../db/connect.js';
+import { applyStatus } from '../db/schema.js';
+import { leadersIn, managersIn, staffIn } from './people.js';
+
+/** The work waiting for a supervisor and the size of his unit. */
+export interface StaffCounters {
+  div_count: number;
+  g_l_count: number;
+  staff_count: number;
+  apply_vrf_count: number;
+  late_card_count: number;
+  order_vrf_count: number;
+  off_box_count: number;
+}
+
+type Counted = { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> };
+
+async function total(query: Counted): Promise<number> {
+  return Number((await query.executeTakeFirstOrThrow()).n);
+}
+
+/** Entry applications waiting at the unit: a division's own and those asking for none, or the whole store's. */
+function pendingApplications(db: Db, unit: ScopeTarget) {
+  const query = db.selectFrom('entry_applies').where('entry_applies.status', '=', applyStatus.pending);
+  if ('storeId' in unit) return query.where('entry_applies.store_id', '=', unit.storeId);
+  if ('divisionId' in unit) {
+    return query
+      .innerJoin('divisions', 'divisions.store_id', 'entry_applies.store_id')
+      .where('divisions.id', '=', unit.divisionId)
+      .where((eb) => eb.or([eb('entry_applies.alt_div_id', 'is', null), eb('entry_applies.alt_div_id', '=', unit.divisionId)]));
+  }
+  // Group leaders do not review applications.
+  return query.where('entry_applies.id', '<', 0);
+}
+
+/**
+ * Counted over the unit. Room bookings and exits are not recorded by this service yet, so
+ * their counts stay 0.
+ */
+export async function staffCounters(db: Db, unit: ScopeTarget): Promise<StaffCounters> {
+  const [div_count, g_l_count, staff_count, apply_vrf_count, late_card_count] = await Promise.all([
+    total(managersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
+    total(leadersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
+    total(staffIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
+    total(pendingApplications(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
+    total(
+      staffIn(db, unit)
+        .innerJoin('late_cards', (join) =>
+          join.onRef('late_cards.user_id', '=', 'store_staff.user_id').onRef('late_cards.store_id', '=', 'store_staff.store_id'),
+        )
+        .where('late_cards.status', '=', applyStatus.pending)
+        .select((eb) => eb.fn.countAll<number>().as('n')),
+    ),
+  ]);
+  return { div_count, g_l_count, staff_count, apply_vrf_count, late_card_count, order_vrf_count: 0, off_box_count: 0 };
+}
