@@ -12,6 +12,7 @@ import { seedApprovalDemo } from './approval-data.js';
 import { seedBookingDemo } from './booking-data.js';
 import { seedRewardDemo } from './reward-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
+import { teamDemoAccounts, teamDemoApplications } from './team-data.js';
 
 /**
  * Demo data for --demo. Every step looks its rows up by their natural key first, so a second
@@ -144,7 +145,7 @@ function placementOf(account: DemoAccount, units: DemoUnits) {
 /** Answers the id of each demo account by phone. */
 export async function ensureDemoAccounts(db: Db, units: DemoUnits, password: string): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  for (const account of demoAccounts) {
+  for (const account of [...demoAccounts, ...teamDemoAccounts]) {
     const existing = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
     ids.set(
       account.phone,
@@ -302,7 +303,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await ensureDemoSpecialities(trx);
     await ensureDemoRoles(trx);
     await ensureDemoAgreements(trx, storeId);
-    for (const demo of [...demoApplications, ...workdayDemoApplications]) {
+    for (const demo of [...demoApplications, ...workdayDemoApplications, ...teamDemoApplications]) {
       const userId = accounts.get(demo.phone);
       if (userId === undefined) continue;
       await ensureDemoApplication(trx, units, userId, demo);
