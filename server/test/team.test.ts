@@ -30,7 +30,7 @@ const idOf = (phone: string) => String(seed.accounts.get(phone) ?? '');
 /** `superior` names the superior by phone; the ids exist only once the demo is seeded. */
 type ListFields = { type: string; keyword?: string; superior?: string };
 const names = async (phone: string, { superior, ...fields }: ListFields) => {
-  const superId = superior ? { super_id: await userId(superior) } : {};
+  const superId: Record<string, string> = superior ? { super_id: await userId(superior) } : {};
   const answer = await call(test, 'GET', '/common/staffLists', { page: '1', ...fields, ...superId }, tokens[phone]);
   return answer.code === 1000 ? (answer.data as { staff_data: Array<{ name: string }> }).staff_data.map((row) => row.name).sort() : answer.code;
 };

@@ -40,7 +40,7 @@ export const commonOperations = {
   cashLogSta: get<{ month: string; store_id: Id }, Row>('/api/v1/common/cashLogSta'),
   cashLogs: get<{ month: string; type: Id; page: number; size: number; store_id: Id }, Page<'log_data'>>('/api/v1/common/cashLogs'),
   staffLists: get<{ page: number; type: Id; super_id?: Id; keyword?: string }, Page<'staff_data'>>('/api/v1/common/staffLists'),
-  staffTopSta: get<{ super_id: Id }, StaffCounters>('/api/v1/common/staffTopSta'),
+  staffTopSta: get<{ super_id?: Id }, StaffCounters>('/api/v1/common/staffTopSta'),
   boxOrderRank: get<RankFields, Page<'staff_data'>>('/api/v1/common/boxOrderRank'),
   complaintsRank: get<RankFields, Page<'staff_data'>>('/api/v1/common/complaintsRank'),
   clockSta: get<ClockStaFields, Row>('/api/v1/common/clockSta'),

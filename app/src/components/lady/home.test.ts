@@ -184,7 +184,7 @@ describe('creation', () => {
     ]));
     expect(LocalStore.get('isChecking')).toBe(0);
     expect(w.find('.home__clock-label').text()).toBe('上班打卡');
-    expect(w.findAll('.home__tile-name').map((t) => t.text())).toEqual(['3-1', '3-2', '3-3']);
+    expect(w.findAll('.room-grid__name').map((t) => t.text())).toEqual(['3-1', '3-2', '3-3']);
     expect(w.find('.home__footer').text()).toBe('没有更多了');
     expect(w.find('.home__range').text()).toBe('请打开定位服务');
   });
@@ -316,7 +316,7 @@ describe('guard reaction', () => {
     { action: '意见反馈', run: (w) => tap(w, '.home__feedback') },
     { action: '登录包厢', run: (w) => typeRoom(w, '808') },
     { action: 'the day picker', run: (w) => tap(w, '.home__day') },
-    { action: 'a room tile', run: (w) => tap(w, '.home__tile') },
+    { action: 'a room tile', run: (w) => tap(w, '.room-grid__tile') },
   ];
 
   it.each(GUARDED)('under review, $action shows the review dialog', async ({ run }) => {
@@ -373,7 +373,7 @@ describe('first load', () => {
     expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(true);
     await stores[0]?.release();
     expect(w.text()).not.toContain('门店加载中...');
-    expect(w.findAll('.home__tile')).toHaveLength(3);
+    expect(w.findAll('.room-grid__tile')).toHaveLength(3);
     expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(false);
   });
 
@@ -386,7 +386,7 @@ describe('first load', () => {
     await tapNamed(w, '门店加载失败，点击重试');
     expect(sent(PATHS.stores)).toHaveLength(2);
     expect(w.findComponent(BasePicker).text()).toContain('星光店');
-    expect(w.findAll('.home__tile')).toHaveLength(3);
+    expect(w.findAll('.room-grid__tile')).toHaveLength(3);
     expect(allByRole(w, 'button', '门店加载失败，点击重试')).toEqual([]);
   });
 
@@ -755,7 +755,7 @@ describe('store change', () => {
     expect(sent(PATHS.rooms).at(-1)).toEqual({ store_id: '4' });
     expect(sent(PATHS.clockPage).at(-1)).toMatchObject({ store_id: '4' });
     expect(sent(PATHS.grid).at(-1)).toEqual({ from: 'index', store_id: '4', date: '', page: '1', per_page: '10' });
-    expect(w.findAll('.home__tile-name').map((t) => t.text())).toEqual(['4-1', '4-2', '4-3']);
+    expect(w.findAll('.room-grid__name').map((t) => t.text())).toEqual(['4-1', '4-2', '4-3']);
   });
 
   it('choosing the same store again asks for nothing', async () => {
@@ -775,7 +775,7 @@ describe('store change', () => {
 
     for (const held of [rooms, grids, clockPages]) await held[1]?.release();
     for (const held of [rooms, grids, clockPages]) await held[0]?.release();
-    expect(w.findAll('.home__tile-name').map((t) => t.text())).toEqual(['4-1', '4-2', '4-3']);
+    expect(w.findAll('.room-grid__name').map((t) => t.text())).toEqual(['4-1', '4-2', '4-3']);
     await typeRoom(w, '808');
     expect(toasts()).toEqual(['包厢号不存在']);
     await typeRoom(w, '901');
@@ -823,7 +823,7 @@ describe('occupancy grid', () => {
     appState.indexOnReachBottom(3);
     await flushPromises();
     await pages[1]?.release();
-    expect(w.findAll('.home__tile')).toHaveLength(25);
+    expect(w.findAll('.room-grid__tile')).toHaveLength(25);
     expect(w.find('.home__footer').text()).toBe('没有更多了');
 
     appState.indexOnReachBottom(4);
@@ -839,7 +839,7 @@ describe('occupancy grid', () => {
 
   it('a tile opens the room detail, with the chosen day', async () => {
     const w = await open();
-    await tap(w, '.home__tile');
+    await tap(w, '.room-grid__tile');
     expect(navigator.top()?.address).toBe('/pages/my/roomCheckDetail?box_id=1');
   });
 });
@@ -865,7 +865,7 @@ describe('day picker', () => {
     expect(sent(PATHS.clockPage).at(-1)).toMatchObject({ date: '2024-05-01' });
     expect(w.find('.home__clock-label').text()).toBe('上班打卡');
 
-    await tap(w, '.home__tile');
+    await tap(w, '.room-grid__tile');
     expect(navigator.top()?.address).toBe('/pages/my/roomCheckDetail?box_id=1&date=2024-05-01');
   });
 
@@ -877,7 +877,7 @@ describe('day picker', () => {
     await pickDay(w, ['2024', '05', '02']);
     await pages[1]?.release();
     await pages[0]?.release();
-    expect(w.findAll('.home__tile')).toHaveLength(2);
+    expect(w.findAll('.room-grid__tile')).toHaveLength(2);
   });
 });
 
