@@ -13,5 +13,5 @@
 export { installFakePlatform } from './fake-platform';
 export { mountPage } from './mount-page';
 export { accessibleName, allByRole, allByText, byRole, byText, field, inDocument, tap, typeInto, type Role, type Root } from './queries';
-export { sentRequests, stubService, success, type SentRequest, type StubAnswer, type StubHandler } from './service-stub';
+export { holdRequests, sentRequests, stubService, success, type HeldRequest, type SentRequest, type StubAnswer, type StubHandler } from './service-stub';
 export { toasts } from './toast-mock';

@@ -50,3 +50,29 @@ export function sentRequests(fake: FakePlatform, path?: string): SentRequest[] {
     .map((call) => decoded(call.args[0] as HttpRequest))
     .filter((sent) => !path || sent.path === path);
 }
+
+export interface HeldRequest {
+  fields: Record<string, string>;
+  /** Lets the request through to the answer it would have had, and waits for the screen to settle. */
+  release(): Promise<void>;
+}
+
+/** Requests to `path` wait until the test releases them, in any order it likes. */
+export function holdRequests(fake: FakePlatform, path: string, settle: () => Promise<unknown>): HeldRequest[] {
+  const answer = fake.script.http;
+  const held: HeldRequest[] = [];
+  fake.script.http = (request) => {
+    const sent = decoded(request);
+    if (sent.path !== path) return answer(request);
+    return new Promise<HttpOutcome>((resolve) => {
+      held.push({
+        fields: sent.fields,
+        release: async () => {
+          resolve(answer(request));
+          await settle();
+        },
+      });
+    });
+  };
+  return held;
+}
