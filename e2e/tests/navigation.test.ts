@@ -5,7 +5,8 @@ import { admittedStaff } from '../support/service-api.js';
 import { logInAsStaff, openStaffHome, STAFF_MAIN } from '../support/staff-home.js';
 
 const LOGIN = '/pages/login/index';
-const LEADER = '13800000002';
+/** Salespeople have no home screen yet. */
+const SALESPERSON = '13800000008';
 
 test('back after a reload reopens the page the earlier load showed, never a blank or dead page', async ({ page }) => {
   await firstLaunch(page);
@@ -46,8 +47,8 @@ test('a role without a home of its own is never stuck: "退出登录" leads to t
   page,
 }) => {
   await firstLaunch(page);
-  await logIn(page, LEADER, DEMO_PASSWORD);
-  await expectRoute(page, '/pages/index_leader/index');
+  await logIn(page, SALESPERSON, DEMO_PASSWORD);
+  await expectRoute(page, '/pages/saler/saler');
   const missing = screen(page);
   await expect(missing.getByText('页面不存在')).toBeVisible();
   await expect(missing.getByRole('button', { name: '回到首页' })).toHaveCount(0);
