@@ -106,3 +106,28 @@ describe('a supervisor clocking himself in', () => {
     expect(await mine(generalManager)).toMatchObject({ belong: 'Corvale 演示店' });
   });
 });
+
+describe('the room grid of a supervisor', () => {
+  it('finds the rooms a staff member served in by her name, as well as by room number', async () => {
+    const staffId = Number(idOf('13800000001'));
+    const attendance = await test.db
+      .selectFrom('attendance')
+      .select(['id', 'work_day'])
+      .where('user_id', '=', staffId)
+      .where('clock_out_at', 'is not', null)
+      .orderBy('work_day', 'desc')
+      .executeTakeFirstOrThrow();
+    const room = await test.db.selectFrom('rooms').select('id').where('name', '=', 'V04').where('store_id', '=', seed.units.storeId).executeTakeFirstOrThrow();
+    await test.db
+      .insertInto('room_logs')
+      .values({ user_id: staffId, store_id: seed.units.storeId, room_id: room.id, attendance_id: attendance.id, work_day: attendance.work_day, status: 1, login_at: new Date().toISOString() })
+      .execute();
+    const grid = async (keyword: string) => {
+      const answer = await call(test, 'GET', '/div/boxLists', { from: 'index', keyword, date: attendance.work_day, page: '1', per_page: '10' }, tokens[leader]);
+      return (answer.data as { body: { box_data: Array<{ name: string }> } }).body.box_data.map((row) => row.name);
+    };
+    expect(await grid('林小')).toEqual(['V04']);
+    expect(await grid('V0')).toHaveLength(6);
+    expect(await grid('王')).toEqual([]);
+  });
+});

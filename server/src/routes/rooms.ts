@@ -22,7 +22,7 @@ const boxArray = defineRoute({
 
 /**
  * "index": a page of the store's rooms with who is in them on a working day (staff name the
- * store, supervisors work in their own and may search by room name); "check": every room of the
+ * store, supervisors work in their own and may search by room number or by who served there); "check": every room of the
  * supervisor's store now, for room verification.
  */
 const boxLists = defineRoute({
@@ -43,7 +43,7 @@ const boxLists = defineRoute({
     const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fields.id('store_id', '门店');
     const rules = rulesOf(config, await requireStoreMember(db, caller, storeId));
     const day = fields.opt.day('date', '日期');
-    const keyword = fields.opt.string('keyword', '包厢号', { max: 30 });
+    const keyword = fields.opt.string('keyword', '搜索内容', { max: 30 });
     const page = fields.page();
     const today = workDayAt(rules, new Date());
     const workDay = day ?? today;

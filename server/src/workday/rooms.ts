@@ -112,7 +112,22 @@ export interface OccupancyQuery {
 
 export async function roomOccupancy(db: Db, query: OccupancyQuery): Promise<{ rooms: RoomOccupancy[]; total: number }> {
   let rooms = db.selectFrom('rooms').where('store_id', '=', query.storeId);
-  if (query.keyword !== undefined) rooms = rooms.where(sql<boolean>`name like ${containing(query.keyword)} escape '\\'`);
+  if (query.keyword !== undefined) {
+    const pattern = containing(query.keyword);
+    let serving = db
+      .selectFrom('room_logs')
+      .innerJoin('attendance', 'attendance.id', 'room_logs.attendance_id')
+      .innerJoin('users', 'users.id', 'room_logs.user_id')
+      .select('room_logs.id')
+      .where(sql<boolean>`room_logs.room_id = rooms.id`)
+      .where('room_logs.work_day', '=', query.workDay)
+      .where(sql<boolean>`users.name like ${pattern} escape '\\'`);
+    if (query.isToday) {
+      serving = serving.where('room_logs.status', '=', roomLogStatus.working).where('attendance.clock_out_at', 'is', null);
+    }
+    // A room number, or the name of someone serving in the room that day.
+    rooms = rooms.where((eb) => eb.or([sql<boolean>`rooms.name like ${pattern} escape '\\'`, eb.exists(serving)]));
+  }
   const counted = await rooms.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   let listed = rooms.select(['id', 'name', 'img']).orderBy('id');
   if (query.page) listed = listed.limit(query.page.limit).offset(query.page.offset);
