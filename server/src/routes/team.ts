@@ -3,7 +3,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import { staffCounters } from '../team/counters.js';
+import { bookingStepOf, staffCounters } from '../team/counters.js';
 import { leaderPage, managerPage, staffPage } from '../team/people.js';
 import { requireTeamUnit } from '../team/units.js';
 
@@ -38,7 +38,7 @@ const staffTopSta = defineRoute({
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const superId = superior(fields);
-    return ok(await staffCounters(db, await requireTeamUnit(db, caller, superId)));
+    return ok(await staffCounters(db, await requireTeamUnit(db, caller, superId), bookingStepOf(caller.level)));
   },
 });
 

@@ -1,6 +1,6 @@
 import type { ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus } from '../db/schema.js';
+import { applyStatus, bookingStatus, roomExitStatus, type BookingStatus } from '../db/schema.js';
 import { leadersIn, managersIn, staffIn } from './people.js';
 
 /** The work waiting for a supervisor and the size of his unit. */
@@ -34,12 +34,15 @@ function pendingApplications(db: Db, unit: ScopeTarget) {
   return query.where('entry_applies.id', '<', 0);
 }
 
-/**
- * Counted over the unit. Room bookings and exits are not recorded by this service yet, so
- * their counts stay 0.
- */
-export async function staffCounters(db: Db, unit: ScopeTarget): Promise<StaffCounters> {
-  const [div_count, g_l_count, staff_count, apply_vrf_count, late_card_count] = await Promise.all([
+/** The booking step a supervisor decides: a division manager the first, a general manager the second; a leader none. */
+export function bookingStepOf(level: number): BookingStatus | null {
+  if (level === 3) return bookingStatus.pending;
+  return level === 4 ? bookingStatus.divisionPassed : null;
+}
+
+/** Counted over the unit's staff at the unit's store; `bookingStep` is the booking status waiting for the asker, if any. */
+export async function staffCounters(db: Db, unit: ScopeTarget, bookingStep: BookingStatus | null): Promise<StaffCounters> {
+  const [div_count, g_l_count, staff_count, apply_vrf_count, late_card_count, order_vrf_count, off_box_count] = await Promise.all([
     total(managersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
     total(leadersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
     total(staffIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
@@ -52,6 +55,24 @@ export async function staffCounters(db: Db, unit: ScopeTarget): Promise<StaffCou
         .where('late_cards.status', '=', applyStatus.pending)
         .select((eb) => eb.fn.countAll<number>().as('n')),
     ),
+    bookingStep === null
+      ? 0
+      : total(
+          staffIn(db, unit)
+            .innerJoin('room_bookings', (join) =>
+              join.onRef('room_bookings.user_id', '=', 'store_staff.user_id').onRef('room_bookings.store_id', '=', 'store_staff.store_id'),
+            )
+            .where('room_bookings.status', '=', bookingStep)
+            .select((eb) => eb.fn.countAll<number>().as('n')),
+        ),
+    total(
+      staffIn(db, unit)
+        .innerJoin('room_exits', (join) =>
+          join.onRef('room_exits.user_id', '=', 'store_staff.user_id').onRef('room_exits.store_id', '=', 'store_staff.store_id'),
+        )
+        .where('room_exits.status', '=', roomExitStatus.pending)
+        .select((eb) => eb.fn.countAll<number>().as('n')),
+    ),
   ]);
-  return { div_count, g_l_count, staff_count, apply_vrf_count, late_card_count, order_vrf_count: 0, off_box_count: 0 };
+  return { div_count, g_l_count, staff_count, apply_vrf_count, late_card_count, order_vrf_count, off_box_count };
 }
