@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { fail, type FakePlatform } from '@/platform/fake';
+import { fail, iPhone, type FakePlatform } from '@/platform/fake';
+import { hideModal, modalState } from '@/shell/modal';
 import { LocalStore } from '@/state/local-store';
 import { byRole, byText, holdRequests, installFakePlatform, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import Home from './home.vue';
@@ -83,6 +84,17 @@ describe('the supervisor home panel', () => {
     expect(toasts().at(-1)).toBe(toast);
     expect(sentRequests(fake, PATHS.clockIn)).toEqual([]);
     LocalStore.remove('isChecking');
+  });
+
+  it('on iOS with the camera denied offers the settings instead of scanning', async () => {
+    fake.script.system = iPhone();
+    fake.script.cameraStatus = 2;
+    const w = await open();
+    await clockButton(w).trigger('click');
+    await flushPromises();
+    expect(modalState).toMatchObject({ show: true, title: '提示', content: '请在设置里打开相机权限' });
+    expect(fake.callsTo('scanner', 'scan')).toEqual([]);
+    hideModal();
   });
 
   it('clocks in by the scanned code, turns to clock-out, and clocks out next', async () => {
