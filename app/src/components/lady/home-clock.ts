@@ -7,13 +7,8 @@ import { cameraAuthorizationStatus, isAndroid, offerPermissionSettings, withAndr
 import { hideLoading, toast } from '@/shell/toast';
 import { runFeeCheck } from './home-fee';
 import { loadClockInPage } from './home-rooms';
-import type { HomeContext, HomeState, RangeState } from './home-state';
-
-export const RANGE_TEXTS: Record<RangeState, string> = {
-  0: '请打开定位服务',
-  1: '已进入打卡范围',
-  2: '不在打卡范围内',
-};
+import { RANGE_TEXTS } from '@/components/clock-range';
+import type { HomeContext, HomeState } from './home-state';
 
 export const FEE_CHECK_DELAY_MS = 1500;
 

@@ -9,7 +9,7 @@ import { guardReaction } from './home-review';
 import { findRoom } from './home-rooms';
 import { createHomeState, type HomeContext } from './home-state';
 import { cachedStores } from './home-stores';
-import { clockText, dayText } from './home-time';
+import { clockText, dayText } from '@/components/clock-time';
 
 describe('entryReaction', () => {
   it.each([

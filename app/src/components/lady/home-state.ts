@@ -5,8 +5,7 @@ import type { ChoiceEntry } from '@/components/choice';
 import type { PagedList } from '@/shell/use-paged-list';
 import type { HomeGuard } from './home-guard';
 
-/** 0 no position yet, 1 inside the clock-in range, 2 outside it. */
-export type RangeState = 0 | 1 | 2;
+import type { RangeState } from '@/components/clock-range';
 
 /** Where the store list stands: asked for, answered, or not to be had. */
 export type StoresStatus = 'loading' | 'ready' | 'failed';

@@ -21,7 +21,7 @@ import { loadClockInPage, loadStoreData, loginRoom, occupancyPage } from './home
 import { createHomeGuard } from './home-guard';
 import { createHomeState, sameId, type HomeContext } from './home-state';
 import { loadStores, restoreCachedStores } from './home-stores';
-import { useClockText } from './home-time';
+import { useClockText } from '@/components/clock-time';
 
 export interface StaffHomeInputs {
   /** Changed by the tab bar, in ms, to have the review result shown. */

@@ -10,9 +10,8 @@ import { useSubmitGuard } from '@/shell/submit-guard';
 import { usePagedList } from '@/shell/use-paged-list';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { RANGE_TEXTS } from '@/components/lady/home-clock';
-import type { RangeState } from '@/components/lady/home-state';
-import { useClockText } from '@/components/lady/home-time';
+import { RANGE_TEXTS, type RangeState } from '@/components/clock-range';
+import { useClockText } from '@/components/clock-time';
 
 export const NO_POSITION_TEXT = '请在设置里打开定位权限';
 
