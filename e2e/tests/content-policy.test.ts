@@ -25,12 +25,19 @@ test('the served app answers with its security headers', async ({ request }) => 
 
 test('every screen loads under the content policy without a report, and passes axe', async ({ page }) => {
   test.setTimeout(120_000);
-  await firstLaunch(page);
-  await logIn(page, '13800000001', DEMO_PASSWORD);
   // The welcome page opens every launch, and opened as the remembered home it would replace itself forever.
-  for (const route of routesWithScreens().filter((path) => path !== '/pages/welcome')) {
+  const routes = routesWithScreens().filter((path) => path !== '/pages/welcome');
+  // Supervisor screens send a staff member home, so they are visited as the general manager, who reaches them all.
+  const supervisorScreen = (route: string) => /^\/pages\/index_(leader|manager)\//.test(route);
+  const visit = async (route: string) => {
     await launchAt(page, route);
     await page.waitForLoadState('networkidle');
     expect(contentPolicyReports(page), route).toEqual([]);
-  }
+  };
+  await firstLaunch(page);
+  await logIn(page, '13800000001', DEMO_PASSWORD);
+  for (const route of routes.filter((path) => !supervisorScreen(path))) await visit(route);
+  await launchAt(page, '/pages/login/index');
+  await logIn(page, '13800000004', DEMO_PASSWORD);
+  for (const route of routes.filter(supervisorScreen)) await visit(route);
 });
