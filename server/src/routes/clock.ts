@@ -3,7 +3,7 @@ import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { feeDueCents } from '../payments/platform-fee.js';
 import { paymentProvider } from '../payments/provider.js';
-import { findAttendance, recordClockIn, recordClockOut, type Attendance } from '../workday/attendance.js';
+import { clockInMessage, findAttendance, recordClockIn, recordClockOut, type Attendance } from '../workday/attendance.js';
 import { isInRange, readClockRequest, requireInRange, verifyClockPlace } from '../workday/clock-place.js';
 import { requireAdmission } from '../workday/membership.js';
 import { optionalPosition, requiredPosition } from '../workday/position-fields.js';
@@ -75,8 +75,7 @@ const clockIn = defineRoute({
     const attendance = await db
       .transaction()
       .execute((trx) => recordClockIn(trx, { userId: caller.id, rules, position: request.position, at }));
-    const msg = attendance.late_minutes > 0 ? `打卡成功，您已迟到${attendance.late_minutes}分钟` : '打卡成功';
-    return ok(clockAnswer(attendance), msg);
+    return ok(clockAnswer(attendance), clockInMessage(attendance));
   },
 });
 

@@ -1,7 +1,7 @@
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import { findAttendance, recordClockIn, recordClockOut } from '../workday/attendance.js';
+import { clockInMessage, findAttendance, recordClockIn, recordClockOut } from '../workday/attendance.js';
 import { isInRange, readClockRequest, requireInRange, supervisorStore, verifySupervisorClockPlace } from '../workday/clock-place.js';
 import { optionalPosition, requiredPosition } from '../workday/position-fields.js';
 import { workDayAt } from '../workday/store-rules.js';
@@ -52,8 +52,7 @@ const clockIn = defineRoute({
     const attendance = await db
       .transaction()
       .execute((trx) => recordClockIn(trx, { userId: caller.id, rules, position: request.position, at }));
-    const msg = attendance.late_minutes > 0 ? `打卡成功，您已迟到${attendance.late_minutes}分钟` : '打卡成功';
-    return ok({ attendance_id: attendance.id, work_day: attendance.work_day }, msg);
+    return ok({ attendance_id: attendance.id, work_day: attendance.work_day }, clockInMessage(attendance));
   },
 });
 

@@ -53,6 +53,11 @@ export async function recordClockIn(db: Db, { userId, rules, position, at }: Clo
   return row ?? fail('clockedInAlready');
 }
 
+/** The text a clock-in answers with: it tells a late arrival by how much. */
+export function clockInMessage(attendance: Pick<Attendance, 'late_minutes'>): string {
+  return attendance.late_minutes > 0 ? `打卡成功，您已迟到${attendance.late_minutes}分钟` : '打卡成功';
+}
+
 export async function recordClockOut(db: Db, { userId, rules, position, at }: ClockIn): Promise<Attendance> {
   const attendance = await findAttendance(db, userId, rules.id, workDayAt(rules, at));
   if (!attendance) fail('notClockedIn', '您今天还未打上班卡，请先打上班卡');
