@@ -8,6 +8,7 @@ import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { findAdmission } from '../stores/lookups.js';
 import { supervisedPage } from './room-bookings.js';
+import { countRows } from '../db/count.js';
 
 /** 0: the applications waiting for a decision, 1: those already decided. */
 export type ReviewTab = 0 | 1;
@@ -180,9 +181,9 @@ export async function lateCardsToReview(db: Db, caller: Caller, tab: ReviewTab, 
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(base),
   ]);
-  return { late_card_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: Number(counted.total) };
+  return { late_card_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: counted };
 }
 
 /** Room exits of the staff within the caller's reach, newest first. */
@@ -214,9 +215,9 @@ export async function exitsToReview(db: Db, caller: Caller, tab: ReviewTab, page
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(base),
   ]);
-  return { off_box_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: Number(counted.total) };
+  return { off_box_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: counted };
 }
 
 /** Bookings of the staff within the caller's reach at the given step. */

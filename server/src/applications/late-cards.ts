@@ -9,6 +9,7 @@ import { findAttendance } from '../workday/attendance.js';
 import { firstDayAt, missingClocks } from '../workday/attendance-days.js';
 import { workDayAt, type StoreRules } from '../workday/store-rules.js';
 import { resubmit } from './review.js';
+import { countRows } from '../db/count.js';
 
 export interface LateCardRequest {
   userId: number;
@@ -77,7 +78,7 @@ export async function lateCardPage(db: Db, userId: number, storeId: number, page
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(base),
   ]);
-  return { late_card_data: rows, total: Number(count.total) };
+  return { late_card_data: rows, total: count };
 }

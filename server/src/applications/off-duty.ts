@@ -6,6 +6,7 @@ import type { Page } from '../http/fields.js';
 import { findOpenAttendance } from '../workday/attendance.js';
 import type { StoreRules } from '../workday/store-rules.js';
 import { resubmit } from './review.js';
+import { countRows } from '../db/count.js';
 
 export interface OffDutyRequest {
   userId: number;
@@ -61,7 +62,7 @@ export async function offDutyPage(db: Db, userId: number, storeId: number, page:
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(base),
   ]);
-  return { off_duty_data: rows, total: Number(count.total) };
+  return { off_duty_data: rows, total: count };
 }

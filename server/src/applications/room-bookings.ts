@@ -9,6 +9,7 @@ import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import type { Room } from '../workday/rooms.js';
 import type { StoreRules } from '../workday/store-rules.js';
+import { countRows } from '../db/count.js';
 
 /** How far ahead a room may be booked. */
 export const bookingHorizonDays = 90;
@@ -182,9 +183,9 @@ async function pageOf(bookings: Bookings, page: Page) {
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    bookings.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(bookings),
   ]);
-  return { rows, total: Number(counted.total) };
+  return { rows, total: counted };
 }
 
 type BookingRecord = Awaited<ReturnType<typeof pageOf>>['rows'][number];

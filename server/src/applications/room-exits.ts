@@ -4,6 +4,7 @@ import { roomExitStatus, roomLogStatus, type RoomExitStatus } from '../db/schema
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import type { StoreRules } from '../workday/store-rules.js';
+import { countRows } from '../db/count.js';
 
 /** The room log an exit is filed for, with what decides whether she may still leave it by application. */
 export interface ExitableLog {
@@ -144,7 +145,7 @@ export async function ownExits(db: Db, userId: number, storeId: number, page: Pa
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(mine),
   ]);
-  return { off_box_data: rows, total: Number(counted.total) };
+  return { off_box_data: rows, total: counted };
 }

@@ -8,6 +8,7 @@ import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { findAdmission, requireStore } from '../stores/lookups.js';
 import { requireOwnUploads } from '../uploads/ownership.js';
+import { countRows } from '../db/count.js';
 
 /** A complaint as the staff member and her supervisors read it; `imgs` are stored names. */
 export interface ComplaintView {
@@ -103,14 +104,14 @@ export async function complaintPage(
     about = about.where('complaints.day', '>=', first).where('complaints.day', '<', nextMonthStart(first));
   }
   const [counted, rows] = await Promise.all([
-    about.clearSelect().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(about),
     about.orderBy('complaints.day', 'desc').orderBy('complaints.id', 'desc').limit(query.page.limit).offset(query.page.offset).execute(),
   ]);
   const pictures = await picturesOf(
     db,
     rows.map((row) => row.id),
   );
-  return { complaint_data: rows.map((row) => view(config, row, pictures.get(row.id) ?? [])), total: Number(counted.total) };
+  return { complaint_data: rows.map((row) => view(config, row, pictures.get(row.id) ?? [])), total: counted };
 }
 
 /** One complaint, for the staff member it is about or a supervisor over her at that store. */
@@ -126,6 +127,5 @@ export async function complaintDetail(db: Db, config: Config, caller: Caller, co
 export async function complaintCount(db: Db, userId: number, storeId?: number): Promise<number> {
   let about = db.selectFrom('complaints').where('user_id', '=', userId);
   if (storeId !== undefined) about = about.where('store_id', '=', storeId);
-  const counted = await about.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  return Number(counted.total);
+  return countRows(about);
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.js';
 import type { MediaType } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
+import { countRows } from '../db/count.js';
 
 /** The public card of a member or a staff member; pictures are stored upload names. */
 interface Card {
@@ -123,9 +124,9 @@ export async function mediaList(
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
-    query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countRows(query),
   ]);
-  return { lists, total: Number(total.total) };
+  return { lists, total };
 }
 
 /** The owner must exist: a member, or a staff member. */

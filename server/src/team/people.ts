@@ -3,6 +3,7 @@ import type { ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
 import { containing } from '../db/like.js';
 import type { Page } from '../http/fields.js';
+import { countRows } from '../db/count.js';
 
 export interface StaffRow {
   id: number;
@@ -74,7 +75,7 @@ export async function staffPage(db: Db, unit: ScopeTarget, keyword: string | und
       ]),
     );
   }
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const counted = await countRows(query);
   const rows = await query
     .select((eb) => [
       'users.id',
@@ -95,7 +96,7 @@ export async function staffPage(db: Db, unit: ScopeTarget, keyword: string | und
     .execute();
   const specialities = await specialitiesOf(db, rows.map((row) => row.apply_id));
   return {
-    total: Number(counted.total),
+    total: counted,
     staff_data: rows.map((row) => ({
       id: row.id,
       name: row.name,
@@ -132,7 +133,7 @@ export function managersIn(db: Db, unit: ScopeTarget) {
 /** The group leaders of the unit, each with the size of his group. */
 export async function leaderPage(db: Db, unit: ScopeTarget, page: Page): Promise<PeoplePage<SuperiorRow>> {
   const query = leadersIn(db, unit);
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const counted = await countRows(query);
   const rows = await query
     .select((eb) => [
       'users.id',
@@ -147,7 +148,7 @@ export async function leaderPage(db: Db, unit: ScopeTarget, page: Page): Promise
     .offset(page.offset)
     .execute();
   return {
-    total: Number(counted.total),
+    total: counted,
     staff_data: rows.map((row) => ({ ...row, g_l_count: 0, staff_count: Number(row.staff_count ?? 0), specialities: [] })),
   };
 }
@@ -155,7 +156,7 @@ export async function leaderPage(db: Db, unit: ScopeTarget, page: Page): Promise
 /** The division managers of the unit, each with the leaders and staff of his division. */
 export async function managerPage(db: Db, unit: ScopeTarget, page: Page): Promise<PeoplePage<SuperiorRow>> {
   const query = managersIn(db, unit);
-  const counted = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const counted = await countRows(query);
   const rows = await query
     .select((eb) => [
       'users.id',
@@ -181,7 +182,7 @@ export async function managerPage(db: Db, unit: ScopeTarget, page: Page): Promis
     .offset(page.offset)
     .execute();
   return {
-    total: Number(counted.total),
+    total: counted,
     staff_data: rows.map((row) => ({
       ...row,
       g_l_count: Number(row.g_l_count ?? 0),
