@@ -4,6 +4,7 @@ import { containing } from '../db/like.js';
 import { applyStatus } from '../db/schema.js';
 import type { Page } from '../http/fields.js';
 import type { ReviewReach } from './access.js';
+import { countRows } from '../db/count.js';
 
 /** An application waiting for review as the verification list shows it. */
 export interface PendingRow {
@@ -50,7 +51,7 @@ export async function pendingApplications(
   keyword: string | undefined,
   page: Page,
 ): Promise<{ rows: PendingRow[]; total: number }> {
-  const counted = await waitingQuery(db, reach, keyword).select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirst();
+  const total = await countRows(waitingQuery(db, reach, keyword));
   const heads = await waitingQuery(db, reach, keyword)
     .select(['a.id', 'a.img', 'a.name', 'a.tel_num'])
     .orderBy('a.id')
@@ -73,5 +74,5 @@ export async function pendingApplications(
     ...head,
     specialities: specialities.filter((speciality) => speciality.apply_id === head.id).map((speciality) => speciality.name),
   }));
-  return { rows, total: Number(counted?.total ?? 0) };
+  return { rows, total };
 }
