@@ -9,6 +9,8 @@ import App from './App.vue';
 import { setServiceReactions } from '@/api/reactions';
 import { registerWidgets } from '@/components';
 import { installPlatform, platform } from '@/platform';
+import { isNativeShell } from '@/platform/shell-kind';
+import type { Platform } from '@/platform/types';
 import { createWebPlatform } from '@/platform/web';
 import { installShellHelpers, measureDisplay } from '@/shell/helpers';
 import { browserHistory } from '@/shell/history';
@@ -17,22 +19,27 @@ import { startNetworkWarning } from '@/shell/network-warning';
 import { pageTable } from '@/shell/pages';
 import { routeTo } from '@/shell/route';
 
-installPlatform(createWebPlatform());
+function start(services: Platform): void {
+  installPlatform(services);
+  const app = createApp(App);
+  app.use(createPinia());
+  measureDisplay();
+  installShellHelpers(app);
+  registerWidgets(app);
 
-const app = createApp(App);
-app.use(createPinia());
-measureDisplay();
-installShellHelpers(app);
-registerWidgets(app);
+  // A relaunch, so the old session's pages and their timers close with it.
+  setServiceReactions({
+    relaunchLogin: () => navigator.relaunch(routeTo('login/index')),
+    openStaffHome: () => navigator.open(routeTo('index_lady/index')),
+  });
 
-// A relaunch, so the old session's pages and their timers close with it.
-setServiceReactions({
-  relaunchLogin: () => navigator.relaunch(routeTo('login/index')),
-  openStaffHome: () => navigator.open(routeTo('index_lady/index')),
-});
+  // The stack cannot be rebuilt from an address: every launch starts at the entry page.
+  navigator.launch({ pages: pageTable, entry: routeTo('welcome'), history: browserHistory() });
+  app.mount('#app');
 
-// The stack cannot be rebuilt from an address: every launch starts at the entry page.
-navigator.launch({ pages: pageTable, entry: routeTo('welcome'), history: browserHistory() });
-app.mount('#app');
+  platform().runtime.onForeground(startNetworkWarning);
+}
 
-platform().runtime.onForeground(startNetworkWarning);
+// Inside the phone packages the platform is read from the device first; a browser starts at once.
+if (isNativeShell()) void import('@/platform/native').then((module) => module.createNativePlatform()).then(start);
+else start(createWebPlatform());
