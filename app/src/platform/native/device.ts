@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import type { ClipboardService, PhoneService } from '../types';
+import { INVALID_NUMBER_TEXT, telAddress } from '../web/device';
 import { refuse, succeed } from '../web/result';
 
 export const nativeClipboard: ClipboardService = {
@@ -16,11 +17,10 @@ export const nativeClipboard: ClipboardService = {
 
 export const nativePhone: PhoneService = {
   async call(number) {
-    // Only dialling characters, so the address stays a phone number.
-    const digits = number.replace(/[^\d+*#]/g, '');
-    if (!digits) return refuse('failed', '电话号码无效');
+    const address = telAddress(number);
+    if (!address) return refuse('failed', INVALID_NUMBER_TEXT);
     try {
-      const { completed } = await AppLauncher.openUrl({ url: `tel:${digits}` });
+      const { completed } = await AppLauncher.openUrl({ url: address });
       return completed ? succeed(undefined) : refuse('unsupported', '当前设备无法拨打电话');
     } catch {
       return refuse('failed', '无法拨打电话');

@@ -13,12 +13,19 @@ export const webClipboard: ClipboardService = {
   },
 };
 
+/** The `tel:` address of a number: only dialling characters, so the address stays a phone number; null without any. */
+export function telAddress(number: string): string | null {
+  const digits = number.replace(/[^\d+*#]/g, '');
+  return digits ? `tel:${digits}` : null;
+}
+
+export const INVALID_NUMBER_TEXT = '电话号码无效';
+
 export const webPhone: PhoneService = {
   async call(number) {
-    // Only dialling characters, so the address stays a phone number.
-    const digits = number.replace(/[^\d+*#]/g, '');
-    if (!digits) return refuse('failed', '电话号码无效');
-    location.href = `tel:${digits}`;
+    const address = telAddress(number);
+    if (!address) return refuse('failed', INVALID_NUMBER_TEXT);
+    location.href = address;
     return succeed(undefined);
   },
 };
