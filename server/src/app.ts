@@ -36,6 +36,7 @@ import { staffRoutes } from './routes/staff.js';
 import { publicCardRoutes } from './routes/public-cards.js';
 import { rankingRoutes } from './routes/rankings.js';
 import { rewardRoutes } from './routes/rewards.js';
+import { statisticsRoutes } from './routes/statistics.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
 import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
 
@@ -172,5 +173,6 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(complaintRoutes, { prefix: apiPrefix });
   app.register(supervisorRoutes, { prefix: apiPrefix });
   app.register(teamRoutes, { prefix: apiPrefix });
+  app.register(statisticsRoutes, { prefix: apiPrefix });
   return app;
 }

@@ -51,6 +51,11 @@ const hers: Identity[] = ['staff', 'groupLeader', 'divisionManager', 'generalMan
 const leaderAndAbove: Identity[] = ['groupLeader', 'divisionManager', 'generalManager'];
 
 const superior = (fx: AccessFixture, who: Identity) => ({ super_id: String(fx.userId(who)) });
+const division = (fx: AccessFixture) => ({ div_id: String(fx.divisionId) });
+const group = (fx: AccessFixture) => ({ group_id: String(fx.groupId) });
+/** Today on the demo store's clocks. */
+const today = () => localDay(new Date(), 'Asia/Shanghai');
+const todayRange = () => ({ start_at: today(), end_at: today() });
 const store = (fx: AccessFixture) => ({ store_id: String(fx.storeId) });
 const position = (fx: AccessFixture) => ({ longitude: String(fx.spot.longitude), latitude: String(fx.spot.latitude) });
 const clockRequest = (fx: AccessFixture) => ({ account_id: fx.clockQr, ...position(fx) });
@@ -265,6 +270,16 @@ const rows: Row[] = [
   { op: 'GET /common/staffLists', about: 'the division managers', fields: () => ({ type: '2', page: '1' }), allow: ['generalManager', 'otherStoreManager'] },
   { op: 'GET /common/staffTopSta', about: 'his own unit', fields: () => ({ super_id: '0' }), allow: supervisors },
   { op: 'GET /common/staffTopSta', about: "a leader's group", fields: (fx) => superior(fx, 'groupLeader'), allow: leaderAndAbove },
+  // statistics: the attendance overview, the dashboards and their lists
+  { op: 'GET /common/clockSta', about: 'his own unit', fields: () => ({ type: '0', date: today() }), allow: supervisors },
+  { op: 'GET /common/clockSta', about: 'a division', fields: (fx) => ({ type: '1', date: today().slice(0, 7), ...division(fx) }), allow: ['divisionManager', 'generalManager'] },
+  { op: 'GET /common/clockSta', about: 'a group', fields: (fx) => ({ type: '0', date: today(), ...group(fx) }), allow: leaderAndAbove },
+  { op: 'GET /common/clockStaLists', about: 'his own unit', fields: () => ({ type: '0', date: today(), page: '1' }), allow: supervisors },
+  { op: 'GET /common/clockStaLists', about: 'a group', fields: (fx) => ({ type: '1', date: today().slice(0, 7), page: '1', ...group(fx) }), allow: leaderAndAbove },
+  { op: 'GET /sta/pies', about: 'his own unit', fields: () => ({ date_type: '1', ...todayRange() }), allow: supervisors },
+  { op: 'GET /sta/pies', about: 'a division', fields: (fx) => ({ date_type: '1', ...todayRange(), ...division(fx) }), allow: ['divisionManager', 'generalManager'] },
+  { op: 'GET /sta/getGroups', about: 'his own unit', allow: supervisors },
+  { op: 'GET /sta/getGroups', about: 'a division', fields: division, allow: ['divisionManager', 'generalManager'] },
 ];
 
 let test: TestApp;

@@ -11,6 +11,7 @@ import { roomBookings } from './migrations/008_room_bookings.js';
 import { noticesFeedback } from './migrations/009_notices_feedback.js';
 import { decisions } from './migrations/011_decisions.js';
 import { staffAdministration } from './migrations/012_staff_administration.js';
+import { statistics } from './migrations/013_statistics.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -26,6 +27,7 @@ const migrations: Record<string, DialectMigration> = {
   '009_notices_feedback': noticesFeedback,
   '011_decisions': decisions,
   '012_staff_administration': staffAdministration,
+  '013_statistics': statistics,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

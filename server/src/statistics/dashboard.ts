@@ -1,0 +1,116 @@
+import { sql } from 'kysely';
+import { dayBounds, localDay } from '../calendar/zoned-time.js';
+import type { Db } from '../db/connect.js';
+import { bookingStatus, applyStatus } from '../db/schema.js';
+import { yuanNumber } from '../money/amounts.js';
+import { groupChoices } from '../stores/catalogue.js';
+import { figureOf, type Figure } from './figures.js';
+import { attendanceIn } from './overview.js';
+import { admissionsIn, daysIn, elapsedPart, type DayRange, type StatUnit } from './units.js';
+
+export type PieName = 'present' | 'on_duty' | 'late' | 'off_duty' | 'absence' | 'complaint' | 'amount' | 'box_order';
+
+/** The dashboard's eight figures, each split by group. */
+export type PieFigures = Record<PieName, Figure>;
+
+interface GroupCount {
+  group_id: number;
+  n: number | string | null;
+}
+
+/** Staff who were employed in the range yet missed a clock-in on a day of it up to today. */
+function absentByGroup(db: Db, unit: StatUnit, range: DayRange, today: string): Promise<GroupCount[]> {
+  const elapsed = elapsedPart(range, today);
+  const days = daysIn(elapsed);
+  if (days === 0) return Promise.resolve([]);
+  return admissionsIn(db, unit, range)
+    .where(
+      (eb) =>
+        eb
+          .selectFrom('attendance as a')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('a.user_id', '=', 'ss.user_id')
+          .whereRef('a.store_id', '=', 'ss.store_id')
+          .where('a.work_day', '>=', elapsed.from)
+          .where('a.work_day', '<=', elapsed.to),
+      '<',
+      days,
+    )
+    .select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')])
+    .groupBy('ss.group_id')
+    .execute();
+}
+
+/**
+ * The dashboard of the unit for the days of the range: head counts of present, employed, late,
+ * absent staff, of staff whose off-duty application ("退卡") was approved and of staff complained
+ * about; the approved bookings and the tip income in yuan. Each is grouped in SQL by group.
+ */
+export async function pieFigures(db: Db, unit: StatUnit, range: DayRange, today = localDay(new Date(), unit.zone)): Promise<PieFigures> {
+  const moments = { from: dayBounds(range.from, unit.zone).from.toISOString(), to: dayBounds(range.to, unit.zone).to.toISOString() };
+  const byGroup = (query: { execute(): Promise<GroupCount[]> }) => query.execute();
+  const [groups, present, onDuty, late, offDuty, absence, complaint, amount, boxOrder] = await Promise.all([
+    groupChoices(db, unit.groupId !== undefined ? { groupId: unit.groupId } : unit.divisionId !== undefined ? { divisionId: unit.divisionId } : { storeId: unit.storeId }),
+    byGroup(attendanceIn(db, unit, range).select(['ss.group_id', sql<number>`count(distinct a.user_id)`.as('n')]).groupBy('ss.group_id')),
+    byGroup(admissionsIn(db, unit, range).select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')]).groupBy('ss.group_id')),
+    byGroup(
+      attendanceIn(db, unit, range)
+        .where('a.late_minutes', '>', 0)
+        .select(['ss.group_id', sql<number>`count(distinct a.user_id)`.as('n')])
+        .groupBy('ss.group_id'),
+    ),
+    byGroup(
+      admissionsIn(db, unit, range)
+        .innerJoin('off_duty_applies as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
+        .where('r.store_id', '=', unit.storeId)
+        .where('r.status', '=', applyStatus.approved)
+        .where('r.work_day', '>=', range.from)
+        .where('r.work_day', '<=', range.to)
+        .select(['ss.group_id', sql<number>`count(distinct r.user_id)`.as('n')])
+        .groupBy('ss.group_id'),
+    ),
+    absentByGroup(db, unit, range, today),
+    byGroup(
+      admissionsIn(db, unit, range)
+        .innerJoin('complaints as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
+        .where('r.store_id', '=', unit.storeId)
+        .where('r.day', '>=', range.from)
+        .where('r.day', '<=', range.to)
+        .select(['ss.group_id', sql<number>`count(distinct r.user_id)`.as('n')])
+        .groupBy('ss.group_id'),
+    ),
+    byGroup(
+      admissionsIn(db, unit, range)
+        .innerJoin('reward_logs as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
+        .where('r.store_id', '=', unit.storeId)
+        .where('r.created_at', '>=', moments.from)
+        .where('r.created_at', '<', moments.to)
+        .select(['ss.group_id', sql<number>`sum(r.amount_cents)`.as('n')])
+        .groupBy('ss.group_id'),
+    ),
+    byGroup(
+      admissionsIn(db, unit, range)
+        .innerJoin('room_bookings as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
+        .where('r.store_id', '=', unit.storeId)
+        .where('r.status', '=', bookingStatus.approved)
+        .where('r.order_day', '>=', range.from)
+        .where('r.order_day', '<=', range.to)
+        .select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')])
+        .groupBy('ss.group_id'),
+    ),
+  ]);
+  const split = (counts: GroupCount[], value: (n: number) => number = (n) => n): Figure => {
+    const found = new Map(counts.map((row) => [row.group_id, Number(row.n ?? 0)]));
+    return figureOf(groups.map((group) => ({ id: group.id, text: group.name, count: value(found.get(group.id) ?? 0) })));
+  };
+  return {
+    present: split(present),
+    on_duty: split(onDuty),
+    late: split(late),
+    off_duty: split(offDuty),
+    absence: split(absence),
+    complaint: split(complaint),
+    amount: split(amount, yuanNumber),
+    box_order: split(boxOrder),
+  };
+}

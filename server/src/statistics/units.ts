@@ -1,0 +1,98 @@
+import type { Caller } from '../auth/caller.js';
+import { homeUnit, requireScope, type ScopeTarget } from '../auth/scope.js';
+import { dayBounds } from '../calendar/zoned-time.js';
+import { resolveZone } from '../calendar/zone.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
+import { fail } from '../http/errors.js';
+import { findDivision, findGroup, requireStore } from '../stores/lookups.js';
+
+/** The staff a figure counts: a store's, or one division's or group's of it, on the store's calendar. */
+export interface StatUnit {
+  storeId: number;
+  divisionId?: number;
+  groupId?: number;
+  /** The store's time zone, whose days the figures count. */
+  zone: string;
+}
+
+/** Working days from `from` to `to`, both included (YYYY-MM-DD). */
+export interface DayRange {
+  from: string;
+  to: string;
+}
+
+export interface UnitChoice {
+  divisionId?: number;
+  groupId?: number;
+}
+
+async function storeOf(db: Db, target: ScopeTarget): Promise<number> {
+  if ('storeId' in target) return target.storeId;
+  const found = 'groupId' in target ? await findGroup(db, target.groupId) : await findDivision(db, target.divisionId);
+  return found?.store_id ?? fail('notFound');
+}
+
+/**
+ * The unit a supervisor asks about: the group or division he chose, within his reach, else his
+ * own unit. A group outside the chosen division is refused rather than silently widened.
+ */
+export async function requireStatUnit(db: Db, config: Config, caller: Caller, choice: UnitChoice): Promise<StatUnit> {
+  let target: ScopeTarget;
+  if (choice.groupId !== undefined) {
+    const group = (await findGroup(db, choice.groupId)) ?? fail('notFound', '小组不存在');
+    if (choice.divisionId !== undefined && group.division_id !== choice.divisionId) fail('invalidField', '该小组不属于所选部门');
+    target = { groupId: group.id };
+  } else if (choice.divisionId !== undefined) {
+    target = { divisionId: choice.divisionId };
+  } else {
+    target = homeUnit(caller) ?? fail('forbidden', '您尚未分配到门店、部门或小组');
+  }
+  await requireScope(db, caller, target);
+  return unitAt(db, config, target);
+}
+
+/** The statistics unit of a scope target, with its store's zone. */
+export async function unitAt(db: Db, config: Config, target: ScopeTarget): Promise<StatUnit> {
+  const storeId = await storeOf(db, target);
+  const store = await requireStore(db, storeId);
+  const zone = resolveZone(store.time_zone, config);
+  if ('groupId' in target) {
+    const group = (await findGroup(db, target.groupId)) ?? fail('notFound', '小组不存在');
+    return { storeId, divisionId: group.division_id, groupId: group.id, zone };
+  }
+  if ('divisionId' in target) return { storeId, divisionId: target.divisionId, zone };
+  return { storeId, zone };
+}
+
+/** Admissions made before the end of the range's last day count; later ones did not work then. */
+export function admittedBy(unit: StatUnit, range: DayRange): string {
+  return dayBounds(range.to, unit.zone).to.toISOString();
+}
+
+/** The unit's admissions as of the range, aliased `ss`, for joining the day records to. */
+export function admissionsIn(db: Db, unit: StatUnit, range: DayRange) {
+  let query = db
+    .selectFrom('store_staff as ss')
+    .where('ss.store_id', '=', unit.storeId)
+    .where('ss.created_at', '<', admittedBy(unit, range));
+  if (unit.groupId !== undefined) query = query.where('ss.group_id', '=', unit.groupId);
+  else if (unit.divisionId !== undefined) query = query.where('ss.division_id', '=', unit.divisionId);
+  return query;
+}
+
+const dayMs = 86_400_000;
+
+function dayNumber(day: string): number {
+  return Date.parse(`${day}T00:00:00Z`) / dayMs;
+}
+
+/** How many days the range holds; none when it ends before it starts. */
+export function daysIn(range: DayRange): number {
+  return Math.max(0, dayNumber(range.to) - dayNumber(range.from) + 1);
+}
+
+/** The part of the range up to today: the days on which a missing clock-in already counts. */
+export function elapsedPart(range: DayRange, today: string): DayRange {
+  return { from: range.from, to: range.to < today ? range.to : today };
+}
