@@ -56,6 +56,8 @@ const group = (fx: AccessFixture) => ({ group_id: String(fx.groupId) });
 /** Today on the demo store's clocks. */
 const today = () => localDay(new Date(), 'Asia/Shanghai');
 const todayRange = () => ({ start_at: today(), end_at: today() });
+/** The filters the statistics detail sends, without a division or group. */
+const detailList = () => ({ ...todayRange(), date_type: '1', page: '1', keyword: '' });
 const store = (fx: AccessFixture) => ({ store_id: String(fx.storeId) });
 const position = (fx: AccessFixture) => ({ longitude: String(fx.spot.longitude), latitude: String(fx.spot.latitude) });
 const clockRequest = (fx: AccessFixture) => ({ account_id: fx.clockQr, ...position(fx) });
@@ -280,6 +282,22 @@ const rows: Row[] = [
   { op: 'GET /sta/pies', about: 'a division', fields: (fx) => ({ date_type: '1', ...todayRange(), ...division(fx) }), allow: ['divisionManager', 'generalManager'] },
   { op: 'GET /sta/getGroups', about: 'his own unit', allow: supervisors },
   { op: 'GET /sta/getGroups', about: 'a division', fields: division, allow: ['divisionManager', 'generalManager'] },
+  { op: 'GET /sta/staForMng', fields: () => ({ type: '0', date: today() }), allow: ['generalManager', 'otherStoreManager'] },
+  { op: 'GET /sta/staForDivMng', fields: () => ({ type: '1', ...todayRange() }), allow: managers },
+  { op: 'GET /sta/staForGL', fields: () => ({ type: '0', date: today() }), allow: supervisors },
+  { op: 'GET /sta/staForStaff', fields: (fx) => ({ user_id: String(fx.staffId), group_id: String(fx.storeId), type: '0', date: today() }), allow: hers },
+  { op: 'GET /sta/presentLists', about: 'the head count of his unit at a store', fields: (fx) => ({ date: today(), group_id: String(fx.storeId), type: '1' }), allow: supervisorsOfStore },
+  { op: 'GET /sta/presentLists', about: 'a detail list of a group', fields: (fx) => ({ ...detailList(), type: '3', ...group(fx) }), allow: leaderAndAbove },
+  { op: 'GET /sta/onDutyLists', fields: () => detailList(), allow: supervisors },
+  { op: 'GET /sta/absenceLists', fields: () => ({ ...detailList(), type: '1' }), allow: supervisors },
+  { op: 'GET /sta/complaintLists', about: 'a detail list', fields: () => ({ ...detailList(), type: '1' }), allow: supervisors },
+  { op: 'GET /sta/complaintLists', about: 'the complaints he filed', allow: supervisors },
+  { op: 'GET /sta/amountLists', fields: () => detailList(), allow: supervisors },
+  { op: 'GET /sta/boxOrderLists', fields: () => ({ ...detailList(), type: '1' }), allow: supervisors },
+  { op: 'GET /common/boxOrderRank', about: 'his own unit', fields: () => ({ page: '1', type: '0', date: today() }), allow: supervisors },
+  { op: 'GET /common/boxOrderRank', about: 'a group', fields: (fx) => ({ page: '1', type: '1', date: today().slice(0, 7), ...group(fx) }), allow: leaderAndAbove },
+  { op: 'GET /common/complaintsRank', about: 'his own unit', fields: () => ({ page: '1', type: '0', date: today() }), allow: supervisors },
+  { op: 'GET /common/complaintsRank', about: 'a group', fields: (fx) => ({ page: '1', type: '1', date: today().slice(0, 7), ...group(fx) }), allow: leaderAndAbove },
 ];
 
 let test: TestApp;

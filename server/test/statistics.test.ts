@@ -225,3 +225,155 @@ describe('the reach of the statistics', () => {
     expect(await call(test, 'GET', '/common/clockSta', { type: '2', date: first }, fx.tokens.generalManager)).toMatchObject({ code: 4001, msg: '统计类型的取值不正确' });
   });
 });
+
+type Listed = { total: number } & Record<string, Array<Record<string, unknown>>>;
+
+const listOf = (answer: { data: unknown }, member: string) => (answer.data as Listed)[member]!;
+
+describe('the detail lists behind the dashboard', () => {
+  /** Each list, the pie it opens from and how its rows add up to that pie's figure. */
+  const lists = [
+    ['present', '/sta/presentLists', { type: '1' }, 'present_data', 'present', null],
+    ['on duty', '/sta/onDutyLists', {}, 'on_duty_data', 'on_duty', null],
+    ['late', '/sta/presentLists', { type: '3' }, 'present_data', 'late', null],
+    ['absent', '/sta/absenceLists', { type: '1' }, 'absence_data', 'absence', null],
+    ['bookings', '/sta/boxOrderLists', { type: '1' }, 'box_order_data', 'box_order', 'box_order_count'],
+    ['complained about', '/sta/complaintLists', { type: '1' }, 'compalint_data', 'complaint', null],
+    ['cards returned', '/sta/presentLists', { type: '4' }, 'present_data', 'off_duty', null],
+    ['tips', '/sta/amountLists', {}, 'amount_data', 'amount', 'amount'],
+  ] as const;
+  const listCases = lists.flatMap((list) => units.flatMap((unit) => ranges.map(([from, to]) => [`${list[0]}: ${unit.name}, ${from} to ${to}`, list, unit, from, to] as const)));
+
+  it.each(listCases)('matches the pie of %s', async (_name, [, path, kindFields, member, pie, summed], unit, from, to) => {
+    const fields = { date_type: '1', start_at: from, end_at: to, ...unit.filter(fx) };
+    const pies = (await call(test, 'GET', '/sta/pies', fields, fx.tokens[unit.caller])).data as Record<string, FigureAnswer>;
+    const answer = await call(test, 'GET', path, { ...fields, ...kindFields, page: '1', size: '100' }, fx.tokens[unit.caller]);
+    const rows = listOf(answer, member);
+    const figure = summed ? rows.reduce((sum, row) => sum + Number(row[summed]), 0) : (answer.data as Listed).total;
+    expect(figure).toBe(pies[pie]!.total);
+    expect((answer.data as Listed).total).toBe(rows.length);
+  });
+
+  it('gives each list the counts and times the screen shows', async () => {
+    const range = { start_at: first, end_at: second, div_id: String(fx.divisionIds.d1) };
+    const ask = async (path: string, fields: Record<string, string>, member: string) =>
+      listOf(await call(test, 'GET', path, { ...range, ...fields, page: '1' }, fx.tokens.generalManager), member);
+    expect(await ask('/sta/presentLists', { type: '1' }, 'present_data')).toEqual([
+      expect.objectContaining({ name: '员工a', work_count: 2, start_at: `${second} 20:12`, end_at: `${second} 23:30`, belong: '一部-一组', salary: '5000' }),
+      expect.objectContaining({ name: '员工b', work_count: 1, start_at: `${first} 20:05` }),
+      expect.objectContaining({ name: '员工e', work_count: 1 }),
+    ]);
+    expect(await ask('/sta/presentLists', { type: '4' }, 'present_data')).toEqual([
+      expect.objectContaining({ name: '员工a', late_count: 1, off_count: 1, start_at: `${second} 20:12` }),
+    ]);
+    expect(await ask('/sta/onDutyLists', { keyword: '员工a' }, 'on_duty_data')).toEqual([
+      expect.objectContaining({ order_count: 1, complaint_count: 2, work_count: 2, late_count: 1, absence_count: 0, off_count: 1 }),
+    ]);
+    expect(await ask('/sta/onDutyLists', { keyword: '员工%' }, 'on_duty_data')).toEqual([]);
+    expect(await ask('/sta/absenceLists', {}, 'absence_data')).toEqual([
+      expect.objectContaining({ name: '员工c', absence_count: 2 }),
+      expect.objectContaining({ name: '员工b', absence_count: 1 }),
+      expect.objectContaining({ name: '员工e', absence_count: 1 }),
+    ]);
+  });
+
+  it('reads the store under group_id in the head-count form and counts the caller\'s own unit there', async () => {
+    const leader = await call(test, 'GET', '/sta/presentLists', { date: first, group_id: String(fx.storeId), type: '1' }, fx.tokens.leader);
+    expect(listOf(leader, 'present_data').map((row) => row.name)).toEqual(['员工a', '员工b']);
+    const otherStore = await call(test, 'GET', '/sta/presentLists', { date: first, group_id: String(fx.storeId + 1000), type: '1' }, fx.tokens.leader);
+    expect(otherStore.code).toBe(4003);
+  });
+});
+
+describe('one staff member\'s figures', () => {
+  const figuresOf = (who: 'a' | 'b', fields: Record<string, string>, token = fx.tokens.leader) =>
+    call(test, 'GET', '/sta/staForStaff', { user_id: String(fx.userIds[who]), group_id: String(fx.storeId), ...fields }, token);
+
+  it('counts her days, her complaints by who filed them and her tips by gift, on the store\'s calendar', async () => {
+    const both = await figuresOf('a', { type: '1', start_at: first, end_at: second });
+    expect(both.data).toEqual({
+      sta: { present: 2, on_duty: 2, late: 1, off_duty: 1, absence: 0 },
+      complaint: { total: 2, pie: [expect.objectContaining({ count: 2, perc: 100 })] },
+      amount: { total: 5, pie: [expect.objectContaining({ text: '礼物500', count: 5, perc: 100 })] },
+    });
+    // The tip of 00:01 on the second day belongs to that day, not the first.
+    expect(((await figuresOf('b', { type: '0', date: first })).data as { amount: FigureAnswer }).amount.total).toBe(0);
+    expect(((await figuresOf('b', { type: '0', date: second })).data as { amount: FigureAnswer; sta: unknown }).amount.total).toBe(3);
+    expect(((await figuresOf('b', { type: '0', date: second })).data as { sta: unknown }).sta).toEqual({ present: 0, on_duty: 1, late: 0, off_duty: 0, absence: 1 });
+  });
+
+  it('lets her see her own and her supervisors see hers, nobody else', async () => {
+    expect((await figuresOf('a', { type: '0', date: first }, fx.tokens.staff)).code).toBe(1000);
+    expect((await figuresOf('b', { type: '0', date: first }, fx.tokens.staff)).code).toBe(4003);
+    expect((await call(test, 'GET', '/sta/staForStaff', { user_id: String(fx.userIds.d), type: '0', date: first }, fx.tokens.divisionManager)).code).toBe(4003);
+    expect((await figuresOf('a', { type: '0', date: first, group_id: String(fx.storeId + 1000) }, fx.tokens.staff)).code).toBe(4308);
+  });
+});
+
+describe('the unit figures by role', () => {
+  it.each([
+    ['/sta/staForMng', 'generalManager', true],
+    ['/sta/staForDivMng', 'divisionManager', false],
+    ['/sta/staForGL', 'leader', false],
+  ] as const)('%s answers the dashboard figures of the unit', async (path, caller, byDivision) => {
+    const unitFilter: Record<string, string> = byDivision ? { div_id: String(fx.divisionIds.d1) } : {};
+    const pies = (await call(test, 'GET', '/sta/pies', { start_at: first, end_at: second, ...unitFilter }, fx.tokens[caller])).data as Record<string, FigureAnswer>;
+    const answer = await call(test, 'GET', path, { type: '1', start_at: first, end_at: second, ...unitFilter }, fx.tokens[caller]);
+    expect(answer.data).toMatchObject(pies);
+    if (path === '/sta/staForGL') {
+      expect((answer.data as { sta: unknown }).sta).toEqual({ present: pies.present!.total, on_duty: pies.on_duty!.total, late: pies.late!.total, off_duty: pies.off_duty!.total, absence: pies.absence!.total });
+    }
+  });
+});
+
+describe('the rankings', () => {
+  const rank = (path: string, fields: Record<string, string>, token = fx.tokens.generalManager) => call(test, 'GET', path, { page: '1', ...fields }, token);
+
+  it.each([
+    ['bookings of the first day', '/common/boxOrderRank', { type: '0', date: first }, 'generalManager', [{ who: 'a', order_count: 1, work_count: 1 }]],
+    [
+      'bookings of the month, the more days worked first on a tie',
+      '/common/boxOrderRank',
+      { type: '1', date: '2026-03' },
+      'generalManager',
+      [
+        { who: 'a', order_count: 1, work_count: 2 },
+        { who: 'd', order_count: 1, work_count: 1 },
+      ],
+    ],
+    [
+      'complaints of the month',
+      '/common/complaintsRank',
+      { type: '1', date: '2026-03' },
+      'generalManager',
+      [
+        { who: 'a', complaint_count: 2, work_count: 2 },
+        { who: 'c', complaint_count: 1, work_count: 0 },
+      ],
+    ],
+    ['complaints in the leader\'s group', '/common/complaintsRank', { type: '1', date: '2026-03' }, 'leader', [{ who: 'a', complaint_count: 2, work_count: 2 }]],
+  ] as const)('ranks %s, answering only that kind\'s count', async (_name, path, fields, caller, expected) => {
+    const answer = await rank(path, fields, fx.tokens[caller]);
+    const data = answer.data as { total: number; staff_data: Array<Record<string, unknown>> };
+    expect(data.total).toBe(expected.length);
+    expect(data.staff_data).toEqual(
+      expected.map(({ who, ...counts }) => ({ user_id: fx.userIds[who], name: `员工${who}`, avatar: '', ...counts })),
+    );
+  });
+
+  it('narrows to a group within the caller\'s reach', async () => {
+    const third = await rank('/common/boxOrderRank', { type: '1', date: '2026-03', group_id: String(fx.groupIds.g3) });
+    expect((third.data as { staff_data: Array<{ user_id: number }> }).staff_data.map((row) => row.user_id)).toEqual([fx.userIds.d]);
+    expect((await rank('/common/boxOrderRank', { type: '1', date: '2026-03', group_id: String(fx.groupIds.g3) }, fx.tokens.leader)).code).toBe(4003);
+  });
+});
+
+describe('the complaints a supervisor filed', () => {
+  it('are listed without a period, newest first, naming the staff member', async () => {
+    const answer = await call(test, 'GET', '/sta/complaintLists', {}, fx.tokens.leader);
+    const data = answer.data as { total: number; complaint_data: Array<{ name: string; content: string }> };
+    expect(data.total).toBe(3);
+    expect(data.complaint_data.map((row) => row.name)).toEqual(['员工c', '员工a', '员工a']);
+    expect((await call(test, 'GET', '/sta/complaintLists', {}, fx.tokens.generalManager)).data).toEqual({ complaint_data: [], total: 0 });
+  });
+});

@@ -129,3 +129,22 @@ export async function complaintCount(db: Db, userId: number, storeId?: number): 
   if (storeId !== undefined) about = about.where('store_id', '=', storeId);
   return countRows(about);
 }
+
+/** The complaints the supervisor filed, newest first, each naming the staff member it is about. */
+export async function filedComplaintPage(
+  db: Db,
+  config: Config,
+  authorId: number,
+  page: Page,
+): Promise<{ complaint_data: Array<ComplaintView & { name: string }>; total: number }> {
+  const filed = complaintsOf(db).innerJoin('users', 'users.id', 'complaints.user_id').where('complaints.author_id', '=', authorId);
+  const [counted, rows] = await Promise.all([
+    countRows(filed),
+    filed.select('users.name').orderBy('complaints.id', 'desc').limit(page.limit).offset(page.offset).execute(),
+  ]);
+  const pictures = await picturesOf(
+    db,
+    rows.map((row) => row.id),
+  );
+  return { complaint_data: rows.map((row) => ({ ...view(config, row, pictures.get(row.id) ?? []), name: row.name })), total: counted };
+}

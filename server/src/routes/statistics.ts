@@ -1,12 +1,19 @@
-import { requireScope, homeUnit } from '../auth/scope.js';
+import type { Caller } from '../auth/caller.js';
+import { homeUnit, requireScope } from '../auth/scope.js';
 import { addDays, nextMonthStart } from '../calendar/zoned-time.js';
+import { filedComplaintPage } from '../complaints/complaints.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/connect.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { pieFigures } from '../statistics/dashboard.js';
+import { detailPage, type DetailKind } from '../statistics/drill-down.js';
 import { clockDayPage, clockMonthPage, clockSummary } from '../statistics/overview.js';
-import { requireStatUnit, type DayRange, type UnitChoice } from '../statistics/units.js';
+import { rankingPage, type RankingKind } from '../statistics/rankings.js';
+import { staffFigures } from '../statistics/staff-figures.js';
+import { requireStaffStatStore, requireStatUnit, type DayRange, type UnitChoice } from '../statistics/units.js';
 import { groupChoices } from '../stores/catalogue.js';
 
 /** The division and group filters; empty means every one the caller reaches. */
@@ -34,6 +41,131 @@ function rangeOf(period: ReturnType<typeof dayOrMonth>): DayRange {
 function dayRange(fields: Fields): DayRange {
   return { from: fields.day('start_at', '开始日期'), to: fields.day('end_at', '结束日期') };
 }
+
+/** `type` 0: the day `date`; 1: `start_at` to `end_at`. */
+function dayOrRange(fields: Fields): DayRange {
+  const type = fields.enumOf('type', '统计类型', [0, 1] as const);
+  if (type === 0) {
+    const day = fields.day('date', '日期');
+    return { from: day, to: day };
+  }
+  return dayRange(fields);
+}
+
+/**
+ * The unit and days of a detail list. Its head-count form sends one `date` and, under `group_id`,
+ * the store (the caller's own unit there is meant); the dashboard's form a range with the
+ * dashboard's division and group filters.
+ */
+async function detailScope(db: Db, config: Config, caller: Caller, fields: Fields) {
+  fields.opt.enumOf('date_type', '日期类型', [1] as const);
+  const day = fields.opt.day('date', '日期');
+  if (day !== undefined) {
+    const storeId = fields.opt.id('group_id', '门店');
+    const unit = await requireStatUnit(db, config, caller, {});
+    if (storeId !== undefined && storeId !== unit.storeId) fail('forbidden', '只能查看本门店的数据');
+    return { unit, range: { from: day, to: day } };
+  }
+  const range = dayRange(fields);
+  return { unit: await requireStatUnit(db, config, caller, unitChoice(fields)), range };
+}
+
+function detailRoute(path: `/${string}`, member: string, kindOf: (fields: Fields) => DetailKind) {
+  return defineRoute({
+    method: 'GET',
+    path,
+    mode: 1,
+    roles: ['supervisor'],
+    async handler({ db, config, fields, caller }) {
+      const kind = kindOf(fields);
+      const keyword = fields.opt.string('keyword', '姓名', { max: 30 });
+      const page = fields.page();
+      const { unit, range } = await detailScope(db, config, caller, fields);
+      const { rows, total } = await detailPage(db, unit, range, kind, { keyword, page });
+      return ok({ [member]: rows, total });
+    },
+  });
+}
+
+/** The head counts behind `presentLists`: 1 present, 3 late, 4 cards returned. */
+const presentKinds = { 1: 'present', 3: 'late', 4: 'cardReturned' } as const satisfies Record<number, DetailKind>;
+
+const presentLists = detailRoute('/sta/presentLists', 'present_data', (fields) => presentKinds[fields.opt.enumOf('type', '统计类型', [1, 3, 4] as const) ?? 1]);
+const onDutyLists = detailRoute('/sta/onDutyLists', 'on_duty_data', () => 'onDuty');
+const absenceLists = detailRoute('/sta/absenceLists', 'absence_data', () => 'absence');
+const amountLists = detailRoute('/sta/amountLists', 'amount_data', () => 'amount');
+const boxOrderListsCount = detailRoute('/sta/boxOrderLists', 'box_order_data', () => 'boxOrder');
+
+/** With the detail list's period: the staff complained about (`compalint_data`, as the screens spell it); without: the complaints the caller filed. */
+const complaintLists = defineRoute({
+  method: 'GET',
+  path: '/sta/complaintLists',
+  mode: 1,
+  roles: ['supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const page = fields.page();
+    if (fields.opt.day('date', '日期') === undefined && fields.opt.day('start_at', '开始日期') === undefined) {
+      return ok(await filedComplaintPage(db, config, caller.id, page));
+    }
+    const keyword = fields.opt.string('keyword', '姓名', { max: 30 });
+    const { unit, range } = await detailScope(db, config, caller, fields);
+    const { rows, total } = await detailPage(db, unit, range, 'complaint', { keyword, page });
+    return ok({ compalint_data: rows, total });
+  },
+});
+
+function figuresRoute(path: `/${string}`, roles: readonly ('generalManager' | 'manager' | 'supervisor')[], withCounters: boolean) {
+  return defineRoute({
+    method: 'GET',
+    path,
+    mode: 1,
+    roles,
+    async handler({ db, config, fields, caller }) {
+      const range = dayOrRange(fields);
+      const unit = await requireStatUnit(db, config, caller, unitChoice(fields));
+      const figures = await pieFigures(db, unit, range);
+      if (!withCounters) return ok(figures);
+      const { present, on_duty, late, off_duty, absence } = figures;
+      return ok({ ...figures, sta: { present: present.total, on_duty: on_duty.total, late: late.total, off_duty: off_duty.total, absence: absence.total } });
+    },
+  });
+}
+
+const staForMng = figuresRoute('/sta/staForMng', ['generalManager'], false);
+const staForDivMng = figuresRoute('/sta/staForDivMng', ['manager'], false);
+const staForGL = figuresRoute('/sta/staForGL', ['supervisor'], true);
+
+/** One staff member's figures; the page sends her store under `group_id`. */
+const staForStaff = defineRoute({
+  method: 'GET',
+  path: '/sta/staForStaff',
+  mode: 1,
+  roles: ['staff', 'supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const userId = fields.id('user_id', '员工');
+    const range = dayOrRange(fields);
+    const store = await requireStaffStatStore(db, config, caller, userId, fields.opt.id('group_id', '门店'));
+    return ok(await staffFigures(db, userId, store, range));
+  },
+});
+
+function rankingRoute(path: `/${string}`, kind: RankingKind) {
+  return defineRoute({
+    method: 'GET',
+    path,
+    mode: 1,
+    roles: ['supervisor'],
+    async handler({ db, config, fields, caller }) {
+      const period = dayOrMonth(fields);
+      const page = fields.page();
+      const unit = await requireStatUnit(db, config, caller, { groupId: fields.opt.id('group_id', '小组') });
+      return ok(await rankingPage(db, unit, rangeOf(period), kind, page));
+    },
+  });
+}
+
+const boxOrderRank = rankingRoute('/common/boxOrderRank', 'booking');
+const complaintsRank = rankingRoute('/common/complaintsRank', 'complaint');
 
 const clockSta = defineRoute({
   method: 'GET',
@@ -90,4 +222,21 @@ const getGroups = defineRoute({
   },
 });
 
-export const statisticsRoutes = routeModule([clockSta, clockStaLists, pies, getGroups]);
+export const statisticsRoutes = routeModule([
+  clockSta,
+  clockStaLists,
+  pies,
+  getGroups,
+  staForMng,
+  staForDivMng,
+  staForGL,
+  staForStaff,
+  presentLists,
+  onDutyLists,
+  absenceLists,
+  complaintLists,
+  amountLists,
+  boxOrderListsCount,
+  boxOrderRank,
+  complaintsRank,
+]);

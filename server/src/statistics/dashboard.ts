@@ -1,12 +1,12 @@
 import { sql } from 'kysely';
-import { dayBounds, localDay } from '../calendar/zoned-time.js';
+import { localDay } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { bookingStatus, applyStatus } from '../db/schema.js';
 import { yuanNumber } from '../money/amounts.js';
 import { groupChoices } from '../stores/catalogue.js';
 import { figureOf, type Figure } from './figures.js';
 import { attendanceIn } from './overview.js';
-import { admissionsIn, daysIn, elapsedPart, type DayRange, type StatUnit } from './units.js';
+import { admissionsIn, daysIn, elapsedPart, momentsOf, type DayRange, type StatUnit } from './units.js';
 
 export type PieName = 'present' | 'on_duty' | 'late' | 'off_duty' | 'absence' | 'complaint' | 'amount' | 'box_order';
 
@@ -47,7 +47,7 @@ function absentByGroup(db: Db, unit: StatUnit, range: DayRange, today: string): 
  * about; the approved bookings and the tip income in yuan. Each is grouped in SQL by group.
  */
 export async function pieFigures(db: Db, unit: StatUnit, range: DayRange, today = localDay(new Date(), unit.zone)): Promise<PieFigures> {
-  const moments = { from: dayBounds(range.from, unit.zone).from.toISOString(), to: dayBounds(range.to, unit.zone).to.toISOString() };
+  const moments = momentsOf(unit, range);
   const byGroup = (query: { execute(): Promise<GroupCount[]> }) => query.execute();
   const [groups, present, onDuty, late, offDuty, absence, complaint, amount, boxOrder] = await Promise.all([
     groupChoices(db, unit.groupId !== undefined ? { groupId: unit.groupId } : unit.divisionId !== undefined ? { divisionId: unit.divisionId } : { storeId: unit.storeId }),

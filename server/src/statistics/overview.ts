@@ -3,7 +3,8 @@ import { localMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { countRows } from '../db/count.js';
 import type { Page } from '../http/fields.js';
-import { admissionsIn, type DayRange, type StatUnit } from './units.js';
+import { cardsReturned, daysWorked } from './per-staff.js';
+import { admissionsIn, staffOf, type DayRange, type StatUnit } from './units.js';
 
 /** The head counts of the attendance overview. */
 export interface ClockSummary {
@@ -84,13 +85,6 @@ export interface MonthRow {
   auto_out: number;
 }
 
-function staffRows(db: Db, unit: StatUnit, range: DayRange) {
-  return admissionsIn(db, unit, range)
-    .innerJoin('users as u', 'u.id', 'ss.user_id')
-    .innerJoin('groups as g', 'g.id', 'ss.group_id')
-    .innerJoin('divisions as d', 'd.id', 'ss.division_id');
-}
-
 const staffPosition = '员工';
 
 /** Clock-in or clock-out as HH:mm on the store's clocks; empty when there is none. */
@@ -115,7 +109,7 @@ async function roomsOf(db: Db, attendanceIds: number[]): Promise<Map<number, str
 /** Every employed staff member of the unit with her clocks of the day, in admission order. */
 export async function clockDayPage(db: Db, unit: StatUnit, day: string, page: Page): Promise<{ present_data: DayRow[]; total: number }> {
   const range = { from: day, to: day };
-  const staff = staffRows(db, unit, range);
+  const staff = staffOf(db, unit, range);
   const [total, rows] = await Promise.all([
     countRows(staff),
     staff
@@ -157,41 +151,18 @@ export async function clockDayPage(db: Db, unit: StatUnit, day: string, page: Pa
 
 /** Every employed staff member of the unit with her days worked, late arrivals and early leaves of the month. */
 export async function clockMonthPage(db: Db, unit: StatUnit, month: DayRange, page: Page): Promise<{ present_data: MonthRow[]; total: number }> {
-  const staff = staffRows(db, unit, month);
+  const staff = staffOf(db, unit, month);
   const [total, rows] = await Promise.all([
     countRows(staff),
     staff
-      .select((eb) => [
+      .select([
         'u.name',
         'u.avatar',
         'g.name as group_name',
         'd.name as div_name',
-        eb
-          .selectFrom('attendance as a')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('a.user_id', '=', 'ss.user_id')
-          .whereRef('a.store_id', '=', 'ss.store_id')
-          .where('a.work_day', '>=', month.from)
-          .where('a.work_day', '<=', month.to)
-          .as('worked'),
-        eb
-          .selectFrom('attendance as a')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('a.user_id', '=', 'ss.user_id')
-          .whereRef('a.store_id', '=', 'ss.store_id')
-          .where('a.work_day', '>=', month.from)
-          .where('a.work_day', '<=', month.to)
-          .where('a.late_minutes', '>', 0)
-          .as('late'),
-        eb
-          .selectFrom('off_duty_applies as o')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('o.user_id', '=', 'ss.user_id')
-          .whereRef('o.store_id', '=', 'ss.store_id')
-          .where('o.status', '=', 1)
-          .where('o.work_day', '>=', month.from)
-          .where('o.work_day', '<=', month.to)
-          .as('auto_out'),
+        daysWorked(month).as('worked'),
+        daysWorked(month, true).as('late'),
+        cardsReturned(month).as('auto_out'),
       ])
       .orderBy('ss.id')
       .limit(page.limit)

@@ -1,11 +1,11 @@
 import type { Caller } from '../auth/caller.js';
-import { homeUnit, requireScope, type ScopeTarget } from '../auth/scope.js';
+import { homeUnit, requireScope, requireStaffStores, type ScopeTarget } from '../auth/scope.js';
 import { dayBounds } from '../calendar/zoned-time.js';
 import { resolveZone } from '../calendar/zone.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
-import { findDivision, findGroup, requireStore } from '../stores/lookups.js';
+import { admissionsOf, findDivision, findGroup, requireStore } from '../stores/lookups.js';
 
 /** The staff a figure counts: a store's, or one division's or group's of it, on the store's calendar. */
 export interface StatUnit {
@@ -20,6 +20,16 @@ export interface StatUnit {
 export interface DayRange {
   from: string;
   to: string;
+}
+
+/** [from, to) as ISO moments: the range's days on the store's clocks. */
+export interface MomentRange {
+  from: string;
+  to: string;
+}
+
+export function momentsOf(unit: StatUnit, range: DayRange): MomentRange {
+  return { from: dayBounds(range.from, unit.zone).from.toISOString(), to: dayBounds(range.to, unit.zone).to.toISOString() };
 }
 
 export interface UnitChoice {
@@ -52,6 +62,21 @@ export async function requireStatUnit(db: Db, config: Config, caller: Caller, ch
   return unitAt(db, config, target);
 }
 
+/**
+ * The store whose figures of the staff member the caller asks for: the one named, else her first;
+ * it must be one she works at and, for anyone but herself, one where she works under the caller.
+ */
+export async function requireStaffStatStore(db: Db, config: Config, caller: Caller, userId: number, storeId: number | undefined): Promise<StatUnit> {
+  const visible = await requireStaffStores(db, caller, userId);
+  const stores = (await admissionsOf(db, userId)).map((admission) => admission.store_id).filter((id) => visible === null || visible.includes(id));
+  const chosen = storeId ?? stores[0];
+  if (chosen === undefined || !stores.includes(chosen)) {
+    if (visible === null) fail('notAdmitted', '您尚未入驻该门店');
+    fail('forbidden', '该员工不在您管理的门店');
+  }
+  return unitAt(db, config, { storeId: chosen });
+}
+
 /** The statistics unit of a scope target, with its store's zone. */
 export async function unitAt(db: Db, config: Config, target: ScopeTarget): Promise<StatUnit> {
   const storeId = await storeOf(db, target);
@@ -79,6 +104,14 @@ export function admissionsIn(db: Db, unit: StatUnit, range: DayRange) {
   if (unit.groupId !== undefined) query = query.where('ss.group_id', '=', unit.groupId);
   else if (unit.divisionId !== undefined) query = query.where('ss.division_id', '=', unit.divisionId);
   return query;
+}
+
+/** The unit's staff as of the range with their accounts (`u`), groups (`g`) and divisions (`d`). */
+export function staffOf(db: Db, unit: StatUnit, range: DayRange) {
+  return admissionsIn(db, unit, range)
+    .innerJoin('users as u', 'u.id', 'ss.user_id')
+    .innerJoin('groups as g', 'g.id', 'ss.group_id')
+    .innerJoin('divisions as d', 'd.id', 'ss.division_id');
 }
 
 const dayMs = 86_400_000;

@@ -1,0 +1,46 @@
+import { sql, type RawBuilder } from 'kysely';
+import { applyStatus, bookingStatus } from '../db/schema.js';
+import type { DayRange, MomentRange } from './units.js';
+
+/**
+ * One staff member's records of a range, as subqueries of a query over admissions aliased `ss`:
+ * each reads her rows at that store through the index on her id and day.
+ */
+
+type Count = RawBuilder<number>;
+
+export function daysWorked(range: DayRange, lateOnly = false): Count {
+  const late = lateOnly ? sql` and a.late_minutes > 0` : sql``;
+  return sql<number>`(select count(*) from attendance a where a.user_id = ss.user_id and a.store_id = ss.store_id and a.work_day >= ${range.from} and a.work_day <= ${range.to}${late})`;
+}
+
+/** Her latest clock-in (or late clock-in) and clock-out of the range. */
+export function lastClock(range: DayRange, column: 'clock_in_at' | 'clock_out_at', lateOnly = false): RawBuilder<string | null> {
+  const late = lateOnly ? sql` and a.late_minutes > 0` : sql``;
+  return sql<string | null>`(select max(${sql.ref(`a.${column}`)}) from attendance a where a.user_id = ss.user_id and a.store_id = ss.store_id and a.work_day >= ${range.from} and a.work_day <= ${range.to}${late})`;
+}
+
+/** Her approved off-duty applications ("退卡") of the range. */
+export function cardsReturned(range: DayRange): Count {
+  return sql<number>`(select count(*) from off_duty_applies o where o.user_id = ss.user_id and o.store_id = ss.store_id and o.status = ${applyStatus.approved} and o.work_day >= ${range.from} and o.work_day <= ${range.to})`;
+}
+
+/** When she last returned her card in the range, and her clock-in of that day. */
+export function lastCardReturn(range: DayRange, column: 'returned' | 'clock_in_at'): RawBuilder<string | null> {
+  const picked = column === 'returned' ? sql`max(o.created_at)` : sql`max(a.clock_in_at)`;
+  return sql<string | null>`(select ${picked} from off_duty_applies o inner join attendance a on a.id = o.attendance_id where o.user_id = ss.user_id and o.store_id = ss.store_id and o.status = ${applyStatus.approved} and o.work_day >= ${range.from} and o.work_day <= ${range.to})`;
+}
+
+/** Her approved room bookings for days of the range. */
+export function bookingsMade(range: DayRange): Count {
+  return sql<number>`(select count(*) from room_bookings b where b.user_id = ss.user_id and b.store_id = ss.store_id and b.status = ${bookingStatus.approved} and b.order_day >= ${range.from} and b.order_day <= ${range.to})`;
+}
+
+export function complaintsAbout(range: DayRange): Count {
+  return sql<number>`(select count(*) from complaints c where c.user_id = ss.user_id and c.store_id = ss.store_id and c.day >= ${range.from} and c.day <= ${range.to})`;
+}
+
+/** Her tips in fen. */
+export function tipsEarned(moments: MomentRange): Count {
+  return sql<number>`(select coalesce(sum(r.amount_cents), 0) from reward_logs r where r.user_id = ss.user_id and r.store_id = ss.store_id and r.created_at >= ${moments.from} and r.created_at < ${moments.to})`;
+}

@@ -1,0 +1,43 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { countRows } from '../db/count.js';
+import type { Page } from '../http/fields.js';
+import { bookingsMade, complaintsAbout, daysWorked } from './per-staff.js';
+import { staffOf, type DayRange, type StatUnit } from './units.js';
+
+/** What a ranking ranks by: approved bookings or complaints. */
+export type RankingKind = 'booking' | 'complaint';
+
+interface RankedBase {
+  user_id: number;
+  name: string;
+  avatar: string;
+  work_count: number;
+}
+
+/** Each ranking answers its own count only, so the screen cannot show the other kind's. */
+export type RankedStaff = RankedBase & ({ order_count: number } | { complaint_count: number });
+
+/** The unit's staff with at least one booking or complaint in the range, most first, then by days worked. */
+export async function rankingPage(db: Db, unit: StatUnit, range: DayRange, kind: RankingKind, page: Page): Promise<{ staff_data: RankedStaff[]; total: number }> {
+  const counted = kind === 'booking' ? bookingsMade(range) : complaintsAbout(range);
+  const ranked = staffOf(db, unit, range).where(sql<boolean>`${counted} > 0`);
+  const [total, rows] = await Promise.all([
+    countRows(ranked),
+    ranked
+      .select(['ss.user_id', 'u.name', 'u.avatar', counted.as('n'), daysWorked(range).as('work_count')])
+      .orderBy(sql.ref('n'), 'desc')
+      .orderBy(sql.ref('work_count'), 'desc')
+      .orderBy('ss.id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+  ]);
+  return {
+    total,
+    staff_data: rows.map((row) => {
+      const base = { user_id: row.user_id, name: row.name, avatar: row.avatar, work_count: Number(row.work_count) };
+      return kind === 'booking' ? { ...base, order_count: Number(row.n) } : { ...base, complaint_count: Number(row.n) };
+    }),
+  };
+}
