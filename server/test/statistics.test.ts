@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDay } from '../src/calendar/zoned-time.js';
+import { seedDemo } from '../src/demo/seed.js';
 import { call } from './onboarding-helpers.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import {
@@ -375,5 +377,28 @@ describe('the complaints a supervisor filed', () => {
     expect(data.total).toBe(3);
     expect(data.complaint_data.map((row) => row.name)).toEqual(['员工c', '员工a', '员工a']);
     expect((await call(test, 'GET', '/sta/complaintLists', {}, fx.tokens.generalManager)).data).toEqual({ complaint_data: [], total: 0 });
+  });
+});
+
+describe('the demo', () => {
+  it("shows the general manager's dashboard and overview figures for today", async () => {
+    const demo = await buildTestApp();
+    try {
+      await demo.app.ready();
+      await seedDemo(demo.db, 'demo-pass-2026');
+      const manager = await demo.db.selectFrom('users').select('id').where('phone', '=', '13800000004').executeTakeFirstOrThrow();
+      const token = await demo.app.createSession(manager.id);
+      const today = localDay(new Date(), 'Asia/Shanghai');
+      const pies = (await call(demo, 'GET', '/sta/pies', { date_type: '1', start_at: today, end_at: today }, token)).data as Record<string, FigureAnswer>;
+      const empty = Object.entries(pies).filter(([, figure]) => figure.total === 0).map(([name]) => name);
+      expect(empty).toEqual([]);
+      const overview = (await call(demo, 'GET', '/common/clockSta', { type: '0', date: today }, token)).data as Record<string, number>;
+      expect(Object.entries(overview).filter(([, count]) => count === 0)).toEqual([]);
+      // A second start adds nothing.
+      await seedDemo(demo.db, 'demo-pass-2026');
+      expect((await call(demo, 'GET', '/common/clockSta', { type: '0', date: today }, token)).data).toEqual(overview);
+    } finally {
+      await demo.close();
+    }
   });
 });

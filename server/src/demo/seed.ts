@@ -11,6 +11,7 @@ import { seedNoticeDemo } from './notice-data.js';
 import { seedApprovalDemo } from './approval-data.js';
 import { seedBookingDemo } from './booking-data.js';
 import { seedRewardDemo } from './reward-data.js';
+import { seedStatisticsDemo } from './statistics-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
 import { teamDemoAccounts, teamDemoApplications } from './team-data.js';
 
@@ -315,6 +316,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedNoticeDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
     await seedBookingDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedApprovalDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
+    await seedStatisticsDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone ?? 'Asia/Shanghai' });
     return { units, accounts };
   });
 }
