@@ -37,12 +37,6 @@ export interface UnitChoice {
   groupId?: number;
 }
 
-async function storeOf(db: Db, target: ScopeTarget): Promise<number> {
-  if ('storeId' in target) return target.storeId;
-  const found = 'groupId' in target ? await findGroup(db, target.groupId) : await findDivision(db, target.divisionId);
-  return found?.store_id ?? fail('notFound');
-}
-
 /**
  * The unit a supervisor asks about: the group or division he chose, within his reach, else his
  * own unit. A group outside the chosen division is refused rather than silently widened.
@@ -79,15 +73,18 @@ export async function requireStaffStatStore(db: Db, config: Config, caller: Call
 
 /** The statistics unit of a scope target, with its store's zone. */
 export async function unitAt(db: Db, config: Config, target: ScopeTarget): Promise<StatUnit> {
-  const storeId = await storeOf(db, target);
-  const store = await requireStore(db, storeId);
-  const zone = resolveZone(store.time_zone, config);
+  let place: Omit<StatUnit, 'zone'>;
   if ('groupId' in target) {
     const group = (await findGroup(db, target.groupId)) ?? fail('notFound', '小组不存在');
-    return { storeId, divisionId: group.division_id, groupId: group.id, zone };
+    place = { storeId: group.store_id, divisionId: group.division_id, groupId: group.id };
+  } else if ('divisionId' in target) {
+    const division = (await findDivision(db, target.divisionId)) ?? fail('notFound', '部门不存在');
+    place = { storeId: division.store_id, divisionId: division.id };
+  } else {
+    place = { storeId: target.storeId };
   }
-  if ('divisionId' in target) return { storeId, divisionId: target.divisionId, zone };
-  return { storeId, zone };
+  const store = await requireStore(db, place.storeId);
+  return { ...place, zone: resolveZone(store.time_zone, config) };
 }
 
 /** Admissions made before the end of the range's last day count; later ones did not work then. */
