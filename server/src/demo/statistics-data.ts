@@ -14,7 +14,8 @@ const minuteMs = 60_000;
 /**
  * Today's records for the statistics: 13800000021 clocked in on time, served in a room, had a
  * booking approved and a complaint filed; 13800000022 clocked in late and had her card return
- * (off-duty application) approved. Added on each start that finds today without them.
+ * (off-duty application) approved; both have paid the store's fee. Added on each start that
+ * finds today without them.
  */
 export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZone }: { storeId: number; accounts: Map<string, number>; storeTimeZone: string }): Promise<void> {
   const workerId = accounts.get(workedToday.phone);
@@ -30,6 +31,27 @@ export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZ
   if (done) return;
   const room = await db.selectFrom('rooms').select('id').where('store_id', '=', storeId).where('name', '=', workedToday.room).executeTakeFirst();
   if (!room) return;
+
+  const stamp = now.toISOString();
+  // Clocking in needs the store's fee paid.
+  await db
+    .insertInto('fee_orders')
+    .values(
+      [workerId, lateId].map((userId) => ({
+        order_no: `PFDEMO${storeId}U${userId}`,
+        user_id: userId,
+        store_id: storeId,
+        amount_cents: store.platform_fee_cents,
+        provider: 'sandbox',
+        channel: 'wx' as const,
+        status: 'paid' as const,
+        created_at: stamp,
+        expires_at: stamp,
+        paid_at: stamp,
+      })),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 
   const clockIn = (userId: number, at: Date) =>
     db
@@ -64,7 +86,6 @@ export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZ
     .execute();
   const late = await clockIn(lateId, zonedMoment(today, shiftStart + lateToday.minutesLate, zone));
 
-  const stamp = now.toISOString();
   await db
     .insertInto('room_bookings')
     .values({
