@@ -71,7 +71,11 @@ function people(keys: StaffKey[]): Map<GroupKey, number> {
 function expectedPies(groups: GroupKey[], from: string, to: string) {
   const onDuty = employed(groups, to);
   const seen = attendance.filter((row) => onDuty.includes(row.who) && within(row.day, from, to));
-  const days = (Date.parse(to) - Date.parse(from)) / 86_400_000 + 1;
+  /** Her days of the range from her admission day on. */
+  const daysFor = (key: StaffKey) => {
+    const start = beijingDay(staff[key].admittedAt) > from ? beijingDay(staff[key].admittedAt) : from;
+    return (Date.parse(to) - Date.parse(start)) / 86_400_000 + 1;
+  };
   const sum = (pick: (row: { who: StaffKey }) => number, rows: Array<{ who: StaffKey }>) => {
     const counted = new Map<GroupKey, number>();
     for (const row of rows) counted.set(staff[row.who].group, (counted.get(staff[row.who].group) ?? 0) + pick(row));
@@ -83,7 +87,7 @@ function expectedPies(groups: GroupKey[], from: string, to: string) {
     on_duty: people(onDuty),
     late: people(seen.filter((row) => row.late > 0).map((row) => row.who)),
     off_duty: people(mine(offDuty).filter((row) => row.status === 1 && within(row.day, from, to)).map((row) => row.who)),
-    absence: people(onDuty.filter((key) => seen.filter((row) => row.who === key).length < days)),
+    absence: people(onDuty.filter((key) => seen.filter((row) => row.who === key).length < daysFor(key))),
     complaint: people(mine(complaints).filter((row) => within(row.day, from, to)).map((row) => row.who)),
     amount: sum((row) => (row as (typeof rewards)[number]).cents / 100, mine(rewards).filter((row) => within(beijingDay(row.at), from, to))),
     box_order: sum(() => 1, mine(bookings).filter((row) => row.status === 3 && within(row.day, from, to))),
@@ -275,7 +279,6 @@ describe('the detail lists behind the dashboard', () => {
     expect(await ask('/sta/absenceLists', {}, 'absence_data')).toEqual([
       expect.objectContaining({ name: '员工c', absence_count: 2 }),
       expect.objectContaining({ name: '员工b', absence_count: 1 }),
-      expect.objectContaining({ name: '员工e', absence_count: 1 }),
     ]);
   });
 
@@ -288,7 +291,7 @@ describe('the detail lists behind the dashboard', () => {
 });
 
 describe('one staff member\'s figures', () => {
-  const figuresOf = (who: 'a' | 'b', fields: Record<string, string>, token = fx.tokens.leader) =>
+  const figuresOf = (who: StaffKey, fields: Record<string, string>, token = fx.tokens.leader) =>
     call(test, 'GET', '/sta/staForStaff', { user_id: String(fx.userIds[who]), group_id: String(fx.storeId), ...fields }, token);
 
   it('counts her days, her complaints by who filed them and her tips by gift, on the store\'s calendar', async () => {
@@ -302,6 +305,8 @@ describe('one staff member\'s figures', () => {
     expect(((await figuresOf('b', { type: '0', date: first })).data as { amount: FigureAnswer }).amount.total).toBe(0);
     expect(((await figuresOf('b', { type: '0', date: second })).data as { amount: FigureAnswer; sta: unknown }).amount.total).toBe(3);
     expect(((await figuresOf('b', { type: '0', date: second })).data as { sta: unknown }).sta).toEqual({ present: 0, on_duty: 1, late: 0, off_duty: 0, absence: 1 });
+    // Admitted on the second day, she was expected on that day only.
+    expect(((await figuresOf('e', { type: '1', start_at: first, end_at: second })).data as { sta: unknown }).sta).toEqual({ present: 1, on_duty: 1, late: 0, off_duty: 0, absence: 0 });
   });
 
   it('lets her see her own and her supervisors see hers, nobody else', async () => {

@@ -6,7 +6,8 @@ import { yuanNumber } from '../money/amounts.js';
 import { groupChoices } from '../stores/catalogue.js';
 import { figureOf, type Figure } from './figures.js';
 import { attendanceIn } from './overview.js';
-import { admissionsIn, daysIn, elapsedPart, momentsOf, type DayRange, type StatUnit } from './units.js';
+import { daysExpected, daysWorked } from './per-staff.js';
+import { admissionsIn, elapsedPart, momentsOf, type DayRange, type StatUnit } from './units.js';
 
 export type PieName = 'present' | 'on_duty' | 'late' | 'off_duty' | 'absence' | 'complaint' | 'amount' | 'box_order';
 
@@ -19,23 +20,11 @@ interface GroupCount {
 }
 
 /** Staff who were employed in the range yet missed a clock-in on a day of it up to today. */
-function absentByGroup(db: Db, unit: StatUnit, range: DayRange, today: string): Promise<GroupCount[]> {
+async function absentByGroup(db: Db, unit: StatUnit, range: DayRange, today: string): Promise<GroupCount[]> {
   const elapsed = elapsedPart(range, today);
-  const days = daysIn(elapsed);
-  if (days === 0) return Promise.resolve([]);
+  const expected = await daysExpected(db, unit, elapsed);
   return admissionsIn(db, unit, range)
-    .where(
-      (eb) =>
-        eb
-          .selectFrom('attendance as a')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('a.user_id', '=', 'ss.user_id')
-          .whereRef('a.store_id', '=', 'ss.store_id')
-          .where('a.work_day', '>=', elapsed.from)
-          .where('a.work_day', '<=', elapsed.to),
-      '<',
-      days,
-    )
+    .where(sql<boolean>`${daysWorked(elapsed)} < ${expected}`)
     .select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')])
     .groupBy('ss.group_id')
     .execute();

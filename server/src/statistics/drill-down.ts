@@ -5,8 +5,8 @@ import { countRows } from '../db/count.js';
 import { containing } from '../db/like.js';
 import type { Page } from '../http/fields.js';
 import { yuanNumber } from '../money/amounts.js';
-import { bookingsMade, cardsReturned, complaintsAbout, daysWorked, lastCardReturn, lastClock, tipsEarned } from './per-staff.js';
-import { daysIn, elapsedPart, momentsOf, staffOf, type DayRange, type StatUnit } from './units.js';
+import { bookingsMade, cardsReturned, complaintsAbout, daysExpected, daysWorked, lastCardReturn, lastClock, tipsEarned } from './per-staff.js';
+import { elapsedPart, momentsOf, staffOf, type DayRange, type StatUnit } from './units.js';
 
 /** The staff behind a dashboard figure. */
 export type DetailKind = 'present' | 'late' | 'cardReturned' | 'onDuty' | 'absence' | 'complaint' | 'boxOrder' | 'amount';
@@ -50,10 +50,8 @@ interface KindQuery {
 const countColumns: CountColumn[] = ['work_count', 'late_count', 'absence_count', 'box_order_count', 'complaint_count', 'order_count', 'off_count', 'amount_cents'];
 const timeColumns: TimeColumn[] = ['start_at', 'end_at', 'off_at'];
 
-function kindQuery(kind: DetailKind, unit: StatUnit, range: DayRange, today: string): KindQuery {
-  const elapsed = elapsedPart(range, today);
-  const expected = daysIn(elapsed);
-  const missed = sql<number>`(${expected} - ${daysWorked(elapsed)})`;
+/** `missed`: her days of the range up to today without a clock-in. */
+function kindQuery(kind: DetailKind, unit: StatUnit, range: DayRange, missed: RawBuilder<number>): KindQuery {
   switch (kind) {
     case 'present':
       return {
@@ -81,7 +79,7 @@ function kindQuery(kind: DetailKind, unit: StatUnit, range: DayRange, today: str
         counts: {
           work_count: daysWorked(range),
           late_count: daysWorked(range, true),
-          absence_count: expected === 0 ? sql<number>`0` : missed,
+          absence_count: missed,
           order_count: bookingsMade(range),
           box_order_count: bookingsMade(range),
           complaint_count: complaintsAbout(range),
@@ -90,7 +88,7 @@ function kindQuery(kind: DetailKind, unit: StatUnit, range: DayRange, today: str
       };
     case 'absence':
       return {
-        only: expected === 0 ? sql<boolean>`1 = 0` : sql<boolean>`${missed} > 0`,
+        only: sql<boolean>`${missed} > 0`,
         counts: { absence_count: missed },
         rank: 'absence_count',
       };
@@ -125,7 +123,9 @@ export async function detailPage(
   options: { keyword?: string; page: Page },
   today = localDay(new Date(), unit.zone),
 ): Promise<{ rows: DetailRow[]; total: number }> {
-  const query = kindQuery(kind, unit, range, today);
+  const elapsed = elapsedPart(range, today);
+  const missed = sql<number>`(${await daysExpected(db, unit, elapsed)} - ${daysWorked(elapsed)})`;
+  const query = kindQuery(kind, unit, range, missed);
   let staff = staffOf(db, unit, range);
   if (query.only) staff = staff.where(query.only);
   if (options.keyword) staff = staff.where(sql<boolean>`u.name like ${containing(options.keyword)} escape '\\'`);

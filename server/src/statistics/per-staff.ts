@@ -1,6 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
+import { dayBounds, localDay } from '../calendar/zoned-time.js';
+import type { Db } from '../db/connect.js';
 import { applyStatus, bookingStatus } from '../db/schema.js';
-import type { DayRange, MomentRange } from './units.js';
+import { admissionsIn, daysIn, type DayRange, type MomentRange, type StatUnit } from './units.js';
 
 /**
  * One staff member's records of a range, as subqueries of a query over admissions aliased `ss`:
@@ -43,4 +45,23 @@ export function complaintsAbout(range: DayRange): Count {
 /** Her tips in fen. */
 export function tipsEarned(moments: MomentRange): Count {
   return sql<number>`(select coalesce(sum(r.amount_cents), 0) from reward_logs r where r.user_id = ss.user_id and r.store_id = ss.store_id and r.created_at >= ${moments.from} and r.created_at < ${moments.to})`;
+}
+
+/**
+ * The days of the range on which she was expected to clock in: all of them, or for one admitted
+ * during the range those from her admission day on. Only that range's newcomers are read here;
+ * the count itself stays in SQL.
+ */
+export async function daysExpected(db: Db, unit: StatUnit, elapsed: DayRange): Promise<Count> {
+  const all = daysIn(elapsed);
+  if (all === 0) return sql<number>`0`;
+  const newcomers = await admissionsIn(db, unit, elapsed)
+    .select(['ss.id', 'ss.created_at'])
+    .where('ss.created_at', '>=', dayBounds(elapsed.from, unit.zone).from.toISOString())
+    .execute();
+  // PostgreSQL types a bare parameter in a case as text.
+  const days = (n: number) => sql<number>`cast(${n} as integer)`;
+  if (newcomers.length === 0) return days(all);
+  const from = newcomers.map((row) => sql`when ${row.id} then ${days(daysIn({ from: localDay(new Date(row.created_at), unit.zone), to: elapsed.to }))}`);
+  return sql<number>`(case ss.id ${sql.join(from, sql` `)} else ${days(all)} end)`;
 }

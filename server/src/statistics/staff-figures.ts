@@ -25,7 +25,8 @@ export interface StaffFigures {
 
 /**
  * The figures of one staff member at one store for the days of the range: her counters, her
- * complaints and her tip income. Days after today count neither as worked nor as missed.
+ * complaints and her tip income. Days after today, or before she was admitted, count neither as
+ * expected nor as missed.
  */
 export async function staffFigures(
   db: Db,
@@ -36,7 +37,8 @@ export async function staffFigures(
 ): Promise<StaffFigures> {
   const elapsed = elapsedPart(range, today);
   const moments = momentsOf(store, range);
-  const [days, complaints, tips] = await Promise.all([
+  const [admission, days, complaints, tips] = await Promise.all([
+    db.selectFrom('store_staff').select('created_at').where('user_id', '=', userId).where('store_id', '=', store.storeId).executeTakeFirst(),
     db
       .selectFrom('attendance as a')
       .select([
@@ -82,7 +84,8 @@ export async function staffFigures(
       .orderBy('r.gift_id')
       .execute(),
   ]);
-  const expected = daysIn(elapsed);
+  const admittedOn = admission ? localDay(new Date(admission.created_at), store.zone) : range.from;
+  const expected = daysIn({ from: admittedOn > elapsed.from ? admittedOn : elapsed.from, to: elapsed.to });
   return {
     sta: {
       present: Number(days.present),
