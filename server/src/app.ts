@@ -39,6 +39,7 @@ import { rewardRoutes } from './routes/rewards.js';
 import { statisticsRoutes } from './routes/statistics.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
 import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
+import { recoverUploads } from './uploads/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -111,6 +112,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   });
 
   prepareUploadDirs(config);
+  app.addHook('onReady', () => recoverUploads(db, config));
   app.register(fastifyStatic, {
     root: uploadDir(config),
     prefix: '/upload/',

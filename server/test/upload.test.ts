@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { now } from '../src/db/schema.js';
 import { seedDemo } from '../src/demo/seed.js';
+import { createAccount } from '../src/users/accounts.js';
 import { uploadDir } from '../src/uploads/paths.js';
 import { bearer, buildTestApp, envelope, multipartBody, testPassword, tinyPng, tokenFor, type FilePart, type TestApp } from './helpers.js';
 
@@ -116,15 +118,21 @@ describe('file upload', () => {
 });
 
 describe('start-up', () => {
-  it('removes files a killed upload left half-written, and nothing else', async () => {
+  it('finishes an upload whose row was written, removes what a killed upload left half-written, and nothing else', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvale-start-'));
     const temp = join(dataDir, 'upload-tmp');
     mkdirSync(temp, { recursive: true });
     writeFileSync(join(temp, '0123abcd.png.part'), 'cut off');
+    writeFileSync(join(temp, 'feedbeef.png.part'), tinyPng);
     writeFileSync(join(temp, 'notes.txt'), 'kept');
     const restarted = await buildTestApp({ env: { DATA_DIR: dataDir } });
     try {
+      // The row of the second file was committed when the service was killed.
+      const ownerId = await createAccount(restarted.db, { phone: '13912340000', password: testPassword, level: 1 });
+      await restarted.db.insertInto('uploads').values({ stored_name: 'feedbeef.png', owner_id: ownerId, mime: 'image/png', size: tinyPng.length, created_at: now() }).execute();
+      await restarted.app.ready();
       expect(readdirSync(temp)).toEqual(['notes.txt']);
+      expect(readFileSync(join(dataDir, 'upload', 'feedbeef.png'))).toEqual(tinyPng);
     } finally {
       await restarted.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from '../config.js';
 
@@ -14,15 +14,8 @@ export function uploadTempDir(config: Config): string {
 /** The ending of a file still being received. */
 export const unfinished = '.part';
 
-/**
- * Makes both folders. Before the service takes requests no upload of it is under way, so a
- * partial file left there was cut off by a crash or a kill and is removed.
- */
+/** Makes both folders; what a crash left in the temporary one is sorted out by `recoverUploads`. */
 export function prepareUploadDirs(config: Config): void {
   mkdirSync(uploadDir(config), { recursive: true });
-  const temp = uploadTempDir(config);
-  mkdirSync(temp, { recursive: true });
-  for (const name of readdirSync(temp)) {
-    if (name.endsWith(unfinished)) rmSync(join(temp, name), { force: true });
-  }
+  mkdirSync(uploadTempDir(config), { recursive: true });
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,12 +9,17 @@ import { fileTypeFromBuffer } from 'file-type';
 import type { Config } from '../config.js';
 import { ApiError, fail } from '../http/errors.js';
 import { acceptedTypes, kindNames, type UploadKind } from './kinds.js';
-import { unfinished, uploadDir, uploadTempDir } from './paths.js';
+import { unfinished, uploadTempDir } from './paths.js';
 
 export interface StoredFile {
   name: string;
   mime: string;
   size: number;
+}
+
+/** A file received whole, still in the temporary folder until its row is written. */
+export interface ReceivedFile extends StoredFile {
+  temp: string;
 }
 
 /** Enough for file-type to recognise every accepted format. */
@@ -54,11 +59,21 @@ async function readHead(chunks: AsyncIterator<Buffer>): Promise<{ head: Buffer; 
   return { head: Buffer.concat(parts), done: false };
 }
 
+/** On disk before its row is committed, so a row never names a file a power cut took back. */
+async function syncToDisk(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
- * Stores an uploaded file under a fresh random name. The type is decided by the content alone;
- * the client's file name and declared type never reach the file system.
+ * Receives an uploaded file under a fresh random name into the temporary folder. The type is
+ * decided by the content alone; the client's file name and declared type never reach the file system.
  */
-export async function receiveUpload(config: Config, file: MultipartFile): Promise<StoredFile> {
+export async function receiveUpload(config: Config, file: MultipartFile): Promise<ReceivedFile> {
   const chunks = file.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const { head, done } = await readHead(chunks);
   if (head.length === 0) fail('fileEmpty');
@@ -89,12 +104,12 @@ export async function receiveUpload(config: Config, file: MultipartFile): Promis
   try {
     await pipeline(content(), counter, createWriteStream(temp, { flags: 'wx' }));
     if (file.file.truncated) throw tooLarge(config, accepted.kind);
-    await rename(temp, join(uploadDir(config), name));
+    await syncToDisk(temp);
   } catch (error) {
     await rm(temp, { force: true });
     file.file.resume();
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(config, accepted.kind);
     throw error;
   }
-  return { name, mime, size };
+  return { name, mime, size, temp };
 }

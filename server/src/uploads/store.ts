@@ -1,11 +1,11 @@
-import { rm } from 'node:fs/promises';
+import { readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { now } from '../db/schema.js';
 import { fail } from '../http/errors.js';
-import { uploadDir } from './paths.js';
+import { unfinished, uploadDir, uploadTempDir } from './paths.js';
 import { malformedMultipart, receiveUpload, type StoredFile } from './receive.js';
 
 /** Takes the file from the multipart part named "file", stores it and records who sent it. */
@@ -17,15 +17,44 @@ export async function storeUpload(request: FastifyRequest, db: Db, config: Confi
     part.file.resume();
     fail('fileFieldWrong');
   }
-  const stored = await receiveUpload(config, part);
+  const { temp, ...stored } = await receiveUpload(config, part);
+  // The row first, then the file into place: a kill in between leaves the file in the temporary
+  // folder, where the next start finds its row and finishes the move.
   try {
     await db
       .insertInto('uploads')
       .values({ stored_name: stored.name, owner_id: ownerId, mime: stored.mime, size: stored.size, created_at: now() })
       .execute();
   } catch (error) {
-    await rm(join(uploadDir(config), stored.name), { force: true });
+    await rm(temp, { force: true });
+    throw error;
+  }
+  try {
+    await rename(temp, join(uploadDir(config), stored.name));
+  } catch (error) {
+    await db.deleteFrom('uploads').where('stored_name', '=', stored.name).execute();
+    await rm(temp, { force: true });
     throw error;
   }
   return stored;
+}
+
+/**
+ * Before the service takes requests no upload of it is under way: a received file whose row was
+ * written is moved into place, any other file left in the temporary folder (cut off by a crash
+ * or a kill) is removed.
+ */
+export async function recoverUploads(db: Db, config: Config): Promise<void> {
+  const temp = uploadTempDir(config);
+  const left = (await readdir(temp)).filter((file) => file.endsWith(unfinished));
+  if (left.length === 0) return;
+  const names = left.map((file) => file.slice(0, -unfinished.length));
+  const recorded = new Set(
+    (await db.selectFrom('uploads').select('stored_name').where('stored_name', 'in', names).execute()).map((row) => row.stored_name),
+  );
+  for (const file of left) {
+    const name = file.slice(0, -unfinished.length);
+    if (recorded.has(name)) await rename(join(temp, file), join(uploadDir(config), name));
+    else await rm(join(temp, file), { force: true });
+  }
 }
