@@ -12,6 +12,8 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 // file again and inherit the folder from the runner; the server script removes it at exit.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'corvale-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
+// Everything the service logs during the run; the teardown reads it for secrets.
+process.env.E2E_SERVICE_LOG ??= `${root}.reports/e2e-service.log`;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,6 +37,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: `${root}.reports/e2e.json` }]],
   // After the service has started: it writes the fake camera's video from the service's store.
   globalSetup: './support/global-setup.ts',
+  globalTeardown: './support/global-teardown.ts',
   use: {
     ...devices['Pixel 5'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -64,6 +67,13 @@ export default defineConfig({
     timeout: 60_000,
     // The default is a SIGKILL, which leaves the data folder behind.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: { PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', E2E_DATA_DIR: dataDir, QR_SECRET: CLOCK_QR_SECRET },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      E2E_DATA_DIR: dataDir,
+      E2E_SERVICE_LOG: process.env.E2E_SERVICE_LOG,
+      QR_SECRET: CLOCK_QR_SECRET,
+    },
   },
 });

@@ -1,6 +1,6 @@
 // The real service with demo data on a fresh database, for the browser tests.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
@@ -12,8 +12,12 @@ if (dirname(dataDir) !== resolve(tmpdir()) || !basename(dataDir).startsWith(pref
   console.error(`E2E_DATA_DIR must be a ${prefix}* folder directly in ${tmpdir()}, got ${dataDir}`);
   process.exit(1);
 }
+// With E2E_SERVICE_LOG the service's output goes to that file, for the log check after the tests.
+const logFile = process.env.E2E_SERVICE_LOG;
+if (logFile) mkdirSync(dirname(resolve(logFile)), { recursive: true });
+const output = logFile ? openSync(logFile, 'w') : 'inherit';
 const server = spawn('npx', ['tsx', 'server/src/main.ts', '--demo'], {
-  stdio: 'inherit',
+  stdio: ['inherit', output, output],
   env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
 });
 

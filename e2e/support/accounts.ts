@@ -5,6 +5,8 @@ export const DEMO_STORE = 'Corvale 演示店';
 export const DIVISION_MANAGER = '13800000003';
 
 export const STAFF_PASSWORD = 'staff-pass-1';
+/** The first password a manager gives an account he adds. */
+export const INITIAL_PASSWORD = 'start-2026';
 
 // Distinct numbers for every account a run creates, also across repeated runs on one database.
 const runStamp = String(Date.now() % 1_000_000).padStart(6, '0');

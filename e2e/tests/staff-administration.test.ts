@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, freshPhone } from '../support/accounts.js';
+import { DEMO_PASSWORD, INITIAL_PASSWORD, freshPhone } from '../support/accounts.js';
 import { expectRoute, firstLaunch, launchAt, logIn, pick, screen, toast, toastThenMoveOn } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
 
@@ -7,7 +7,7 @@ const MANAGER_HOME = '/pages/index_manager/index';
 
 test('a general manager adds a division manager, who then logs in with the initial password', async ({ page: general, otherPhone: added }) => {
   const phone = freshPhone();
-  const password = 'start-2026';
+  const password = INITIAL_PASSWORD;
 
   await firstLaunch(general);
   await logIn(general, GENERAL_MANAGER, DEMO_PASSWORD);

@@ -33,9 +33,15 @@ const plausible: Record<string, string> = {
   moment: '2026-12-24 10:00',
   list: 'a',
 };
-const readerKinds = Object.keys(plausible);
+const readerKinds = [...Object.keys(plausible), 'enumOf'];
 
-// Field names read during the request being sent, with the kind of reader that read them.
+/** A value the reader called with these arguments accepts: an enumeration's first choice, else by kind. */
+function plausibleFor(kind: string, args: unknown[]): string {
+  if (kind === 'enumOf' && Array.isArray(args[2])) return String(args[2][0]);
+  return plausible[kind]!;
+}
+
+// Field names read during the request being sent, each with a value its reader accepts.
 let readsOfThisRequest: Map<string, string> | null = null;
 const readersPrototype = Object.getPrototypeOf(Fields.prototype) as Record<string, (...args: unknown[]) => unknown>;
 for (const [prototype, kinds] of [
@@ -45,7 +51,7 @@ for (const [prototype, kinds] of [
   for (const kind of kinds) {
     const original = prototype[kind]!;
     vi.spyOn(prototype, kind).mockImplementation(function (this: unknown, ...args: unknown[]) {
-      if (typeof args[0] === 'string' && !readsOfThisRequest?.has(args[0])) readsOfThisRequest?.set(args[0], kind);
+      if (typeof args[0] === 'string' && !readsOfThisRequest?.has(args[0])) readsOfThisRequest?.set(args[0], plausibleFor(kind, args));
       return original.apply(this, args);
     });
   }
@@ -142,7 +148,7 @@ async function send(operation: Operation, request: FuzzRequest) {
   return test.app.inject(options);
 }
 
-/** The fields a handler reads, found by sending what it asked for until it asks for nothing new. */
+/** The fields a handler reads, each with a value it accepts, found by sending what it asked for until it asks for nothing new. */
 async function discoverFields(operation: Operation): Promise<Map<string, string>> {
   const found = new Map<string, string>();
   for (const caller of callers) {
@@ -153,9 +159,9 @@ async function discoverFields(operation: Operation): Promise<Map<string, string>
       const fresh = [...readsOfThisRequest].filter(([name]) => !(name in fields));
       readsOfThisRequest = null;
       if (fresh.length === 0) break;
-      for (const [name, kind] of fresh) {
-        fields[name] = plausible[kind]!;
-        found.set(name, kind);
+      for (const [name, value] of fresh) {
+        fields[name] = value;
+        found.set(name, value);
       }
     }
   }
@@ -213,7 +219,7 @@ const badValue: fc.Arbitrary<Value> = fc.oneof(
  * meets the bad value. A mutation of null leaves the field out.
  */
 function requestArbitrary(operation: Operation, fields: Map<string, string>): fc.Arbitrary<FuzzRequest> {
-  const valid = Object.fromEntries([...fields].map(([name, kind]) => [name, plausible[kind]!]));
+  const valid = Object.fromEntries(fields);
   const names = [...fields.keys(), 'id', 'store_id', 'page'];
   const encodings =
     operation.method === 'GET'
