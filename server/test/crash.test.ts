@@ -1,0 +1,192 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../src/auth/sessions.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { databaseTarget, openDatabase, type Db } from '../src/db/connect.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { seedDemo } from '../src/demo/seed.js';
+import { uploadDir, uploadTempDir } from '../src/uploads/paths.js';
+import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
+import { multipartBody, testPassword, tinyPng } from './helpers.js';
+import { admitCrowd } from './staff-crowd.js';
+
+/**
+ * The service as its own process, killed with SIGKILL in the middle of a stream of writes and
+ * started again: every write it acknowledged is there, and nothing is half done. SQLite only:
+ * PostgreSQL keeps its own commits.
+ */
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const staffCount = 60;
+const acknowledgedBeforeKill = 80;
+const concurrency = 8;
+const demoSpot = { longitude: '116.397428', latitude: '39.90923' };
+
+// The service's own SQLite file; the PostgreSQL run of the suite has nothing to add here.
+describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-stream', () => {
+  let dataDir: string;
+  let config: Config;
+  let tokens: string[];
+  let clockQuery: string;
+  let roomId: number;
+  let storeId: number;
+  let seedFiles: Set<string>;
+
+  function freePort(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+  }
+
+  interface Service {
+    child: ChildProcess;
+    base: string;
+  }
+
+  async function startService(): Promise<Service> {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', APP_DIST: join(dataDir, 'none') },
+      stdio: 'ignore',
+    });
+    const base = `http://127.0.0.1:${port}`;
+    for (let tries = 0; tries < 200; tries++) {
+      if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+      try {
+        if ((await fetch(`${base}/api/v1/common/getVersion`)).ok) return { child, base };
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    child.kill('SIGKILL');
+    throw new Error('the service did not start');
+  }
+
+  function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+    return new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
+  }
+
+  async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
+    const { db } = openDatabase(databaseTarget(config));
+    try {
+      return await read(db);
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'corvale-crash-'));
+    config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD: testPassword });
+    await withDb(async (db) => {
+      await migrateToLatest(db, 'sqlite');
+      const { units } = await seedDemo(db, testPassword, { uploadDir: uploadDir(config), storeTimeZone: config.storeTimeZone });
+      storeId = units.storeId;
+      roomId = (await db.selectFrom('rooms').select('id').where('store_id', '=', storeId).executeTakeFirstOrThrow()).id;
+      const ids = await admitCrowd(db, staffCount);
+      tokens = await Promise.all(ids.map((id) => createSession(db, id, 30)));
+      clockQuery = new URLSearchParams({ account_id: clockQrText(await clockQrSecret(db, config), storeId), ...demoSpot }).toString();
+    });
+    seedFiles = new Set(existsSync(uploadDir(config)) ? readdirSync(uploadDir(config)) : []);
+  }, 120_000);
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  interface Acknowledged {
+    clockIns: number[];
+    roomLogins: number[];
+    uploads: string[];
+  }
+
+  async function answerOf(response: Response): Promise<{ code: number; data: unknown }> {
+    return (await response.json()) as { code: number; data: unknown };
+  }
+
+  /** One staff member's day: clock in, log into a room, upload two pictures. */
+  async function workOf(base: string, index: number, acknowledged: Acknowledged): Promise<void> {
+    const headers = { authorization: `Bearer ${tokens[index]}` };
+    if ((await answerOf(await fetch(`${base}/api/v1/user/clockIn?${clockQuery}`, { headers }))).code === 1000) acknowledged.clockIns.push(index);
+    const login = new URLSearchParams({ store_id: String(storeId), box_id: String(roomId) });
+    if ((await answerOf(await fetch(`${base}/api/v1/user/loginBox?${login}`, { headers }))).code === 1000) acknowledged.roomLogins.push(index);
+    for (let picture = 0; picture < 2; picture++) {
+      const body = multipartBody([{ field: 'file', filename: 'a.png', contentType: 'image/png', content: tinyPng }]);
+      const answer = await answerOf(await fetch(`${base}/api/v1/common/fileUpload`, { method: 'POST', headers: { ...headers, ...body.headers }, body: body.payload }));
+      if (answer.code === 1000) acknowledged.uploads.push((answer.data as { path: string }).path);
+    }
+  }
+
+  it('keeps every acknowledged write and no half-done one when killed mid-stream', async () => {
+    const service = await startService();
+    const acknowledged: Acknowledged = { clockIns: [], roomLogins: [], uploads: [] };
+    const count = () => acknowledged.clockIns.length + acknowledged.roomLogins.length + acknowledged.uploads.length;
+    let next = 0;
+    let killed = false;
+    const killing = new Promise<void>((resolve) => {
+      const watch = setInterval(() => {
+        if (count() >= acknowledgedBeforeKill) {
+          clearInterval(watch);
+          killed = true;
+          void stopped(service.child, 'SIGKILL').then(resolve);
+        }
+      }, 2);
+    });
+    await Promise.all(
+      Array.from({ length: concurrency }, async () => {
+        while (next < staffCount && !killed) {
+          // Requests cut off by the kill fail; only answered ones count.
+          await workOf(service.base, next++, acknowledged).catch(() => undefined);
+        }
+      }),
+    );
+    await killing;
+    expect(count()).toBeGreaterThanOrEqual(acknowledgedBeforeKill);
+    expect(next).toBeLessThan(staffCount);
+
+    // The next start takes requests again, sorting out what the kill left behind.
+    const restarted = await startService();
+    expect((await answerOf(await fetch(`${restarted.base}/api/v1/user/hasWorkingBox`, { headers: { authorization: `Bearer ${tokens[0]}` } }))).code).not.toBe(5000);
+    await stopped(restarted.child, 'SIGTERM');
+
+    await withDb(async (db) => {
+      const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'like', '1390000%').orderBy('phone').execute();
+      const clockedIn = new Set((await db.selectFrom('attendance').select('user_id').execute()).map((row) => row.user_id));
+      const working = new Set((await db.selectFrom('room_logs').select('user_id').execute()).map((row) => row.user_id));
+      for (const index of acknowledged.clockIns) expect(clockedIn.has(users[index]!.id), `clock-in ${index}`).toBe(true);
+      for (const index of acknowledged.roomLogins) expect(working.has(users[index]!.id), `room log-in ${index}`).toBe(true);
+      // A room log belongs to a clock-in of that day.
+      const strays = await db
+        .selectFrom('room_logs')
+        .leftJoin('attendance', 'attendance.id', 'room_logs.attendance_id')
+        .select('room_logs.id')
+        .where('attendance.id', 'is', null)
+        .execute();
+      expect(strays).toEqual([]);
+
+      const rows = new Set((await db.selectFrom('uploads').select('stored_name').execute()).map((row) => row.stored_name));
+      const files = new Set(readdirSync(uploadDir(config)).filter((name) => !seedFiles.has(name)));
+      for (const name of acknowledged.uploads) expect(rows.has(name) && files.has(name), `upload ${name}`).toBe(true);
+      expect([...rows].filter((name) => !files.has(name) && !seedFiles.has(name))).toEqual([]);
+      expect([...files].filter((name) => !rows.has(name))).toEqual([]);
+      expect(readdirSync(uploadTempDir(config))).toEqual([]);
+
+      expect((await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db)).rows).toEqual([{ integrity_check: 'ok' }]);
+      expect((await sql`pragma foreign_key_check`.execute(db)).rows).toEqual([]);
+    });
+  }, 120_000);
+});
