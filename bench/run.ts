@@ -1,11 +1,13 @@
 // The benchmarks: each prints its figures, then `NAME: ratio X.XX (goal ...)`.
 import { clientWeight } from './client-weight.ts';
+import { clockInBurst } from './clock-in-burst.ts';
 import { clockInDurability } from './clock-in-durability.ts';
 import { serviceRead } from './service-read.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   'client-weight': clientWeight,
   'clock-in-durability': clockInDurability,
+  'clock-in-burst': clockInBurst,
   'service-read': serviceRead,
 };
 
