@@ -39,12 +39,15 @@ import { rewardRoutes } from './routes/rewards.js';
 import { statisticsRoutes } from './routes/statistics.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
 import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
+import { createFileStore, type FileStore } from './uploads/file-store.js';
+import { serveBucket } from './uploads/serve-bucket.js';
 import { recoverUploads } from './uploads/store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
+    files: FileStore;
     /** Starts a session for the user and answers its token (log-in, tests). */
     createSession(userId: number): Promise<string>;
     smsSender: SmsSender;
@@ -90,6 +93,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
 
   app.decorate('db', db);
   app.decorate('config', config);
+  const files = createFileStore(config);
+  app.decorate<FileStore>('files', files);
   app.decorate('createSession', (userId: number) => createSession(db, userId, config.tokenTtlDays));
   app.decorate('smsSender', options.smsSender ?? outboxSender(db));
   app.decorateRequest('caller', null);
@@ -112,18 +117,22 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   });
 
   prepareUploadDirs(config);
-  app.addHook('onReady', () => recoverUploads(db, config));
-  app.register(fastifyStatic, {
-    root: uploadDir(config),
-    prefix: '/upload/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Stored names are random and never reused, so a copy never goes stale.
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  });
+  app.addHook('onReady', () => recoverUploads(db, config, files));
+  if (files.kind === 's3') {
+    serveBucket(app, files);
+  } else {
+    app.register(fastifyStatic, {
+      root: uploadDir(config),
+      prefix: '/upload/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      // Stored names are random and never reused, so a copy never goes stale.
+      maxAge: '365d',
+      immutable: true,
+      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    });
+  }
   if (existsSync(config.appDist)) {
     app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: false, dotfiles: 'deny' });
   }

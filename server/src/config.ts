@@ -63,6 +63,15 @@ export const settings = {
     about: 'path of the PEM certificate (with its chain); with TLS_KEY the service answers HTTPS instead of HTTP',
   },
   TLS_KEY: { fallback: '', about: 'path of the PEM private key of TLS_CERT' },
+  FILE_STORE: {
+    fallback: 'disk',
+    about: 'where stored files live: disk (upload/ in DATA_DIR) or s3 (the bucket of S3_BUCKET, shared by every instance of the service)',
+  },
+  S3_BUCKET: { fallback: '', about: 'bucket of the s3 file store' },
+  S3_REGION: { fallback: 'us-east-1', about: 'region of the s3 file store' },
+  S3_ENDPOINT: { fallback: '', about: 'address of an S3-compatible server for the s3 file store (path-style requests); empty: Amazon S3' },
+  S3_ACCESS_KEY_ID: { fallback: '', about: "access key of the s3 file store; empty: the SDK's own credential chain (environment, profile, instance role)" },
+  S3_SECRET_ACCESS_KEY: { fallback: '', about: 'secret of S3_ACCESS_KEY_ID; never logged' },
   REWARD_PAGE_URL: {
     fallback: 'http://localhost:8080/reward',
     about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>",
@@ -70,6 +79,10 @@ export const settings = {
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
+
+export type FileStoreSettings =
+  | { kind: 'disk' }
+  | { kind: 's3'; bucket: string; region: string; endpoint: string | null; credentials: { accessKeyId: string; secretAccessKey: string } | null };
 
 export interface Config {
   port: number;
@@ -100,6 +113,7 @@ export interface Config {
   /** Null: plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
   rewardPageUrl: string;
+  fileStore: FileStoreSettings;
 }
 
 export const paymentProviders = ['none', 'sandbox'] as const;
@@ -152,6 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   };
   const rewardPageUrl = webAddress('REWARD_PAGE_URL');
   const appDownloadUrl = webAddress('APP_DOWNLOAD_URL');
+  const fileStore = fileStoreSettings(read, webAddress);
   const logLevel = read('LOG_LEVEL');
   if (!logLevels.includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
@@ -189,5 +204,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     rewardPageUrl,
     appDownloadUrl: appDownloadUrl || null,
+    fileStore,
+  };
+}
+
+function fileStoreSettings(read: (name: SettingName) => string, webAddress: (name: SettingName) => string): FileStoreSettings {
+  const kind = read('FILE_STORE');
+  if (kind === 'disk') return { kind };
+  if (kind !== 's3') throw new Error(`Setting FILE_STORE must be disk or s3, got "${kind}"`);
+  const bucket = read('S3_BUCKET');
+  if (!bucket) throw new Error('Setting S3_BUCKET must name the bucket when FILE_STORE is s3');
+  const accessKeyId = read('S3_ACCESS_KEY_ID');
+  const secretAccessKey = read('S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be given together');
+  return {
+    kind,
+    bucket,
+    region: read('S3_REGION'),
+    endpoint: webAddress('S3_ENDPOINT') || null,
+    credentials: accessKeyId ? { accessKeyId, secretAccessKey } : null,
   };
 }

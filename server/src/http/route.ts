@@ -3,6 +3,7 @@ import { authenticate, requireRole } from '../auth/authenticate.js';
 import type { Caller } from '../auth/caller.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import type { FileStore } from '../uploads/file-store.js';
 import type { Role } from '../auth/roles.js';
 import type { Success } from './envelope.js';
 import { Fields, type RawFields } from './fields.js';
@@ -15,6 +16,8 @@ export interface RouteContext<M extends Mode> {
   reply: FastifyReply;
   db: Db;
   config: Config;
+  /** Where stored files live. */
+  files: FileStore;
   fields: Fields;
   caller: M extends 1 ? Caller : null;
 }
@@ -61,6 +64,7 @@ function register(app: FastifyInstance, route: AnyRoute): void {
         reply,
         db: app.db,
         config: app.config,
+        files: app.files,
         fields: new Fields(rawFields(request)),
         caller: route.mode === 1 ? request.caller : null,
       }),

@@ -1,12 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { fail } from '../http/errors.js';
 import { qrPicture } from '../rewards/qr-code.js';
-import { unfinished, uploadDir, uploadTempDir } from '../uploads/paths.js';
+import type { FileStore } from '../uploads/file-store.js';
 
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
@@ -19,20 +16,11 @@ export function downloadAddress(config: Config, request: FastifyRequest): string
 
 /**
  * The stored name of the QR picture of the download address. One picture per address, named by
- * it, so it is drawn once; it is written beside the uploads and moved into place whole, so a
- * reader never sees half a picture and two requests drawing it at once both end with the same file.
+ * it, so it is drawn once; the store puts it in place whole, so a reader never sees half a picture
+ * and two requests drawing it at once both end with the same file.
  */
-export async function downloadQrCode(config: Config, address: string): Promise<string> {
+export async function downloadQrCode(files: FileStore, address: string): Promise<string> {
   const name = `app-qr-${createHash('sha256').update(address).digest('hex').slice(0, 32)}.png`;
-  const target = join(uploadDir(config), name);
-  if (existsSync(target)) return name;
-  const draft = join(uploadTempDir(config), `${name}.${randomBytes(8).toString('hex')}${unfinished}`);
-  try {
-    await writeFile(draft, await qrPicture(address), { flag: 'wx' });
-    await rename(draft, target);
-  } catch (error) {
-    await rm(draft, { force: true });
-    throw error;
-  }
+  if (!(await files.has(name))) await files.putBuffer(name, await qrPicture(address), 'image/png');
   return name;
 }

@@ -1,11 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { uploadDir } from '../uploads/paths.js';
+import type { FileStore } from '../uploads/file-store.js';
 
 /** The customers' reward page of the staff member. */
 export function rewardAddress(config: Config, employeeId: number): string {
@@ -18,9 +15,9 @@ export function qrPicture(address: string): Promise<Buffer> {
   return QRCode.toBuffer(address, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
 }
 
-async function writePicture(config: Config, address: string): Promise<string> {
+async function writePicture(files: FileStore, address: string): Promise<string> {
   const name = `reward-qr-${randomBytes(16).toString('hex')}.png`;
-  await writeFile(join(uploadDir(config), name), await qrPicture(address), { flag: 'wx' });
+  await files.putBuffer(name, await qrPicture(address), 'image/png');
   return name;
 }
 
@@ -29,16 +26,16 @@ async function writePicture(config: Config, address: string): Promise<string> {
  * is made only when the address it encodes has changed or its file is gone. When two requests
  * race, the first stored row wins and the loser's file is removed.
  */
-export async function rewardQrCode(db: Db, config: Config, employeeId: number, at: Date): Promise<string> {
+export async function rewardQrCode(db: Db, config: Config, files: FileStore, employeeId: number, at: Date): Promise<string> {
   const address = rewardAddress(config, employeeId);
   const current = await db
     .selectFrom('reward_qr_codes')
     .select(['stored_name', 'address'])
     .where('user_id', '=', employeeId)
     .executeTakeFirst();
-  if (current?.address === address && existsSync(join(uploadDir(config), current.stored_name))) return current.stored_name;
+  if (current?.address === address && (await files.has(current.stored_name))) return current.stored_name;
 
-  const name = await writePicture(config, address);
+  const name = await writePicture(files, address);
   try {
     const result = current
       ? await db
@@ -54,7 +51,7 @@ export async function rewardQrCode(db: Db, config: Config, employeeId: number, a
           .executeTakeFirst();
     const changed = 'numUpdatedRows' in result ? result.numUpdatedRows : (result.numInsertedOrUpdatedRows ?? 0n);
     if (Number(changed) === 0) {
-      await rm(join(uploadDir(config), name), { force: true });
+      await files.remove(name);
       const winner = await db
         .selectFrom('reward_qr_codes')
         .select('stored_name')
@@ -63,9 +60,9 @@ export async function rewardQrCode(db: Db, config: Config, employeeId: number, a
       return winner.stored_name;
     }
   } catch (error) {
-    await rm(join(uploadDir(config), name), { force: true });
+    await files.remove(name);
     throw error;
   }
-  if (current) await rm(join(uploadDir(config), current.stored_name), { force: true });
+  if (current) await files.remove(current.stored_name);
   return name;
 }

@@ -26,8 +26,8 @@ const fileUpload = defineRoute({
   method: 'POST',
   path: '/common/fileUpload',
   mode: 1,
-  async handler({ request, db, config, caller }) {
-    const stored = await storeUpload(request, db, config, caller.id);
+  async handler({ request, db, config, files, caller }) {
+    const stored = await storeUpload(request, db, config, files, caller.id);
     return ok({ path: stored.name }, '上传成功');
   },
 });

@@ -94,9 +94,9 @@ const appQrCode = defineRoute({
   method: 'GET',
   path: '/common/getAppQrCode',
   mode: 1,
-  async handler({ request, config }) {
+  async handler({ request, config, files }) {
     const address = downloadAddress(config, request);
-    const name = await downloadQrCode(config, address);
+    const name = await downloadQrCode(files, address);
     return ok({ full_url: fileAddress(config, name), path: name, address });
   },
 });
