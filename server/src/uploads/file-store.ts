@@ -73,6 +73,9 @@ const missing = (error: unknown) =>
 function bucketStore(settings: Extract<FileStoreSettings, { kind: 's3' }>): BucketStore {
   const client = new S3Client({
     region: settings.region,
+    // Plain bodies with their length: S3-compatible servers that predate the SDK's chunked
+    // checksums would otherwise store the chunk framing as the file.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
     ...(settings.credentials ? { credentials: settings.credentials } : {}),
   });
