@@ -37,6 +37,8 @@ import { publicCardRoutes } from './routes/public-cards.js';
 import { rankingRoutes } from './routes/rankings.js';
 import { rewardRoutes } from './routes/rewards.js';
 import { statisticsRoutes } from './routes/statistics.js';
+import { accountRoutes } from './routes/account.js';
+import { staffCardRoutes } from './routes/staff-card.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
 import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
 import { createFileStore, type FileStore } from './uploads/file-store.js';
@@ -178,6 +180,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(feeRoutes, { prefix: apiPrefix });
   app.register(rankingRoutes, { prefix: apiPrefix });
   app.register(rewardRoutes, { prefix: apiPrefix });
+  app.register(accountRoutes, { prefix: apiPrefix });
+  app.register(staffCardRoutes, { prefix: apiPrefix });
   app.register(publicCardRoutes, { prefix: apiPrefix });
   app.register(noticeRoutes, { prefix: apiPrefix });
   app.register(feedbackRoutes, { prefix: apiPrefix });

@@ -50,6 +50,11 @@ export const settings = {
     about:
       'who takes platform-fee payments: none (in-app payment refused) or sandbox (practice payments, no money moves); --demo uses sandbox when this is not set',
   },
+  WX_OAUTH_PROVIDER: {
+    fallback: 'none',
+    about:
+      'who confirms WeChat authorisations when a salesperson binds WeChat: none (binding refused) or sandbox (practice codes, no WeChat account); --demo uses sandbox when this is not set',
+  },
   FILE_ORIGIN: {
     fallback: '',
     about: 'scheme and host of the file store put before "/upload/..." in full file addresses; empty: addresses relative to this service',
@@ -106,6 +111,7 @@ export interface Config {
   /** Null: the key generated once and kept in the database. */
   qrSecret: string | null;
   paymentProvider: PaymentProviderName;
+  wxOAuthProvider: WxOAuthProviderName;
   /** No trailing slash; empty for addresses relative to this service. */
   fileOrigin: string;
   /** No trailing slash; empty when the served client calls this service. */
@@ -118,6 +124,8 @@ export interface Config {
 
 export const paymentProviders = ['none', 'sandbox'] as const;
 export type PaymentProviderName = (typeof paymentProviders)[number];
+export const wxOAuthProviders = ['none', 'sandbox'] as const;
+export type WxOAuthProviderName = (typeof wxOAuthProviders)[number];
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const megabyte = 1024 * 1024;
@@ -144,6 +152,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const paymentProvider = paymentProviders.find((name) => name === read('PAYMENT_PROVIDER'));
   if (!paymentProvider) {
     throw new Error(`Setting PAYMENT_PROVIDER must be one of ${paymentProviders.join(', ')}, got "${read('PAYMENT_PROVIDER')}"`);
+  }
+  const wxOAuthProvider = wxOAuthProviders.find((name) => name === read('WX_OAUTH_PROVIDER'));
+  if (!wxOAuthProvider) {
+    throw new Error(`Setting WX_OAUTH_PROVIDER must be one of ${wxOAuthProviders.join(', ')}, got "${read('WX_OAUTH_PROVIDER')}"`);
   }
   const origin = (name: SettingName, example: string): string => {
     const value = read(name).replace(/\/+$/, '');
@@ -199,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     storeTimeZone,
     qrSecret: qrSecret || null,
     paymentProvider,
+    wxOAuthProvider,
     fileOrigin,
     apiOrigin,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,

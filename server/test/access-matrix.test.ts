@@ -77,6 +77,18 @@ const newHead = (unitField: string) => {
   return { name: '矩阵新人', tel_num: `1377${String(added).padStart(7, '0')}`, [unitField]: `矩阵单位${added}`, pwd: 'secret-1' };
 };
 
+/** A fresh item on the card of `owner`, or on the caller's own card when she is staff and no owner is named. */
+const mediaItem = (owner?: Identity) => async (fx: AccessFixture, who: Identity) => {
+  added += 1;
+  const userId = fx.userId(owner ?? (staff.includes(who) ? who : 'staff'))!;
+  const item = await fx.test.db
+    .insertInto('profile_media')
+    .values({ member_id: null, user_id: userId, type: 1, path: `matrix-${added}.png`, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: String(item.id) };
+};
+
 const rows: Row[] = [
   // auth
   { op: 'GET /common/sendMsgCode', fields: () => ({ tel_num: '13900009999' }), allow: everyone },
@@ -298,6 +310,31 @@ const rows: Row[] = [
   { op: 'GET /common/boxOrderRank', about: 'a group', fields: (fx) => ({ page: '1', type: '1', date: today().slice(0, 7), ...group(fx) }), allow: leaderAndAbove },
   { op: 'GET /common/complaintsRank', about: 'his own unit', fields: () => ({ page: '1', type: '0', date: today() }), allow: supervisors },
   { op: 'GET /common/complaintsRank', about: 'a group', fields: (fx) => ({ page: '1', type: '1', date: today().slice(0, 7), ...group(fx) }), allow: leaderAndAbove },
+  // the own account
+  { op: 'POST /auth/editName', fields: () => ({ name: '矩阵昵称' }), allow: signedIn },
+  { op: 'POST /auth/editAvatar', fields: (fx, who) => ({ avatar: fx.uploadOf(who) }), allow: signedIn },
+  { op: 'POST /auth/changeTelNum', fields: () => ({ tel_num: '13900009997', code: '000000' }), allow: signedIn },
+  { op: 'POST /auth/cancelAccount', allow: signedIn },
+  { op: 'POST /common/addOpinion', fields: () => ({ content: '矩阵建议', imgs: '' }), allow: signedIn },
+  { op: 'GET /wxOAuth/oAuthorize', fields: () => ({ code: 'sandbox-matrix-code' }), allow: ['individualSalesperson', 'enterpriseSalesperson'] },
+  // the staff member's own public card
+  { op: 'GET /open/employee/main', allow: staff },
+  { op: 'POST /open/employee/setName', fields: () => ({ name: '矩阵' }), allow: staff },
+  { op: 'POST /open/employee/setProfile', fields: () => ({ profile: '矩阵介绍' }), allow: staff },
+  { op: 'POST /open/employee/setSex', fields: () => ({ sex: '2' }), allow: staff },
+  { op: 'POST /open/employee/setAge', fields: () => ({ age: '25' }), allow: staff },
+  { op: 'POST /open/employee/setArea', fields: () => ({ ad_code: '110101' }), allow: staff },
+  { op: 'POST /open/employee/setAvatar', fields: (fx, who) => ({ avatar: fx.uploadOf(who) }), allow: staff },
+  { op: 'POST /open/employee/setBackground', fields: (fx, who) => ({ background: fx.uploadOf(who) }), allow: staff },
+  { op: 'POST /open/employee/addPhoto', fields: (fx, who) => ({ type: '1', path: fx.uploadOf(who) }), allow: staff },
+  { op: 'GET /open/employee/deletePhoto', about: 'her own item', fields: mediaItem(), allow: staff },
+  {
+    op: 'GET /open/employee/deletePhoto',
+    about: "another staff member's item",
+    fields: mediaItem('otherStoreStaff'),
+    allow: ['otherStoreStaff'],
+    refusedAs: [4004],
+  },
 ];
 
 let test: TestApp;

@@ -66,6 +66,7 @@ describe('public cards', () => {
       sex: 2,
       area_merger_name: '',
       profile: '',
+      age: null,
       popularity: 21,
     });
     await test.db.insertInto('staff_profiles').values({ user_id: staff.id, name: '美美', avatar: 'me.png', profile: '你好', updated_at: new Date().toISOString() }).execute();

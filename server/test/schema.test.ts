@@ -95,7 +95,7 @@ const tables = {
   },
   staff_profiles: {
     user_id: 'required', name: 'required', avatar: 'required', background: 'required', sex: 'required',
-    area_merger_name: 'required', profile: 'required', updated_at: 'required',
+    area_merger_name: 'required', profile: 'required', updated_at: 'required', age: 'nullable',
   },
   gifts: {
     id: 'required', name: 'required', img: 'required', dynamic: 'required', price_cents: 'required', popularity: 'required',
@@ -135,6 +135,10 @@ const tables = {
     id: 'required', kind: 'required', record_id: 'required', decided_by: 'required', status: 'required', reason: 'required',
     decided_at: 'required',
   },
+  opinions: { id: 'required', user_id: 'required', content: 'required', created_at: 'required' },
+  opinion_pictures: { opinion_id: 'required', position: 'required', stored_name: 'required' },
+  account_cancellations: { user_id: 'required', created_at: 'required' },
+  wx_bindings: { user_id: 'required', provider: 'required', openid: 'required', created_at: 'required' },
 } satisfies { [Table in keyof Database]: ColumnsOf<Database[Table]> };
 
 let database: TestDatabase;

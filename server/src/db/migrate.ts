@@ -12,6 +12,7 @@ import { noticesFeedback } from './migrations/009_notices_feedback.js';
 import { decisions } from './migrations/011_decisions.js';
 import { staffAdministration } from './migrations/012_staff_administration.js';
 import { statistics } from './migrations/013_statistics.js';
+import { accountProfile } from './migrations/016_account_profile.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -28,6 +29,7 @@ const migrations: Record<string, DialectMigration> = {
   '011_decisions': decisions,
   '012_staff_administration': staffAdministration,
   '013_statistics': statistics,
+  '016_account_profile': accountProfile,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

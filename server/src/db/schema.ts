@@ -463,6 +463,7 @@ export interface StaffProfilesTable {
   sex: Defaulted<Sex>;
   area_merger_name: Defaulted<string>;
   profile: Defaulted<string>;
+  age: ColumnType<number | null, number | null | undefined, number | null>;
   updated_at: Timestamp;
 }
 
@@ -584,6 +585,34 @@ export interface ApplicationDecisionsTable {
   decided_at: Timestamp;
 }
 
+/** A suggestion about the app itself, from anyone signed in. */
+export interface OpinionsTable {
+  id: Id;
+  user_id: number;
+  content: string;
+  created_at: Timestamp;
+}
+
+export interface OpinionPicturesTable {
+  opinion_id: number;
+  position: number;
+  stored_name: string;
+}
+
+/** An account whose holder asked for it to be closed, waiting for the operators' review. */
+export interface AccountCancellationsTable {
+  user_id: number;
+  created_at: Timestamp;
+}
+
+/** The WeChat account bound to a user, as the sign-in provider named it. */
+export interface WxBindingsTable {
+  user_id: number;
+  provider: string;
+  openid: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   stores: StoresTable;
   divisions: DivisionsTable;
@@ -629,6 +658,10 @@ export interface Database {
   complaints: ComplaintsTable;
   complaint_pictures: ComplaintPicturesTable;
   application_decisions: ApplicationDecisionsTable;
+  opinions: OpinionsTable;
+  opinion_pictures: OpinionPicturesTable;
+  account_cancellations: AccountCancellationsTable;
+  wx_bindings: WxBindingsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -28,6 +28,7 @@ export interface MemberCard extends Card {
 
 export interface StaffCard extends Card {
   employee_id: number;
+  age: number | null;
   /** Popularity from every reward so far. */
   popularity: number;
 }
@@ -83,6 +84,7 @@ export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> 
       sql<number>`coalesce(p.sex, 2)`.as('sex'),
       sql<string>`coalesce(p.area_merger_name, '')`.as('area_merger_name'),
       sql<string>`coalesce(p.profile, '')`.as('profile'),
+      'p.age',
     ])
     .where('u.id', '=', employeeId)
     .where('u.level', '=', roleLevels.staff)
@@ -93,7 +95,7 @@ export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> 
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('popularity'), sql<number>`0`).as('total'))
     .where('user_id', '=', employeeId)
     .executeTakeFirstOrThrow();
-  return { ...staff, sex: Number(staff.sex), employee_id: staff.id, popularity: Number(points.total) };
+  return { ...staff, sex: Number(staff.sex), age: staff.age ?? null, employee_id: staff.id, popularity: Number(points.total) };
 }
 
 export type MediaOwner = { memberId: number } | { employeeId: number };

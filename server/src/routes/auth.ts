@@ -5,17 +5,13 @@ import { roleLevels } from '../auth/roles.js';
 import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, fail } from '../http/errors.js';
-import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import { smsCode } from '../sms/code-field.js';
 import { issueCode, withVerifiedCode } from '../sms/verification.js';
 import { waitText } from '../sms/wait-text.js';
 import { findStore } from '../stores/lookups.js';
+import { phoneTakenMsg } from '../users/account-edits.js';
 import { createAccount, findAccountByPhone, findInviter, resetPassword } from '../users/accounts.js';
-
-function smsCode(fields: Fields): string {
-  const code = fields.string('code', '验证码', { max: 6, missing: '请输入验证码' });
-  return /^\d{6}$/.test(code) ? code : fail('smsCodeRefused', '验证码为6位数字');
-}
 
 // Unknown numbers cost a hash check too, so timing does not tell them apart.
 let standIn: Promise<string> | undefined;
@@ -27,9 +23,11 @@ const sendMsgCode = defineRoute({
   mode: 2,
   async handler({ request, db, fields }) {
     const phone = fields.phone('tel_num');
-    const purpose = fields.opt.enumOf('purpose', '验证码用途', ['reset'] as const);
-    // Recovery refuses an unknown number before a message is paid for; resetting would tell anyway.
+    const purpose = fields.opt.enumOf('purpose', '验证码用途', ['reset', 'change'] as const);
+    // Recovery refuses an unknown number, and a change of number a taken one, before a message is
+    // paid for; resetting or changing would tell anyway.
     if (purpose === 'reset' && !(await findAccountByPhone(db, phone))) fail('notFound', '该手机号未注册');
+    if (purpose === 'change' && (await findAccountByPhone(db, phone))) fail('conflict', phoneTakenMsg);
     try {
       await issueCode(db, request.server.smsSender, phone);
     } catch (error) {

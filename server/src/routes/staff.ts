@@ -1,4 +1,6 @@
 import { hasRole } from '../auth/roles.js';
+import { hasBoundWx } from '../wx-oauth/bindings.js';
+import { wxOAuthProvider } from '../wx-oauth/provider.js';
 import { complaintCount } from '../complaints/complaints.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -78,8 +80,9 @@ const mine = defineRoute({
       store_name: rules?.name ?? '',
       ...(await moneySummary(db, caller.id, today)),
       complain_count: hasRole(caller, 'staff') ? await complaintCount(db, caller.id, rules?.id) : 0,
-      // WeChat binding arrives with its own feature.
-      has_bind_wx: false,
+      has_bind_wx: await hasBoundWx(db, caller.id),
+      // The app then makes up a practice authorisation code instead of asking WeChat.
+      wx_sandbox: wxOAuthProvider(config).sandbox,
     });
   },
 });

@@ -1,0 +1,80 @@
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { addOpinion, opinionPictureLimit } from '../feedback/opinions.js';
+import { changePhone, editAvatar, editName, requestCancellation } from '../users/account-edits.js';
+import { bindWx } from '../wx-oauth/bindings.js';
+import { wxOAuthProvider } from '../wx-oauth/provider.js';
+import { smsCode } from '../sms/code-field.js';
+
+/** Everyone edits only the own account. */
+
+const editNameRoute = defineRoute({
+  method: 'POST',
+  path: '/auth/editName',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    await editName(db, caller.id, fields.string('name', '昵称', { max: 20, missing: '请输入昵称' }));
+    return ok(null, '修改成功');
+  },
+});
+
+const editAvatarRoute = defineRoute({
+  method: 'POST',
+  path: '/auth/editAvatar',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    await editAvatar(db, caller.id, fields.string('avatar', '头像', { max: 200, missing: '请上传头像' }));
+    return ok(null, '头像修改成功');
+  },
+});
+
+const changeTelNum = defineRoute({
+  method: 'POST',
+  path: '/auth/changeTelNum',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    const phone = fields.phone('tel_num', '新手机号');
+    await changePhone(db, caller.id, phone, smsCode(fields));
+    return ok(null, '手机号修改成功');
+  },
+});
+
+const cancelAccount = defineRoute({
+  method: 'POST',
+  path: '/auth/cancelAccount',
+  mode: 1,
+  async handler({ db, caller }) {
+    await requestCancellation(db, caller.id);
+    return ok(null, '注销审核中');
+  },
+});
+
+const addOpinionRoute = defineRoute({
+  method: 'POST',
+  path: '/common/addOpinion',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    const content = fields.string('content', '建议内容', { max: 500, missing: '请输入内容' });
+    const pictures = fields.list('imgs', '建议图片', { max: opinionPictureLimit, itemMax: 200 });
+    await db.transaction().execute((trx) => addOpinion(trx, { userId: caller.id, content, pictures, at: new Date() }));
+    return ok(null, '提交成功，感谢您的建议');
+  },
+});
+
+const bindWxRoute = defineRoute({
+  method: 'GET',
+  path: '/wxOAuth/oAuthorize',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler({ db, config, fields, caller }) {
+    const code = fields.string('code', '微信授权码', { max: 128, missing: 'code不能为空' });
+    const provider = wxOAuthProvider(config);
+    const authorization = await provider.authorize(code);
+    if (!authorization.ok) fail('invalidField', authorization.msg);
+    await bindWx(db, caller.id, provider.name, authorization.openid);
+    return ok(null, '绑定成功');
+  },
+});
+
+export const accountRoutes = routeModule([editNameRoute, editAvatarRoute, changeTelNum, cancelAccount, addOpinionRoute, bindWxRoute]);
