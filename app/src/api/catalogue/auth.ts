@@ -19,4 +19,6 @@ export const authOperations = {
   editName: post<{ name: string }>('/api/v1/auth/editName'),
   changeTelNum: post<{ tel_num: string; code: string }>('/api/v1/auth/changeTelNum'),
   editAvatar: post<{ avatar: string }>('/api/v1/auth/editAvatar'),
+  /** Asks for the account to be closed; the operators review the request, the account stays usable until then. */
+  cancelAccount: post('/api/v1/auth/cancelAccount'),
 };

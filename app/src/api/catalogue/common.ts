@@ -21,7 +21,7 @@ type ClockStaFields = { type: Id; date: string; div_id: Id; group_id: Id };
 
 export const commonOperations = {
   // A code for password recovery names its purpose, and the service refuses a number without an account.
-  getPhoneCode: get<{ tel_num: string; purpose?: 'reset' }>('/api/v1/common/sendMsgCode', 2),
+  getPhoneCode: get<{ tel_num: string; purpose?: 'reset' | 'change' }>('/api/v1/common/sendMsgCode', 2),
   getDepartList: get<{ store_id?: Id }, Choice[]>('/api/v1/common/getDivArray'),
   getGroupArray: get<{ div_id?: Id }, Choice[]>('/api/v1/common/getGroupArray'),
   getRoleList: get<{ level?: number }, Choice[]>('/api/v1/common/getRoleArray'),

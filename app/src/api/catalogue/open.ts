@@ -1,4 +1,4 @@
-import type { Fields, IndexedFields } from '../encode';
+import type { IndexedFields } from '../encode';
 import { get, getWithFieldId, getWithPathId, post } from './define';
 import type { Id, NoFields } from './define';
 import type { Row } from './types';
@@ -72,7 +72,7 @@ export const openOperations = {
   getRewardModal: getWithPathId<RewardModal>('/api/v1/open/employee/getRewardModal?employee_id='),
   getCurrentRewardModal: get<NoFields, CurrentRewardModal>('/api/v1/open/employee/getMyRewardModal'),
   endCurrentRewardModal: post<IndexedFields<'reward_log_ids'>>('/api/v1/open/employee/myRewardModalShowed'),
-  getProfile: get<NoFields, Row & { area_merger_name: string }>('/api/v1/open/employee/main'),
+  getProfile: get<NoFields, PublicProfile>('/api/v1/open/employee/main'),
   getMedia: get<AllAtOnce & { user_type: 2; employee_id: Id; type: 1 | 2 }, { lists: Media[] }>(
     '/api/v1/open/employee/getPhotoList',
   ),
@@ -84,7 +84,7 @@ export const openOperations = {
   setSex: post<{ sex: Id }>('/api/v1/open/employee/setSex'),
   setName: post<{ name: string }>('/api/v1/open/employee/setName'),
   setProfile: post<{ profile: string }>('/api/v1/open/employee/setProfile'),
-  setAge: post<Fields>('/api/v1/open/employee/setAge'),
+  setAge: post<{ age: Id }>('/api/v1/open/employee/setAge'),
   hasRewardToday: get<{ employee_id: Id }, RewardToday>('/api/v1/open/employee/hasReward'),
 
   getUserDetail: getWithPathId<PublicProfile>('/api/v1/open/member/info?member_id='),

@@ -70,6 +70,12 @@ export interface EntryApplication extends Row {
   salary?: Id;
 }
 
+export interface WxBinding {
+  has_bind_wx: boolean;
+  /** The service takes practice authorisation codes (a demo). */
+  wx_sandbox: boolean;
+}
+
 /** Empty or 0 none, 1 under review, 2 entered, 3 entered without IC card. */
 export type EntryState = 0 | 1 | 2 | 3 | '' | null;
 
@@ -95,7 +101,7 @@ export const userOperations = {
   boxOrderLists: get<StorePage, Page<'box_order_data', BookingRecord>>('/api/v1/user/boxOrderLists'),
   clockInPage: get<Position & { store_id: Id; date: string }, ClockInPage>('/api/v1/user/clockInPage'),
   loginBox: get<{ store_id: Id; box_id: Id }>('/api/v1/user/loginBox'),
-  getInfo: get<{ store_id?: Id }, Profile & { id: Id } & Partial<ProfileEarnings>>('/api/v1/user/mine'),
+  getInfo: get<{ store_id?: Id }, Profile & { id: Id } & Partial<ProfileEarnings> & Partial<WxBinding>>('/api/v1/user/mine'),
   customerLists: get<
     StorePage & { keyword: string; start_at: string; end_at: string; is_common: Id },
     Page<'cus_data'>
