@@ -137,7 +137,7 @@ describe('adding pictures', () => {
 
 describe('removing and viewing', () => {
   it.each([
-    [true, [[{ type: 'image', index: 1 }]]],
+    [true, [[{ type: 'image', index: 1, entry: 'b.jpg' }]]],
     [false, undefined],
   ])('the delete mark removes the entry at once (immediate %s)', async (immediate, removed) => {
     const view = grid({ modelValue: ['a.jpg', 'b.jpg', 'c.jpg'], immediate });

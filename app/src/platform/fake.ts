@@ -289,8 +289,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
         record('payments', 'payWithAlipay', sandbox ? [orderInfo, sandbox] : [orderInfo]);
         return settlePayment(sandbox);
       },
-      async authorizeWechat() {
-        record('payments', 'authorizeWechat', []);
+      async authorizeWechat(sandbox?: boolean) {
+        record('payments', 'authorizeWechat', sandbox === undefined ? [] : [sandbox]);
         return script.wechatCode;
       },
     },

@@ -248,8 +248,11 @@ export interface SandboxPayment {
 export interface PaymentService {
   payWithWechat(order: WechatPayOrder, sandbox?: SandboxPayment): Promise<PlatformResult<void>>;
   payWithAlipay(orderInfo: string, sandbox?: SandboxPayment): Promise<PlatformResult<void>>;
-  /** WeChat authorisation for binding an account: the authorisation code. */
-  authorizeWechat(): Promise<PlatformResult<string>>;
+  /**
+   * WeChat authorisation for binding an account: the authorisation code. With `sandbox` (a demo
+   * service) no WeChat app is asked and a practice code is made up.
+   */
+  authorizeWechat(sandbox?: boolean): Promise<PlatformResult<string>>;
 }
 
 // ---- presentation and runtime -------------------------------------------

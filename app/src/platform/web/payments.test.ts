@@ -80,3 +80,18 @@ describe('payments in a browser', () => {
     expect(practice.confirm).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('WeChat authorisation in a browser', () => {
+  it('says it is not available without a demo service', async () => {
+    await expect(webPayments.authorizeWechat()).resolves.toEqual({
+      ok: false,
+      error: { kind: 'unsupported', message: '网页版暂不支持微信授权，请使用手机App' },
+    });
+  });
+
+  it('makes up a fresh practice code for a demo service', async () => {
+    const [first, second] = [await webPayments.authorizeWechat(true), await webPayments.authorizeWechat(true)];
+    expect(first).toEqual({ ok: true, value: expect.stringMatching(/^sandbox-[0-9a-f]{24}$/) });
+    expect(first).not.toEqual(second);
+  });
+});

@@ -2,7 +2,6 @@ import { createApp, h } from 'vue';
 import type { PaymentService, PlatformResult, SandboxPayment } from '../types';
 import { refuse, succeed } from './result';
 import SandboxSheet from './sandbox-sheet.vue';
-import { unsupportedWechatAuthorization } from './unsupported';
 
 const CANCELLED = '已取消支付';
 
@@ -35,5 +34,12 @@ export const webPayments: PaymentService = {
     sandbox ? paySandboxOrder('微信支付', sandbox) : refuse('unsupported', '网页版无法调起微信支付，请使用手机App支付'),
   payWithAlipay: async (_orderInfo, sandbox) =>
     sandbox ? paySandboxOrder('支付宝支付', sandbox) : refuse('unsupported', '网页版无法调起支付宝，请使用手机App支付'),
-  ...unsupportedWechatAuthorization,
+  // Only a demo service's practice codes can be had in a browser.
+  authorizeWechat: async (sandbox) =>
+    sandbox ? succeed(sandboxAuthorizationCode()) : refuse('unsupported', '网页版暂不支持微信授权，请使用手机App'),
 };
+
+function sandboxAuthorizationCode(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return `sandbox-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
