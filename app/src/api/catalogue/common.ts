@@ -20,7 +20,7 @@ type RankFields = { page: number; type: Id; date: string; group_id: Id };
 type ClockStaFields = { type: Id; date: string; div_id: Id; group_id: Id };
 
 export const commonOperations = {
-  // A code for password recovery names its purpose, and the service refuses a number without an account.
+  // A code names its purpose: recovery refuses a number without an account, a change of number one that has one.
   getPhoneCode: get<{ tel_num: string; purpose?: 'reset' | 'change' }>('/api/v1/common/sendMsgCode', 2),
   getDepartList: get<{ store_id?: Id }, Choice[]>('/api/v1/common/getDivArray'),
   getGroupArray: get<{ div_id?: Id }, Choice[]>('/api/v1/common/getGroupArray'),
