@@ -75,11 +75,11 @@ export const pageTable = [
   { path: '/pages/saler/saler' },
   { path: '/pages/saler/shopDetail' },
   { path: '/pages/saler/earnings' },
-  { path: '/pages/my/profile' },
-  { path: '/pages/my/sign' },
-  { path: '/pages/my/media' },
-  { path: '/pages/my/setName' },
-  { path: '/pages/my/setInfo' },
+  { path: '/pages/my/profile', load: () => import('@/pages/my/profile.vue') },
+  { path: '/pages/my/sign', load: () => import('@/pages/my/sign.vue') },
+  { path: '/pages/my/media', load: () => import('@/pages/my/media.vue') },
+  { path: '/pages/my/setName', load: () => import('@/pages/my/setName.vue') },
+  { path: '/pages/my/setInfo', load: () => import('@/pages/my/setInfo.vue') },
 ] as const satisfies readonly PageDefinition[];
 
 type NameOf<Path> = Path extends `/pages/${infer Name}` ? Name : never;
