@@ -187,3 +187,17 @@ export async function bookRoomInService(request: APIRequestContext, staff: Admit
   const boxId = await demoRoomId(request, token, roomName);
   await payload(await request.post('/api/v1/user/addBoxOrder', { headers: bearer(token), form: { box_id: boxId, order_at: orderAt, desc: '' } }));
 }
+
+/** Puts a picture of her own on the staff member's public card; answers its stored name. */
+export async function addCardPictureInService(request: APIRequestContext, token: string): Promise<string> {
+  const upload = await payload<{ path: string }>(
+    await request.post('/api/v1/common/fileUpload', { headers: bearer(token), multipart: { file: tinyPng } }),
+  );
+  await payload(await request.post('/api/v1/open/employee/addPhoto', { headers: bearer(token), form: { type: 1, path: upload.path } }));
+  return upload.path;
+}
+
+/** The signed-in person's own account id. */
+export async function accountId(request: APIRequestContext, token: string): Promise<number> {
+  return (await payload<{ id: number }>(await request.get('/api/v1/common/mine', { headers: bearer(token) }))).id;
+}
