@@ -1,4 +1,4 @@
-import { expectRoute, screen, toast } from '../support/app.js';
+import { expectRoute, screen, toast, toastThenMoveOn } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
 import { tinyPng } from '../support/pictures.js';
 import { addCardPictureInService, admittedStaff, logInToService, accountId } from '../support/service-api.js';
@@ -44,4 +44,33 @@ test('a picture deleted from the album is the one whose mark was tapped, also af
   });
   const lists = ((await kept.json()) as { data: { lists: Array<{ path: string }> } }).data.lists;
   expect(lists.map((item) => item.path)).toEqual([uploaded, newest, oldest]);
+});
+
+test('the nickname and introduction set on their editors show on the public profile', async ({ page, request }) => {
+  const staff = await admittedStaff(request, { feePaid: true });
+  await logInAsStaff(page, staff);
+  await staffTab(page, '我的').tap();
+  await screen(page).getByText('Tessalin个人主页设置').tap();
+  await expectRoute(page, '/pages/my/profile');
+
+  await screen(page).getByText('点击添加介绍，让大家认识你', { exact: true }).tap();
+  await expectRoute(page, '/pages/my/sign');
+  await screen(page).getByPlaceholder('点击添加介绍，让大家认识你～').fill('爱唱老歌');
+  await screen(page).getByRole('button', { name: '保存' }).tap();
+  await toastThenMoveOn(page, '设置成功');
+  await expectRoute(page, '/pages/my/profile');
+  await expect(screen(page).getByText('爱唱老歌')).toBeVisible();
+
+  await screen(page).getByRole('button', { name: '晓月' }).tap();
+  await expectRoute(page, '/pages/my/setInfo');
+  await screen(page).getByText('昵称', { exact: true }).tap();
+  await expectRoute(page, '/pages/my/setName');
+  await screen(page).getByPlaceholder('请输入昵称').fill('月月');
+  await screen(page).getByRole('button', { name: '保存' }).tap();
+  await toastThenMoveOn(page, '设置成功');
+  await expectRoute(page, '/pages/my/setInfo');
+  await expect(screen(page).getByText('月月')).toBeVisible();
+  await screen(page).getByRole('button', { name: '返回' }).tap();
+  await expectRoute(page, '/pages/my/profile');
+  await expect(screen(page).getByRole('button', { name: '月月' })).toBeVisible();
 });
