@@ -77,6 +77,7 @@ describe('stores and entry state', () => {
       // The demo's complaint about her.
       complain_count: 1,
       has_bind_wx: false,
+      wx_sandbox: false,
     });
     expect(await call(test, 'GET', '/user/mine', { store_id: String(other.storeId) }, tokens['13800000001'])).toMatchObject({ code: 4003 });
     expect((await call(test, 'GET', '/user/mine', {}, tokens['13800000002'])).code).toBe(1000);
