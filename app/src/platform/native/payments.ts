@@ -1,6 +1,6 @@
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import type { PaymentService, PlatformResult } from '../types';
-import { paySandboxOrder } from '../web/payments';
+import { paySandboxOrder, sandboxAuthorizationCode } from '../web/payments';
 import { refuse, succeed } from '../web/result';
 import { errorMessage } from './errors';
 
@@ -37,12 +37,15 @@ export const nativePayments: PaymentService = {
   // No well-kept Alipay plugin exists for this shell yet: only practice orders are paid here.
   payWithAlipay: async (_orderInfo, sandbox) =>
     sandbox ? paySandboxOrder('支付宝支付', sandbox) : refuse('unsupported', '当前版本暂不支持支付宝支付，请使用微信支付'),
-  authorizeWechat: () =>
-    withWechat(async () => {
-      // The state comes back with the answer: one that differs was not started here.
-      const state = crypto.randomUUID();
-      const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state });
-      if (answer.state !== undefined && answer.state !== state) return refuse('failed', '微信授权失败，请重试');
-      return answer.code ? succeed(answer.code) : refuse('cancelled', '已取消');
-    }, '微信授权失败，请重试'),
+  // A demo service takes practice codes, made up as in the browser.
+  authorizeWechat: async (sandbox) =>
+    sandbox
+      ? succeed(sandboxAuthorizationCode())
+      : withWechat(async () => {
+          // The state comes back with the answer: one that differs was not started here.
+          const state = crypto.randomUUID();
+          const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state });
+          if (answer.state !== undefined && answer.state !== state) return refuse('failed', '微信授权失败，请重试');
+          return answer.code ? succeed(answer.code) : refuse('cancelled', '已取消');
+        }, '微信授权失败，请重试'),
 };

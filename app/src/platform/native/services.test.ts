@@ -170,4 +170,9 @@ describe('payments and WeChat authorisation in the phone packages', () => {
     mocks.wechat.auth.mockResolvedValueOnce({ code: 'code2', state: 'forged' });
     await expect(nativePayments.authorizeWechat()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
   });
+
+  it('makes up a practice code for a demo service without asking WeChat', async () => {
+    await expect(nativePayments.authorizeWechat(true)).resolves.toEqual({ ok: true, value: expect.stringMatching(/^sandbox-[0-9a-f]{24}$/) });
+    expect(mocks.wechat.auth).not.toHaveBeenCalled();
+  });
 });

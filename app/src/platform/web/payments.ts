@@ -39,7 +39,8 @@ export const webPayments: PaymentService = {
     sandbox ? succeed(sandboxAuthorizationCode()) : refuse('unsupported', '网页版暂不支持微信授权，请使用手机App'),
 };
 
-function sandboxAuthorizationCode(): string {
+/** A practice authorisation code, which a demo service's sandbox provider takes instead of WeChat's. */
+export function sandboxAuthorizationCode(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return `sandbox-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
