@@ -4,6 +4,8 @@ import { accessFixture, identities, type AccessFixture, type Identity } from './
 import { buildTestApp, multipartBody, tinyPng, type TestApp } from './helpers.js';
 import { entryForm } from './onboarding-helpers.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
+import { clockQrSecret } from '../src/workday/clock-qr.js';
+import { staffClockId } from '../src/workday/staff-code.js';
 
 /**
  * Who may call what. Each row is one operation of the service (an operation appears twice when
@@ -88,6 +90,48 @@ const mediaItem = (owner?: Identity) => async (fx: AccessFixture, who: Identity)
     .executeTakeFirstOrThrow();
   return { id: String(item.id) };
 };
+/** The caller's own store as it stands, sent back unchanged: the edit touches nothing later rows read. */
+const ownStoreEdit = async (fx: AccessFixture, who: Identity) => {
+  const userId = fx.userId(who);
+  const placed = userId === undefined ? undefined : await fx.test.db.selectFrom('users').select('store_id').where('id', '=', userId).executeTakeFirst();
+  const storeId = placed?.store_id ?? fx.storeId;
+  const current = await fx.test.db.selectFrom('stores').selectAll().where('id', '=', storeId).executeTakeFirstOrThrow();
+  return {
+    storeId,
+    fields: {
+      name: current.name,
+      longitude: String(current.longitude),
+      latitude: String(current.latitude),
+      corporate_culture: current.corporate_culture || '矩阵',
+      addr: current.addr,
+      video: current.video,
+    },
+  };
+};
+/** A fresh room of the caller's store (the demo store for callers without one), to be removed. */
+const freshRoom = async (fx: AccessFixture, who: Identity) => {
+  const { storeId } = await ownStoreEdit(fx, who);
+  const room = await fx.test.db
+    .insertInto('rooms')
+    .values({ store_id: storeId, name: `矩阵${++added}`, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { box_id: String(room.id) };
+};
+/** A guest the staff member recorded. */
+const herGuest = async (fx: AccessFixture) => {
+  const guest = await fx.test.db
+    .insertInto('customers')
+    .values({ store_id: fx.storeId, room_id: fx.roomId, runner_id: fx.staffId, wx: 'matrix', created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { customer_id: String(guest.id) };
+};
+const staffCode = async (fx: AccessFixture) => ({
+  clock_id: staffClockId(await clockQrSecret(fx.test.db, fx.test.config), fx.staffId),
+  box_id: String(fx.roomId),
+});
+const storeManagers: Identity[] = ['generalManager', 'otherStoreManager'];
 
 const rows: Row[] = [
   // auth
@@ -335,6 +379,22 @@ const rows: Row[] = [
     allow: ['otherStoreStaff'],
     refusedAs: [4004],
   },
+  // the store, its rooms and room verification
+  { op: 'GET /mng/getStoreEditInfo', fields: store, allow: ofStore },
+  { op: 'POST /mng/editStore', fields: async (fx, who) => (await ownStoreEdit(fx, who)).fields, allow: storeManagers },
+  { op: 'POST /mng/addBox', fields: (fx, who) => ({ name: `矩阵${++added}`, img: fx.uploadOf(who) }), allow: storeManagers },
+  { op: 'GET /mng/delBox', fields: freshRoom, allow: storeManagers },
+  { op: 'GET /div/boxDetail', fields: (fx) => ({ box_id: String(fx.roomId) }), allow: ofStore },
+  { op: 'GET /div/loginCheckByScan', fields: staffCode, allow: leaderAndAbove },
+  { op: 'GET /div/loginCheck', fields: (fx) => ({ record_id: String(fx.roomLogId) }), allow: leaderAndAbove },
+  // complaints filed by supervisors
+  { op: 'GET /div/getStaffForComplaint', fields: () => ({ page: '1', type: '0', keyword: '' }), allow: supervisors },
+  { op: 'POST /div/addComplaint', fields: (fx) => ({ user_id: String(fx.staffId), content: '矩阵投诉', imgs: '' }), allow: leaderAndAbove },
+  // guests
+  { op: 'GET /user/customerLists', fields: (fx) => ({ ...store(fx), page: '1', is_common: 'false' }), allow: ofStore },
+  { op: 'GET /user/customerSwitch', fields: herGuest, allow: ['staff', 'generalManager'] },
+  { op: 'POST /user/addCus', fields: (fx) => ({ ...store(fx), box_id: String(fx.roomId), wx: 'matrix' }), allow: ofStore },
+  { op: 'GET /common/isMarketing', allow: signedIn },
 ];
 
 let test: TestApp;

@@ -16,11 +16,11 @@ const tables = {
   stores: {
     id: 'required', name: 'required', addr: 'required', area_name: 'required', longitude: 'required', latitude: 'required',
     corporate_culture: 'required', video: 'required', created_at: 'required', clock_radius_m: 'nullable',
-    shift_start: 'required', time_zone: 'nullable', platform_fee_cents: 'required',
+    shift_start: 'required', time_zone: 'nullable', platform_fee_cents: 'required', marketing: 'required',
   },
   divisions: { id: 'required', store_id: 'required', name: 'required', created_at: 'required' },
   groups: { id: 'required', division_id: 'required', name: 'required', created_at: 'required' },
-  rooms: { id: 'required', store_id: 'required', name: 'required', img: 'required', created_at: 'required' },
+  rooms: { id: 'required', store_id: 'required', name: 'required', img: 'required', created_at: 'required', removed_at: 'nullable' },
   users: {
     id: 'required', phone: 'required', name: 'required', avatar: 'required', password_hash: 'required', level: 'required',
     store_id: 'nullable', division_id: 'nullable', group_id: 'nullable', invite_code: 'required', created_at: 'required',
@@ -66,7 +66,8 @@ const tables = {
   },
   room_logs: {
     id: 'required', user_id: 'required', store_id: 'required', room_id: 'required', attendance_id: 'required',
-    work_day: 'required', status: 'required', login_at: 'required', left_at: 'nullable',
+    work_day: 'required', status: 'required', login_at: 'required', left_at: 'nullable', checked_by: 'nullable',
+    checked_at: 'nullable',
   },
   room_bookings: {
     id: 'required', user_id: 'required', store_id: 'required', room_id: 'required', order_at: 'required',
@@ -139,6 +140,10 @@ const tables = {
   opinion_pictures: { opinion_id: 'required', position: 'required', stored_name: 'required' },
   account_cancellations: { user_id: 'required', created_at: 'required' },
   wx_bindings: { user_id: 'required', provider: 'required', openid: 'required', created_at: 'required' },
+  customers: {
+    id: 'required', store_id: 'required', room_id: 'required', runner_id: 'required', name: 'required', tel_num: 'nullable',
+    wx: 'required', s_name: 'required', hobby: 'required', is_common: 'required', created_at: 'required',
+  },
 } satisfies { [Table in keyof Database]: ColumnsOf<Database[Table]> };
 
 let database: TestDatabase;

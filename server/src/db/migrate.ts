@@ -13,6 +13,7 @@ import { decisions } from './migrations/011_decisions.js';
 import { staffAdministration } from './migrations/012_staff_administration.js';
 import { statistics } from './migrations/013_statistics.js';
 import { accountProfile } from './migrations/016_account_profile.js';
+import { storeRoomsGuests } from './migrations/017_store_rooms_guests.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -30,6 +31,7 @@ const migrations: Record<string, DialectMigration> = {
   '012_staff_administration': staffAdministration,
   '013_statistics': statistics,
   '016_account_profile': accountProfile,
+  '017_store_rooms_guests': storeRoomsGuests,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

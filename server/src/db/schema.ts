@@ -29,6 +29,8 @@ export interface StoresTable {
   time_zone: ColumnType<string | null, string | null | undefined, string | null>;
   /** The platform fee a staff member pays once to work here, in fen; 0: none. */
   platform_fee_cents: Defaulted<number>;
+  /** 1: every role may record guests (all-staff marketing), 0: staff only. */
+  marketing: Defaulted<0 | 1>;
   created_at: Timestamp;
 }
 
@@ -53,6 +55,8 @@ export interface RoomsTable {
   name: string;
   img: Defaulted<string>;
   created_at: Timestamp;
+  /** Set when a manager took the room away; its history stays. */
+  removed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface UsersTable {
@@ -296,6 +300,9 @@ export interface RoomLogsTable {
   status: RoomLogStatus;
   login_at: Timestamp;
   left_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  /** The supervisor who verified the log-in, once verified. */
+  checked_by: ColumnType<number | null, number | null | undefined, number | null>;
+  checked_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 /** Review of a late card or an off-duty application: 0 under review, 1 approved, 2 rejected (resubmittable). */
@@ -613,6 +620,24 @@ export interface WxBindingsTable {
   created_at: Timestamp;
 }
 
+/** A guest a staff member recorded at a room of the store; `is_common` 1 puts it in the store's shared pool. */
+export interface CustomersTable {
+  id: Id;
+  store_id: number;
+  room_id: number;
+  /** Who recorded the guest and serves them now. */
+  runner_id: number;
+  name: Defaulted<string>;
+  /** Null when none was given; a given number is unique per store. */
+  tel_num: string | null;
+  wx: string;
+  /** The staff member who served the guest before, as the form sent it. */
+  s_name: Defaulted<string>;
+  hobby: Defaulted<string>;
+  is_common: Defaulted<0 | 1>;
+  created_at: Timestamp;
+}
+
 export interface Database {
   stores: StoresTable;
   divisions: DivisionsTable;
@@ -662,6 +687,7 @@ export interface Database {
   opinion_pictures: OpinionPicturesTable;
   account_cancellations: AccountCancellationsTable;
   wx_bindings: WxBindingsTable;
+  customers: CustomersTable;
 }
 
 export type User = Selectable<UsersTable>;

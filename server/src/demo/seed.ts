@@ -10,6 +10,7 @@ import { seedAttendanceDemo } from './attendance-data.js';
 import { seedNoticeDemo } from './notice-data.js';
 import { seedApprovalDemo } from './approval-data.js';
 import { seedBookingDemo } from './booking-data.js';
+import { seedStoreDemo } from './store-data.js';
 import { seedRewardDemo } from './reward-data.js';
 import { seedStatisticsDemo } from './statistics-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
@@ -317,6 +318,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedBookingDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedApprovalDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedStatisticsDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone ?? 'Asia/Shanghai' });
+    await seedStoreDemo(trx, { storeId });
     return { units, accounts };
   });
 }

@@ -4,7 +4,7 @@ import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { findOpenAttendance, findAttendance } from '../workday/attendance.js';
 import { requireAdmission, requireStoreMember } from '../workday/membership.js';
-import { logIntoRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
+import { lockRoom, logIntoRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
 import { rulesOf, storeRules, workDayAt } from '../workday/store-rules.js';
 
 const otherStoreRoom = '该包厢不属于您所在的门店';
@@ -86,7 +86,8 @@ const loginBox = defineRoute({
     const at = new Date();
     const boxLogId = await db.transaction().execute(async (trx) => {
       const { rules } = await requireAdmission(trx, config, caller.id, storeId);
-      const room = await roomOrFail(trx, roomId);
+      // Held until she is in, so the room cannot be removed under her.
+      const room = await lockRoom(trx, roomId);
       if (room.store_id !== storeId) fail('forbidden', otherStoreRoom);
       const attendance = await findAttendance(trx, caller.id, storeId, workDayAt(rules, at));
       if (!attendance) fail('notClockedIn', '请先打上班卡，再登录包厢');

@@ -14,15 +14,44 @@ export interface Room {
   img: string;
 }
 
+const roomGone = '包厢不存在';
+
+/** A room the store still has; a removed one is gone for anything new. */
 export async function roomOrFail(db: Db, roomId: number): Promise<Room> {
   return (
-    (await db.selectFrom('rooms').select(['id', 'store_id', 'name', 'img']).where('id', '=', roomId).executeTakeFirst()) ??
-    fail('notFound', '包厢不存在')
+    (await db
+      .selectFrom('rooms')
+      .select(['id', 'store_id', 'name', 'img'])
+      .where('id', '=', roomId)
+      .where('removed_at', 'is', null)
+      .executeTakeFirst()) ?? fail('notFound', roomGone)
+  );
+}
+
+/**
+ * As `roomOrFail`, holding the room's row until the transaction ends, so that logging into a room
+ * and removing it wait for each other and the later one sees what the first did.
+ */
+export async function lockRoom(trx: Db, roomId: number): Promise<Room> {
+  return (
+    (await trx
+      .updateTable('rooms')
+      .set((eb) => ({ name: eb.ref('name') }))
+      .where('id', '=', roomId)
+      .where('removed_at', 'is', null)
+      .returning(['id', 'store_id', 'name', 'img'])
+      .executeTakeFirst()) ?? fail('notFound', roomGone)
   );
 }
 
 export async function storeRooms(db: Db, storeId: number) {
-  return db.selectFrom('rooms').select(['id', 'name', 'img']).where('store_id', '=', storeId).orderBy('id').execute();
+  return db
+    .selectFrom('rooms')
+    .select(['id', 'name', 'img'])
+    .where('store_id', '=', storeId)
+    .where('removed_at', 'is', null)
+    .orderBy('id')
+    .execute();
 }
 
 /** A room the staff member has logged into on a working day, as her home lists it. */
@@ -112,7 +141,7 @@ export interface OccupancyQuery {
 }
 
 export async function roomOccupancy(db: Db, query: OccupancyQuery): Promise<{ rooms: RoomOccupancy[]; total: number }> {
-  let rooms = db.selectFrom('rooms').where('store_id', '=', query.storeId);
+  let rooms = db.selectFrom('rooms').where('store_id', '=', query.storeId).where('removed_at', 'is', null);
   if (query.keyword !== undefined) {
     const pattern = containing(query.keyword);
     let serving = db
