@@ -1,7 +1,7 @@
 import { get, post } from './define';
 import type { Id } from './define';
 import type { BoxOrderDecision } from './div';
-import type { BookingRecord, Page, Position, StoreInfo, TabPage } from './types';
+import type { BookingRecord, Page, Position, StoreEditInfo, TabPage } from './types';
 import type { EntryApplication } from './user';
 
 /** An entry application waiting for review, as the verification list shows it; `img` is a stored picture name. */
@@ -20,7 +20,7 @@ export const mngOperations = {
   delBox: get<{ box_id: Id }>('/api/v1/mng/delBox'),
   applyVrf: get<{ apply_id: Id; group_id: Id; salary: Id }>('/api/v1/mng/applyVrf'),
   applyDetail: get<{ apply_id: Id }, EntryApplication>('/api/v1/mng/applyDetail'),
-  getStoreEditInfo: get<{ store_id: Id }, StoreInfo>('/api/v1/mng/getStoreEditInfo'),
+  getStoreEditInfo: get<{ store_id: Id }, StoreEditInfo>('/api/v1/mng/getStoreEditInfo'),
   addBox: post<{ name: string; img: string }>('/api/v1/mng/addBox'),
   vrfBoxOrder2: post<BoxOrderDecision>('/api/v1/mng/vrfBoxOrder'),
   boxOrderLists2: get<TabPage, Page<'box_order_data', BookingRecord>>('/api/v1/mng/boxOrderLists'),

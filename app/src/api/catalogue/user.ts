@@ -90,6 +90,21 @@ export interface WorkingBox {
 
 type StorePage = { store_id: Id; page: number; size: number };
 
+/** A guest card; `runner` is the staff member who looks after the guest now, when there is one. */
+export interface GuestRecord extends Row {
+  id: Id;
+  name: string;
+  store_name: string;
+  tel_num: string;
+  s_name: string;
+  wx: string;
+  hobby: string;
+  runner?: { avatar: string; name: string; tel_num: string } | null;
+  create_at: string;
+  show_switch: boolean;
+  is_common: number;
+}
+
 export const userOperations = {
   addEntrySign: post<{ img: string; store_id: Id }>('/api/v1/user/addEntrySign'),
   getAttendLadyList: get<{ month: string; store_id: Id }, AttendanceDay[]>('/api/v1/user/attendances'),
@@ -103,8 +118,8 @@ export const userOperations = {
   loginBox: get<{ store_id: Id; box_id: Id }>('/api/v1/user/loginBox'),
   getInfo: get<{ store_id?: Id }, Profile & { id: Id } & Partial<ProfileEarnings> & Partial<WxBinding>>('/api/v1/user/mine'),
   customerLists: get<
-    StorePage & { keyword: string; start_at: string; end_at: string; is_common: Id },
-    Page<'cus_data'>
+    StorePage & { keyword: string; start_at: string; end_at: string; is_common: 'true' | 'false' },
+    Page<'cus_data', GuestRecord>
   >('/api/v1/user/customerLists'),
   customerSwitch: get<{ customer_id: Id }>('/api/v1/user/customerSwitch'),
   customerAdd: post<{

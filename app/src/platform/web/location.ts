@@ -1,6 +1,7 @@
-import type { LocationService, PlatformResult, Position } from '../types';
+import { createApp, h } from 'vue';
+import type { LocationService, PickedLocation, PlatformResult, Position } from '../types';
+import LocationSheet from './location-sheet.vue';
 import { refuse, succeed } from './result';
-import { unsupportedMapPicker } from './unsupported';
 
 const POSITION_TIMEOUT_MS = 15000;
 
@@ -30,13 +31,35 @@ function currentWgs84(): Promise<PlatformResult<Position>> {
   });
 }
 
+async function currentGcj02(): Promise<PlatformResult<Position>> {
+  const position = await currentWgs84();
+  if (!position.ok) return position;
+  // The conversion tables load with the first position, not with the first screen.
+  const { wgs84ToGcj02 } = await import('./gcj02');
+  return succeed(wgs84ToGcj02(position.value));
+}
+
+/** The place from a sheet of its own, as a map picker would open over the app. */
+function pickInSheet(): Promise<PlatformResult<PickedLocation>> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const sheet = createApp({
+      render: () =>
+        h(LocationSheet, {
+          findPosition: currentGcj02,
+          onSettled: (place: PickedLocation | null) => resolve(place ? succeed(place) : refuse('cancelled', '已取消选择位置')),
+          onClosed: () => {
+            sheet.unmount();
+            host.remove();
+          },
+        }),
+    });
+    sheet.mount(host);
+  });
+}
+
 export const webLocation: LocationService = {
-  async getPosition() {
-    const position = await currentWgs84();
-    if (!position.ok) return position;
-    // The conversion tables load with the first position, not with the first screen.
-    const { wgs84ToGcj02 } = await import('./gcj02');
-    return succeed(wgs84ToGcj02(position.value));
-  },
-  ...unsupportedMapPicker,
+  getPosition: currentGcj02,
+  chooseLocation: pickInSheet,
 };
