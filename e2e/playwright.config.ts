@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CAMERA_TESTS, CLOCK_QR_SECRET, clockQrVideoPath, fakeCameraArgs } from './support/camera.js';
+import { CAMERA_TESTS, CLOCK_QR_SECRET, clockQrVideoPath, fakeCameraArgs, STAFF_CODE_TESTS, staffCodeVideoPath } from './support/camera.js';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.E2E_PORT ?? 8181);
@@ -49,12 +49,20 @@ export default defineConfig({
     launchOptions: { executablePath, args: browserArgs },
   },
   projects: [
-    { name: 'phone', testIgnore: CAMERA_TESTS },
+    { name: 'phone', testIgnore: [CAMERA_TESTS, STAFF_CODE_TESTS] },
     {
       name: 'camera',
       testMatch: CAMERA_TESTS,
       use: {
         launchOptions: { executablePath, args: [...browserArgs, ...fakeCameraArgs(clockQrVideoPath(dataDir))] },
+        permissions: ['camera'],
+      },
+    },
+    {
+      name: 'staff-code',
+      testMatch: STAFF_CODE_TESTS,
+      use: {
+        launchOptions: { executablePath, args: [...browserArgs, ...fakeCameraArgs(staffCodeVideoPath(dataDir))] },
         permissions: ['camera'],
       },
     },

@@ -12,6 +12,18 @@ export function clockQrVideoPath(dataDir: string): string {
   return join(dataDir, 'clock-qr.y4m');
 }
 
+/** Tests whose fake camera shows a staff member's verification code instead, for the supervisors' room verification. */
+export const STAFF_CODE_TESTS = '**/*.staff-code.test.ts';
+
+/** The video of the staff member's code and her account, both written by the global set-up. */
+export function staffCodeVideoPath(dataDir: string): string {
+  return join(dataDir, 'staff-code.y4m');
+}
+
+export function staffCodeAccountPath(dataDir: string): string {
+  return join(dataDir, 'staff-code-account.json');
+}
+
 export function fakeCameraArgs(video: string): string[] {
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
 }

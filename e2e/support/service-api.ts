@@ -155,6 +155,11 @@ export async function admittedStaff(request: APIRequestContext, { feePaid }: { f
   return { phone, password: STAFF_PASSWORD };
 }
 
+export async function userIdOf(request: APIRequestContext, staff: AdmittedStaff): Promise<number> {
+  const token = await logInToService(request, staff.phone, staff.password);
+  return (await payload<{ id: number }>(await request.get('/api/v1/user/mine', { headers: bearer(token) }))).id;
+}
+
 async function demoRoomId(request: APIRequestContext, token: string, name: string): Promise<number> {
   const rooms = await payload<Array<{ id: number; name: string }>>(
     await request.get('/api/v1/common/getBoxArray', { headers: bearer(token), params: { store_id: await demoStoreId(request) } }),
