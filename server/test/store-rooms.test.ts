@@ -6,7 +6,7 @@ import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
 import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
-import { addStore, admittedStaff, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
+import { addStore, admittedStaff, demoSpot, demoTestStore, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
 
 let test: TestApp;
 let seed: DemoSeed;
@@ -14,13 +14,11 @@ let demo: TestStore;
 let other: TestStore;
 let manager: string;
 let otherManager: string;
-const demoSpot = { longitude: 116.397428, latitude: 39.90923 };
 
 beforeAll(async () => {
   test = await buildTestApp();
   seed = await seedDemo(test.db, testPassword);
-  const rooms = await test.db.selectFrom('rooms').select('id').where('store_id', '=', seed.units.storeId).orderBy('id').execute();
-  demo = { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]!, roomIds: rooms.map((room) => room.id) };
+  demo = await demoTestStore(test, seed);
   other = await addStore(test);
   manager = await tokenFor(test, '13800000004');
   await createAccount(test.db, { phone: '13655500001', password: testPassword, level: 4, placement: { storeId: other.storeId } });

@@ -1,3 +1,4 @@
+import type { DemoSeed } from '../src/demo/seed.js';
 import { now } from '../src/db/schema.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { createAccount } from '../src/users/accounts.js';
@@ -43,6 +44,15 @@ export async function addStore(test: TestApp, settings: StoreSettings = {}): Pro
     .returning('id')
     .execute();
   return { storeId: store.id, groupId: group.id, roomIds: rooms.map((room) => room.id) };
+}
+
+/** Where the demo store stands, in GCJ-02. */
+export const demoSpot = { longitude: 116.397428, latitude: 39.90923 };
+
+/** The seeded demo store as a test store: its first group and its rooms. */
+export async function demoTestStore(test: TestApp, seed: DemoSeed): Promise<TestStore> {
+  const rooms = await test.db.selectFrom('rooms').select('id').where('store_id', '=', seed.units.storeId).orderBy('id').execute();
+  return { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]!, roomIds: rooms.map((room) => room.id) };
 }
 
 export interface TestStaff {

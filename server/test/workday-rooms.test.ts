@@ -2,19 +2,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
-import { addStore, admittedStaff, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
+import { addStore, admittedStaff, demoSpot, demoTestStore, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
 
 let test: TestApp;
 let seed: DemoSeed;
 let demo: TestStore;
 let other: TestStore;
-const demoSpot = { longitude: 116.397428, latitude: 39.90923 };
 
 beforeAll(async () => {
   test = await buildTestApp();
   seed = await seedDemo(test.db, testPassword);
-  const rooms = await test.db.selectFrom('rooms').select('id').where('store_id', '=', seed.units.storeId).orderBy('id').execute();
-  demo = { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]!, roomIds: rooms.map((room) => room.id) };
+  demo = await demoTestStore(test, seed);
   other = await addStore(test);
 });
 afterAll(() => test.close());

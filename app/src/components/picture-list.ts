@@ -27,6 +27,9 @@ export interface PictureList {
   remove(key: number): void;
 }
 
+/** What the forms with up to three pictures say about them; only the count is enforced. */
+export const PICTURE_HINT = '上传图片(最多三张，图片大小不可超过2M)';
+
 let nextKey = 0;
 
 /**
