@@ -282,3 +282,14 @@ describe('guests', () => {
     expect((await add(otherManager, {}, other)).code).toBe(1000);
   });
 });
+
+describe('the demo guests', () => {
+  it('are seeded once, however often the demo is seeded', async () => {
+    await seedDemo(test.db, testPassword);
+    const guests = await test.db.selectFrom('customers').select(['name', 'is_common']).where('s_name', '=', '林小雨').orderBy('id').execute();
+    expect(guests).toEqual([
+      { name: '王先生', is_common: 0 },
+      { name: '赵女士', is_common: 1 },
+    ]);
+  });
+});

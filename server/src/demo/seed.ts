@@ -318,7 +318,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedBookingDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedApprovalDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedStatisticsDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone ?? 'Asia/Shanghai' });
-    await seedStoreDemo(trx, { storeId });
+    await seedStoreDemo(trx, { storeId, accounts });
     return { units, accounts };
   });
 }
