@@ -115,10 +115,12 @@ describe('rooms', () => {
   });
 
   it.each([
-    ['no picture', { name: 'B10' }, '请上传包厢图片'],
-    ['no name', { img: 'x.png' }, '请输入包厢名称'],
+    ['no picture', async () => ({ name: 'B10' }), '请上传包厢图片'],
+    ['no name', async () => ({ img: 'x.png' }), '请输入包厢名称'],
+    ["someone else's picture", async () => ({ name: 'B10', img: await uploadOf(manager, 'image/png') }), '包厢图片无效，请重新上传'],
+    ['a video for its picture', async () => ({ name: 'B10', img: await uploadOf(otherManager, 'video/mp4') }), '包厢图片须为图片'],
   ])('refuses a room with %s', async (_case, fields, msg) => {
-    expect(await call(test, 'POST', '/mng/addBox', fields, otherManager)).toMatchObject({ code: 4001, msg });
+    expect(await call(test, 'POST', '/mng/addBox', await fields(), otherManager)).toMatchObject({ code: 4001, msg });
   });
 
   it("refuses another store's room", async () => {

@@ -40,16 +40,17 @@ export interface StoreEdit {
   timeZone?: string;
 }
 
-async function requireVideo(db: Db, editorId: number, storedName: string): Promise<void> {
-  await requireOwnUpload(db, editorId, storedName, '门店视频');
+/** A file of the editor's own, of the kind the field wants. */
+async function requireOwnFile(db: Db, editorId: number, storedName: string, kind: 'image' | 'video', label: string): Promise<void> {
+  await requireOwnUpload(db, editorId, storedName, label);
   const upload = await db.selectFrom('uploads').select('mime').where('stored_name', '=', storedName).executeTakeFirstOrThrow();
-  if (!upload.mime.startsWith('video/')) fail('invalidField', '门店视频须为视频文件');
+  if (!upload.mime.startsWith(`${kind}/`)) fail('invalidField', `${label}须为${kind === 'image' ? '图片' : '视频文件'}`);
 }
 
 export async function editStore(db: Db, editorId: number, storeId: number, edit: StoreEdit): Promise<void> {
   if (edit.timeZone !== undefined && !isTimeZone(edit.timeZone)) fail('invalidField', '时区无效，请填写如 Asia/Shanghai 的时区名称');
   const current = await storeEditInfo(db, storeId);
-  if (edit.video !== '' && edit.video !== current.video) await requireVideo(db, editorId, edit.video);
+  if (edit.video !== '' && edit.video !== current.video) await requireOwnFile(db, editorId, edit.video, 'video', '门店视频');
   await db
     .updateTable('stores')
     .set({
@@ -66,7 +67,7 @@ export async function editStore(db: Db, editorId: number, storeId: number, edit:
 }
 
 export async function addRoom(db: Db, editorId: number, storeId: number, room: { name: string; img: string }): Promise<number> {
-  await requireOwnUpload(db, editorId, room.img, '包厢图片');
+  await requireOwnFile(db, editorId, room.img, 'image', '包厢图片');
   const row = await db
     .insertInto('rooms')
     .values({ store_id: storeId, name: room.name, img: room.img, created_at: now() })
