@@ -1,7 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 import type { LocationService } from '../types';
 import { wgs84ToGcj02 } from '../web/gcj02';
-import { webLocation } from '../web/location';
+import { pickPlaceInSheet } from '../web/location';
 import { refuse, succeed } from '../web/result';
 import { errorMessage } from './errors';
 
@@ -20,6 +20,6 @@ export const nativeLocation: LocationService = {
       return refuse('failed', /time(d)?\s?out/i.test(message) ? '定位超时，请重试' : '无法获取位置');
     }
   },
-  // No map tiles are reachable from the app: the place is picked the same way as in the browser.
-  chooseLocation: (near) => webLocation.chooseLocation(near),
+  // No map tiles are reachable from the app: the place is picked the same way as in the browser, at the phone's own position.
+  chooseLocation: () => pickPlaceInSheet(() => nativeLocation.getPosition()),
 };

@@ -39,15 +39,15 @@ async function currentGcj02(): Promise<PlatformResult<Position>> {
   return succeed(wgs84ToGcj02(position.value));
 }
 
-/** The place from a sheet of its own, as a map picker would open over the app. */
-function pickInSheet(): Promise<PlatformResult<PickedLocation>> {
+/** The place from a sheet of its own, as a map picker would open over the app, standing at the position `findPosition` gives. */
+export function pickPlaceInSheet(findPosition: () => Promise<PlatformResult<Position>>): Promise<PlatformResult<PickedLocation>> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const sheet = createApp({
       render: () =>
         h(LocationSheet, {
-          findPosition: currentGcj02,
+          findPosition,
           onSettled: (place: PickedLocation | null) => resolve(place ? succeed(place) : refuse('cancelled', '已取消选择位置')),
           onClosed: () => {
             sheet.unmount();
@@ -61,5 +61,5 @@ function pickInSheet(): Promise<PlatformResult<PickedLocation>> {
 
 export const webLocation: LocationService = {
   getPosition: currentGcj02,
-  chooseLocation: pickInSheet,
+  chooseLocation: () => pickPlaceInSheet(currentGcj02),
 };
