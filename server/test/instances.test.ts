@@ -19,7 +19,7 @@ import { admitCrowd } from './staff-crowd.js';
 
 /**
  * Two service processes on one PostgreSQL database and one shared bucket, requests alternating
- * between them: sessions, locks, limits, races and files hold across instances.
+ * between them: sessions and their ending, locks, limits, races and files hold across instances.
  */
 const url = process.env.TEST_DATABASE_URL;
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -138,6 +138,22 @@ describe.skipIf(!url)('two instances of the service', () => {
     const { token } = login.data as { token: string };
     expect((await call(1, 'GET', '/common/mine', {}, token)).code).toBe(1000);
     expect((await call(1, 'GET', '/common/mine', {}, 'not-a-token')).code).toBe(401);
+  });
+
+  it('ends the sessions on both instances when the password is reset on one', async () => {
+    const phone = '13800000021';
+    const tokens = [];
+    for (const n of [0, 1]) {
+      const login = await call(n, 'POST', '/auth/login', { tel_num: phone, code: testPassword, type: '0' });
+      tokens.push((login.data as { token: string }).token);
+    }
+    expect((await call(1, 'GET', '/common/sendMsgCode', { tel_num: phone, purpose: 'reset' })).code).toBe(1000);
+    const message = await db.selectFrom('sms_outbox').select('text').where('phone', '=', phone).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const code = /验证码是(\d{6})/.exec(message.text)![1]!;
+    expect((await call(0, 'POST', '/auth/resetPwd', { tel_num: phone, code, pwd: 'new-pass-2027' })).code).toBe(1000);
+    for (const [n, token] of tokens.entries()) {
+      for (const instance of [n, n + 1]) expect((await call(instance, 'GET', '/common/mine', {}, token)).code).toBe(401);
+    }
   });
 
   it('locks a number after failures spread over both instances, on both', async () => {
