@@ -105,10 +105,16 @@ function recordingContext(record: (method: string, args: unknown[]) => void): Dr
     lineCap: 'butt',
     lineJoin: 'miter',
     strokeStyle: '#000000',
+    fillStyle: '#000000',
+    font: '10px sans-serif',
+    textAlign: 'start',
     beginPath: draw('beginPath'),
     moveTo: draw('moveTo'),
     lineTo: draw('lineTo'),
+    arc: draw('arc'),
     stroke: draw('stroke'),
+    fill: draw('fill'),
+    fillText: draw('fillText'),
     clearRect: draw('clearRect'),
   };
 }

@@ -195,7 +195,21 @@ export interface PhoneService {
 /** The 2D drawing a screen does on a prepared canvas, in CSS pixels. */
 export type DrawingContext = Pick<
   CanvasRenderingContext2D,
-  'lineWidth' | 'lineCap' | 'lineJoin' | 'strokeStyle' | 'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'clearRect'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'font'
+  | 'textAlign'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'stroke'
+  | 'fill'
+  | 'fillText'
+  | 'clearRect'
 >;
 
 export interface CanvasArea {
