@@ -19,6 +19,41 @@ export interface AreaNode {
 type RankFields = { page: number; type: Id; date: string; group_id: Id };
 type ClockStaFields = { type: Id; date: string; div_id: Id; group_id: Id };
 
+/** A staff member of a ranking; a booking ranking counts `order_count`, a complaint ranking `complaint_count`. */
+export interface RankedStaff extends Row {
+  user_id: Id;
+  name: string;
+  avatar: string;
+  work_count: number;
+  order_count?: number;
+  complaint_count?: number;
+}
+
+/** The attendance overview's head counts. */
+export interface ClockCounts {
+  clocked: number;
+  on_duty: number;
+  off_duty: number;
+  worked: number;
+  absence: number;
+  late: number;
+}
+
+/** A staff member's row of the attendance overview: clock times and rooms of a day, or counts of a month. */
+export interface ClockRow extends Row {
+  avatar: string;
+  name: string;
+  belong: string;
+  position: string;
+  status?: number;
+  start_at?: string;
+  end_at?: string;
+  boxes?: string[];
+  worked?: number;
+  late?: number;
+  auto_out?: number;
+}
+
 export const commonOperations = {
   // A code names its purpose: recovery refuses a number without an account, a change of number one that has one.
   getPhoneCode: get<{ tel_num: string; purpose?: 'reset' | 'change' }>('/api/v1/common/sendMsgCode', 2),
@@ -41,10 +76,10 @@ export const commonOperations = {
   cashLogs: get<{ month: string; type: Id; page: number; size: number; store_id: Id }, Page<'log_data'>>('/api/v1/common/cashLogs'),
   staffLists: get<{ page: number; type: Id; super_id?: Id; keyword?: string }, Page<'staff_data'>>('/api/v1/common/staffLists'),
   staffTopSta: get<{ super_id?: Id }, StaffCounters>('/api/v1/common/staffTopSta'),
-  boxOrderRank: get<RankFields, Page<'staff_data'>>('/api/v1/common/boxOrderRank'),
-  complaintsRank: get<RankFields, Page<'staff_data'>>('/api/v1/common/complaintsRank'),
-  clockSta: get<ClockStaFields, Row>('/api/v1/common/clockSta'),
-  clockStaLists: get<ClockStaFields & { page: number }, Page<'present_data'>>('/api/v1/common/clockStaLists'),
+  boxOrderRank: get<RankFields, Page<'staff_data', RankedStaff>>('/api/v1/common/boxOrderRank'),
+  complaintsRank: get<RankFields, Page<'staff_data', RankedStaff>>('/api/v1/common/complaintsRank'),
+  clockSta: get<ClockStaFields, ClockCounts>('/api/v1/common/clockSta'),
+  clockStaLists: get<ClockStaFields & { page: number }, Page<'present_data', ClockRow>>('/api/v1/common/clockStaLists'),
   getStoreLimited: post<NoFields, Choice[]>('/api/v1/common/getStoreLimited'),
   isMarketing: get<NoFields, boolean>('/api/v1/common/isMarketing'),
   // Shown before log-in, so it goes without a token.
