@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, byText, holdRequests, installFakePlatform, sentRequests, stubService, success } from '@/testing';
+import { allByRole, byRole, holdRequests, installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import Lady from './lady.vue';
 import SupervisorNav from './supervisor-nav.vue';
 import TeamPanelManager from './teamPanelManager.vue';
@@ -63,19 +63,27 @@ describe('the staff list', () => {
 
 describe('the supervisor tab bar', () => {
   const created: string[] = [];
+  // The dashboard is told its form; the other panels take nothing.
   const panel = (name: string) =>
     defineComponent({
-      setup() {
-        created.push(name);
+      props: { isleader: { type: Boolean, default: undefined } },
+      setup(props) {
+        created.push(props.isleader === undefined ? name : `${name}:${props.isleader}`);
         return () => h('div', name);
       },
     });
 
-  it('shows five tabs, creates each panel afresh, and the unbuilt dashboard says so', async () => {
+  it('shows five tabs and creates each panel afresh, the dashboard in the form of the bar', async () => {
     created.length = 0;
     const w = mount(SupervisorNav, {
-      props: { team: panel('team'), my: panel('my') },
-      global: { stubs: { BoardIndex: panel('board'), SupervisorHome: panel('home') } },
+      props: { team: panel('team'), my: panel('my'), isleader: true },
+      global: {
+        stubs: {
+          BoardIndex: panel('board'),
+          SupervisorHome: panel('home'),
+          Statics: panel('statics'),
+        },
+      },
       attachTo: document.body,
     });
     await flushPromises();
@@ -87,9 +95,8 @@ describe('the supervisor tab bar', () => {
     };
     await choose('人员管理');
     await choose('数据分析');
-    expect(byText(w, '页面不存在').exists()).toBe(true);
     await choose('人员管理');
-    expect(created).toEqual(['board', 'team', 'team']);
+    expect(created).toEqual(['board', 'team', 'statics:true', 'team']);
   });
 });
 
