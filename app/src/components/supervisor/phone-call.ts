@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { isAndroid } from '@/shell/permissions';
+import { isAndroid, withAndroidPermission } from '@/shell/permissions';
 import { showModal } from '@/shell/modal';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
@@ -31,4 +31,10 @@ export function dialWithConsent(telNum: string): void {
       void dial(telNum);
     },
   });
+}
+
+/** iOS dials at once; Android asks for the phone permission first and dials only when it is granted. */
+export async function dialWithPermission(telNum: string): Promise<void> {
+  if (!isAndroid()) return dial(telNum);
+  await withAndroidPermission('android.permission.CALL_PHONE', () => dial(telNum));
 }
