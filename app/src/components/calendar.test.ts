@@ -82,6 +82,19 @@ describe('xunCalendar', () => {
     expect(list.filter((record) => record.cur).map((record) => record.day.slice(8))).toEqual([day]);
   });
 
+  // Today's record is found by its date, not by its position in the month.
+  it.each([
+    ['29 February highlights itself in its own February', 2028, 2, '29'],
+    ['29 February highlights day 1 of a 28-day February', 2027, 2, '01'],
+    ['29 February highlights day 1 of another month with a 29th', 2028, 3, '01'],
+  ])('%s', (_, y, m, day) => {
+    vi.setSystemTime(new Date(2028, 1, 29, 10, 0));
+    const list = month(y, m);
+    const w = mount(xunCalendar, { props: { list, curym: `${y}-${m}` } });
+    expect(pressed(w)).toEqual([day]);
+    expect(list.filter((record) => record.cur)).toHaveLength(1);
+  });
+
   it('highlights a tapped day and reports its record with its own fields', async () => {
     const w = mount(xunCalendar, { props: { list: month(2026, 3), curym: '2026-3' } });
     await tap(w, '2026-03-05');
