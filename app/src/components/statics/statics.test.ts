@@ -6,7 +6,7 @@ import Legendview from '@/components/legendview.vue';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, installFakePlatform, sentRequests, stubService, success } from '@/testing';
+import { allByRole, byRole, holdRequests, installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import Statics from './index.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -123,6 +123,22 @@ describe('the pies dashboard', () => {
       '/pages/index_lady/staticsDetail?name=%E9%80%80%E5%8D%A1%E4%BA%BA%E6%95%B0&type=7&start_at=2026-05-09&end_at=2026-05-09&group_id=&div_id=&tp=4',
       '/pages/index_lady/staticsDetail?name=%E6%80%BB%E6%8A%95%E8%AF%89%E6%95%B0&type=6&start_at=2026-05-09&end_at=2026-05-09&group_id=&div_id=&tp=',
     ]);
+  });
+
+  it('draws only the latest filters’ answer, whatever order the answers come in', async () => {
+    stubService(fake, {
+      [PIES]: ({ div_id }) => success({ ...PIES_RECORD, present: figure(Number(div_id || 0) + 10) }),
+      [DIVISIONS]: success([]),
+      [GROUPS]: success([]),
+    });
+    const held = holdRequests(fake, PIES, flushPromises);
+    const dashboard = await open(4);
+    await choose(dashboard, 0, 1);
+    await choose(dashboard, 0, 2);
+    await held[2]!.release();
+    await held[1]!.release();
+    await held[0]!.release();
+    expect(chartNames(dashboard)[0]).toBe('实到人数 12');
   });
 
   it('a failed answer keeps the charts as they were drawn', async () => {
