@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import BasePicker from '@/components/base-picker.vue';
+import DayPicker from '@/components/day-picker.vue';
 import { rankCount, shortName } from '@/components/rank/ranked-staff';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
@@ -113,6 +114,11 @@ describe('the ranking pages', () => {
     ]);
     expect(byRole(page, 'button', /2026-05/).text()).toBe('2026-05');
     expect(rows(page)).toHaveLength(4);
+    await byRole(page, 'button', /2026-05/).trigger('click');
+    expect(page.findComponent(DayPicker).props()).toMatchObject({ show: true, month: true });
+    page.findComponent(DayPicker).vm.$emit('pick', '2026-04');
+    await flushPromises();
+    expect(sentRequests(fake, BOOKINGS).at(-1)?.fields).toEqual({ page: '1', type: '1', date: '2026-04', group_id: '' });
   });
 
   it('a row opens the staff member’s records of the period; her avatar only previews', async () => {
