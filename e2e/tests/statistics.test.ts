@@ -144,3 +144,25 @@ test('the leader reaches the attendance overview, both rankings and a staff memb
   await expect(statics.getByRole('img', { name: /^总投诉数 \d+$/ })).toBeVisible();
   await expect(statics.getByRole('img', { name: /^总收入金额 [\d.]+$/ })).toBeVisible();
 });
+
+test('a staff member’s rings fill the screen’s width, centred at half of it, and repeat the first colour from the sixth slice', async ({ page }) => {
+  await page.route('**/api/v1/sta/staForStaff?**', (route) =>
+    route.fulfill({
+      json: {
+        code: 1000,
+        msg: '成功',
+        data: { sta: { present: 1, on_duty: 1, late: 0, off_duty: 0, absence: 0 }, complaint: { total: 6, pie: segments(Array<number>(6).fill(100 / 6)) }, amount: emptyFigure },
+      },
+    }),
+  );
+  await logInAsSupervisor(page, 'leader');
+  await supervisorTab(page, '人员管理').tap();
+  await screen(page).getByRole('link', { name: '统计' }).first().tap();
+  await expectRoute(page, '/pages/index_lady/statics');
+  const complaints = screen(page).getByRole('img', { name: '总投诉数 6' });
+  await expect(complaints).toBeVisible();
+  // Six slices of 60 degrees around (187.5, 93.75): the sixth takes the first colour again.
+  const centre = { x: 187.5, y: 93.75 };
+  const ring = await readBack(complaints, [onRing(30, centre), onRing(90, centre), onRing(330, centre), [187.5 + 88, 93.75]]);
+  expect(ring.colours).toEqual([hex('#518df8'), hex('#5fc6fc'), hex('#518df8'), [0, 0, 0, 0]]);
+});
