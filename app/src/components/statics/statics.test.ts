@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import BasePicker from '@/components/base-picker.vue';
 import cuCustom from '@/components/cu-custom.vue';
 import Legendview from '@/components/legendview.vue';
+import SwitchTabs from '@/components/tabs.vue';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
@@ -158,5 +159,14 @@ describe('legendview', () => {
     expect(tags[22]).not.toBe(tags[0]);
     expect(legend.findAll('li')[23]?.text()).toBe('【4.17%】第24组');
     expect(mount(Legendview).find('ul').exists()).toBe(false);
+  });
+});
+
+describe('tabs', () => {
+  it('marks the cell equal to the value in text or number form and sets the value on a tap', async () => {
+    const control = mount(SwitchTabs, { props: { value: 1, tabs: [{ name: '日', value: '1' }, { name: '月', value: '2' }], color: '#fff', bgcolor: '#0f58fb' } });
+    expect(allByRole(control, 'tab').map((tab) => tab.attributes('aria-selected'))).toEqual(['true', 'false']);
+    await byRole(control, 'tab', '月').trigger('click');
+    expect(control.emitted('update:value')).toEqual([['2']]);
   });
 });
