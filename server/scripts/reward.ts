@@ -15,7 +15,7 @@ const config = loadConfig();
 const { db, dialect } = openDatabase(databaseTarget(config));
 try {
   await migrateToLatest(db, dialect);
-  const reward = await sendDemoReward(db, phone, gift);
+  const reward = await sendDemoReward(db, config, phone, gift);
   console.log(
     [
       `Reward #${reward.rewardLogId}: ${reward.memberName} gave ${reward.staffName} (${phone}) 1 × ${reward.giftName}, ¥${reward.amount.toFixed(2)}, popularity +${reward.popularity}.`,

@@ -1,6 +1,7 @@
 import { createAccount } from '../src/users/accounts.js';
 import type { Db } from '../src/db/connect.js';
 import type { Level } from '../src/db/schema.js';
+import { loadConfig } from '../src/config.js';
 import { recordReward } from '../src/rewards/give.js';
 import { testPassword } from './helpers.js';
 
@@ -53,6 +54,9 @@ export async function addGift(db: Db, name = `礼物${++serial}`, priceCents = 1
   return row.id;
 }
 
+/** Stores without a zone of their own count days in the default setting's, as the test apps do. */
+const settings = loadConfig({});
+
 export function reward(db: Db, memberId: number, employeeId: number, giftId: number, num: number, at: string | Date) {
-  return db.transaction().execute((trx) => recordReward(trx, { memberId, employeeId, giftId, num, at: new Date(at) }));
+  return db.transaction().execute((trx) => recordReward(trx, settings, { memberId, employeeId, giftId, num, at: new Date(at) }));
 }

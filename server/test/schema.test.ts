@@ -106,6 +106,9 @@ const tables = {
     id: 'required', member_id: 'required', user_id: 'required', store_id: 'required', gift_id: 'required', num: 'required',
     amount_cents: 'required', popularity: 'required', shown_at: 'nullable', created_at: 'required',
   },
+  reward_total_zones: { store_id: 'required', zone: 'required' },
+  reward_staff_totals: { store_id: 'required', span: 'required', user_id: 'required', amount_cents: 'required', popularity: 'required' },
+  reward_member_totals: { store_id: 'required', span: 'required', member_id: 'required', amount_cents: 'required' },
   member_likes: { user_id: 'required', member_id: 'required', created_at: 'required' },
   member_follows: { user_id: 'required', member_id: 'required', created_at: 'required' },
   profile_media: {

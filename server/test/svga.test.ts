@@ -114,14 +114,14 @@ describe('the demo reward data and the operator reward', () => {
     const token = await tokenFor(test, '13800000001');
     const poll = async () => (await call(test, 'GET', '/open/employee/getMyRewardModal', {}, token)).data as Record<string, unknown>;
     expect(await poll()).toMatchObject({ show_modal: false });
-    const sent = await sendDemoReward(test.db, '13800000001');
+    const sent = await sendDemoReward(test.db, test.config, '13800000001');
     expect(sent).toMatchObject({ staffName: '林小雨', giftName: '火箭', amount: 520, popularity: 520, animation: 'demo-gift-rocket.svga' });
     expect(await poll()).toMatchObject({
       show_modal: true,
       reward_log_ids: [sent.rewardLogId],
       reward_list: [expect.objectContaining({ gift_dynamic: '/upload/demo-gift-rocket.svga', member_name: sent.memberName })],
     });
-    expect(await sendDemoReward(test.db, '13800000001', '玫瑰')).toMatchObject({ giftName: '玫瑰', amount: 1 });
+    expect(await sendDemoReward(test.db, test.config, '13800000001', '玫瑰')).toMatchObject({ giftName: '玫瑰', amount: 1 });
   });
 
   it.each<[string, string | undefined, string]>([
@@ -129,6 +129,6 @@ describe('the demo reward data and the operator reward', () => {
     ['13899999999', undefined, 'No account has the phone number 13899999999.'],
     ['13800000001', '钻石', 'No gift "钻石". Gifts: 玫瑰, 啤酒, 跑车, 火箭.'],
   ])('the operator reward to %s with %s is refused', async (phone, gift, message) => {
-    await expect(sendDemoReward(test.db, phone, gift)).rejects.toThrow(message);
+    await expect(sendDemoReward(test.db, test.config, phone, gift)).rejects.toThrow(message);
   });
 });

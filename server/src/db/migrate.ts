@@ -14,6 +14,7 @@ import { staffAdministration } from './migrations/012_staff_administration.js';
 import { statistics } from './migrations/013_statistics.js';
 import { accountProfile } from './migrations/016_account_profile.js';
 import { storeRoomsGuests } from './migrations/017_store_rooms_guests.js';
+import { rewardDayTotals } from './migrations/014_reward_day_totals.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -32,6 +33,7 @@ const migrations: Record<string, DialectMigration> = {
   '013_statistics': statistics,
   '016_account_profile': accountProfile,
   '017_store_rooms_guests': storeRoomsGuests,
+  '014_reward_day_totals': rewardDayTotals,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

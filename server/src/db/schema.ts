@@ -504,6 +504,29 @@ export interface RewardLogsTable {
   created_at: Timestamp;
 }
 
+/** The zone whose days a store's reward totals are cut in; rankings in another zone read the rewards. */
+export interface RewardTotalZonesTable {
+  store_id: number;
+  zone: string;
+}
+
+/** A staff member's rewards in a store over a span: a local day (YYYY-MM-DD) or a whole month (YYYY-MM). */
+export interface RewardStaffTotalsTable {
+  store_id: number;
+  span: string;
+  user_id: number;
+  amount_cents: number;
+  popularity: number;
+}
+
+/** What a member gave in a store over a span, as in `reward_staff_totals`. */
+export interface RewardMemberTotalsTable {
+  store_id: number;
+  span: string;
+  member_id: number;
+  amount_cents: number;
+}
+
 /** Likes and follows of members by staff: one row per pair. */
 export interface MemberRelationTable {
   user_id: number;
@@ -688,6 +711,9 @@ export interface Database {
   account_cancellations: AccountCancellationsTable;
   wx_bindings: WxBindingsTable;
   customers: CustomersTable;
+  reward_total_zones: RewardTotalZonesTable;
+  reward_staff_totals: RewardStaffTotalsTable;
+  reward_member_totals: RewardMemberTotalsTable;
 }
 
 export type User = Selectable<UsersTable>;

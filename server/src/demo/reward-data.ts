@@ -186,7 +186,8 @@ async function ensureRewards(
 ): Promise<void> {
   const any = await db.selectFrom('reward_logs').select('id').where('store_id', '=', storeId).executeTakeFirst();
   if (any) return;
-  const zone = await storeTimeZone(db, loadConfig(), storeId);
+  const settings = loadConfig();
+  const zone = await storeTimeZone(db, settings, storeId);
   const now = new Date();
   for (const [index, reward] of demoRewards.entries()) {
     const employeeId = accounts.get(reward.staff);
@@ -194,7 +195,7 @@ async function ensureRewards(
     const giftId = gifts.get(reward.gift);
     if (employeeId === undefined || memberId === undefined || giftId === undefined) continue;
     const at = momentIn(reward.span, (index + 1) / (demoRewards.length + 1), now, zone);
-    const recorded = await recordReward(db, { memberId, employeeId, giftId, num: reward.num, at });
+    const recorded = await recordReward(db, settings, { memberId, employeeId, giftId, num: reward.num, at });
     // Seeded rewards are history: the board does not play them.
     await db.updateTable('reward_logs').set({ shown_at: at.toISOString() }).where('id', '=', recorded.id).execute();
   }

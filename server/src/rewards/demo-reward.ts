@@ -1,4 +1,5 @@
 import { hasRole } from '../auth/roles.js';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { ApiError } from '../http/errors.js';
 import { recordReward } from './give.js';
@@ -19,7 +20,7 @@ export interface DemoRewardResult {
  * animation can be watched. The gift is named or numbered; by default the dearest with an animation.
  * Members take turns by the count of rewards so far. Failures are thrown as Errors with the reason.
  */
-export async function sendDemoReward(db: Db, phone: string, gift?: string): Promise<DemoRewardResult> {
+export async function sendDemoReward(db: Db, settings: Pick<Config, 'storeTimeZone'>, phone: string, gift?: string): Promise<DemoRewardResult> {
   return db.transaction().execute(async (trx) => {
     const staff = await trx.selectFrom('users').select(['id', 'name', 'level']).where('phone', '=', phone).executeTakeFirst();
     if (!staff) throw new Error(`No account has the phone number ${phone}.`);
@@ -47,7 +48,7 @@ export async function sendDemoReward(db: Db, phone: string, gift?: string): Prom
     const member = members[Number(given.count) % members.length]!;
 
     try {
-      const reward = await recordReward(trx, { memberId: member.id, employeeId: staff.id, giftId: chosen.id, num: 1, at: new Date() });
+      const reward = await recordReward(trx, settings, { memberId: member.id, employeeId: staff.id, giftId: chosen.id, num: 1, at: new Date() });
       return {
         rewardLogId: reward.id,
         staffName: staff.name,

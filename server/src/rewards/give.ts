@@ -1,6 +1,9 @@
 import { hasRole } from '../auth/roles.js';
+import { resolveZone } from '../calendar/zone.js';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import { countReward } from './totals.js';
 
 export interface RewardRequest {
   memberId: number;
@@ -18,10 +21,10 @@ export interface RecordedReward {
 }
 
 /**
- * Records a member's reward to a staff member, in the store she works for. The caller holds
- * the transaction: the reads and the insert belong together.
+ * Records a member's reward to a staff member, in the store she works for, and counts it into
+ * the store's totals. The caller holds the transaction: the reads and the writes belong together.
  */
-export async function recordReward(trx: Db, request: RewardRequest): Promise<RecordedReward> {
+export async function recordReward(trx: Db, settings: Pick<Config, 'storeTimeZone'>, request: RewardRequest): Promise<RecordedReward> {
   if (!Number.isSafeInteger(request.num) || request.num < 1) fail('invalidField', '礼物数量不正确');
   const gift = await trx
     .selectFrom('gifts')
@@ -31,8 +34,9 @@ export async function recordReward(trx: Db, request: RewardRequest): Promise<Rec
   if (!gift) fail('notFound', '礼物不存在');
   const staff = await trx
     .selectFrom('users')
-    .select(['level', 'store_id'])
-    .where('id', '=', request.employeeId)
+    .leftJoin('stores', 'stores.id', 'users.store_id')
+    .select(['users.level', 'users.store_id', 'stores.time_zone'])
+    .where('users.id', '=', request.employeeId)
     .executeTakeFirst();
   if (!staff || !hasRole(staff, 'staff')) fail('notFound', '员工不存在');
   if (staff.store_id === null) fail('forbidden', '该员工尚未入驻门店');
@@ -54,5 +58,7 @@ export async function recordReward(trx: Db, request: RewardRequest): Promise<Rec
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const share = { storeId: staff.store_id, userId: request.employeeId, memberId: request.memberId, amountCents, popularity, at: request.at };
+  await countReward(trx, share, resolveZone(staff.time_zone, settings));
   return { id: row.id, storeId: staff.store_id, amountCents, popularity };
 }

@@ -4,6 +4,7 @@ import { yuanNumber } from '../money/amounts.js';
 import { requireStore } from '../stores/lookups.js';
 import { publicStaffName } from './cards.js';
 import type { Period } from './periods.js';
+import { spansOf, type Spans } from './totals.js';
 
 /** Places a ranking answers: the podium and the rows the board shows below it. */
 export const rankSize = 50;
@@ -43,21 +44,105 @@ export function bounds(period: Period): readonly [string, string] {
   return [period.from.toISOString(), period.to.toISOString()];
 }
 
-/** Members by the money they rewarded in the period. */
-export async function payRank(db: Db, storeId: number | null, period: Period): Promise<PayRankEntry[]> {
+/**
+ * Where a period's sums come from: the totals of stores whose totals are cut in the ranking's
+ * zone, and the rewards themselves for the rest (a period inside days, or a store whose zone
+ * changed since its last reward).
+ */
+interface Sources {
+  spans: Spans | null;
+  totals: number[];
+  rewards: number[] | 'every';
+}
+
+async function sourcesOf(db: Db, storeId: number | null, period: Period, zone: string): Promise<Sources> {
+  const spans = spansOf(period, zone);
+  if (!spans) return { spans, totals: [], rewards: storeId === null ? 'every' : [storeId] };
+  let cuts = db.selectFrom('reward_total_zones').select(['store_id', 'zone']);
+  if (storeId !== null) cuts = cuts.where('store_id', '=', storeId);
+  const totals: number[] = [];
+  const rewards: number[] = [];
+  for (const cut of await cuts.execute()) (cut.zone === zone ? totals : rewards).push(cut.store_id);
+  // Every writer of rewards cuts totals; a store without any is read from its rewards all the same.
+  if (storeId !== null && totals.length + rewards.length === 0) rewards.push(storeId);
+  return { spans, totals, rewards };
+}
+
+/** The totals rows of the spans: whole months by name, runs of days by their first and last day. */
+function inSpans(spans: Spans) {
+  const parts = [
+    ...(spans.months.length > 0 ? [sql`span in (${sql.join(spans.months)})`] : []),
+    ...spans.dayRuns.map(([first, last]) => sql`span between ${first} and ${last}`),
+  ];
+  return sql<boolean>`(${sql.join(parts, sql` or `)})`;
+}
+
+const readsTotals = (sources: Sources): sources is Sources & { spans: Spans } => sources.spans !== null && sources.totals.length > 0;
+const readsRewards = (sources: Sources) => sources.rewards === 'every' || sources.rewards.length > 0;
+
+/** The period's money per member. */
+function memberMoney(db: Db, sources: Sources, period: Period) {
   const [from, to] = bounds(period);
-  let query = db
-    .selectFrom('reward_logs as r')
-    .innerJoin('members as m', 'm.id', 'r.member_id')
-    .select((eb) => ['m.id', 'm.name', 'm.avatar', 'm.sex', eb.fn.sum<number>('r.amount_cents').as('cents')])
-    .where('r.created_at', '>=', from)
-    .where('r.created_at', '<', to)
-    .groupBy(['m.id', 'm.name', 'm.avatar', 'm.sex'])
+  const totals = readsTotals(sources)
+    ? db
+        .selectFrom('reward_member_totals')
+        .select(['member_id', 'amount_cents'])
+        .where('store_id', 'in', sources.totals)
+        .where(inSpans(sources.spans))
+    : null;
+  const rewards = readsRewards(sources)
+    ? db
+        .selectFrom('reward_logs')
+        .select(['member_id', 'amount_cents'])
+        .$if(sources.rewards !== 'every', (qb) => qb.where('store_id', 'in', sources.rewards as number[]))
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+    : null;
+  if (totals && rewards) return totals.unionAll(rewards).as('u');
+  return totals?.as('u') ?? rewards?.as('u') ?? null;
+}
+
+/** The period's popularity and money per staff member. */
+function staffFigures(db: Db, sources: Sources, period: Period) {
+  const [from, to] = bounds(period);
+  const totals = readsTotals(sources)
+    ? db
+        .selectFrom('reward_staff_totals')
+        .select(['user_id', 'popularity', 'amount_cents'])
+        .where('store_id', 'in', sources.totals)
+        .where(inSpans(sources.spans))
+    : null;
+  const rewards = readsRewards(sources)
+    ? db
+        .selectFrom('reward_logs')
+        .select(['user_id', 'popularity', 'amount_cents'])
+        .$if(sources.rewards !== 'every', (qb) => qb.where('store_id', 'in', sources.rewards as number[]))
+        .where('created_at', '>=', from)
+        .where('created_at', '<', to)
+    : null;
+  if (totals && rewards) return totals.unionAll(rewards).as('f');
+  return totals?.as('f') ?? rewards?.as('f') ?? null;
+}
+
+/** Members by the money they rewarded in the period. */
+export async function payRank(db: Db, storeId: number | null, period: Period, zone: string): Promise<PayRankEntry[]> {
+  const money = memberMoney(db, await sourcesOf(db, storeId, period, zone), period);
+  if (!money) return [];
+  // The sums are ranked before the names are joined: only the top rows meet the members table.
+  const top = db
+    .selectFrom(money)
+    .select((eb) => ['u.member_id', eb.fn.sum<number>('u.amount_cents').as('cents')])
+    .groupBy('u.member_id')
     .orderBy('cents', 'desc')
-    .orderBy('m.id')
+    .orderBy('u.member_id')
     .limit(rankSize);
-  if (storeId !== null) query = query.where('r.store_id', '=', storeId);
-  const rows = await query.execute();
+  const rows = await db
+    .selectFrom(top.as('top'))
+    .innerJoin('members as m', 'm.id', 'top.member_id')
+    .select(['m.id', 'm.name', 'm.avatar', 'm.sex', 'top.cents'])
+    .orderBy('top.cents', 'desc')
+    .orderBy('m.id')
+    .execute();
   return rows.map((row) => ({
     member_id: row.id,
     name: row.name,
@@ -68,29 +153,32 @@ export async function payRank(db: Db, storeId: number | null, period: Period): P
 }
 
 /** Staff by the popularity their rewards brought in the period; the public card's name and picture first. */
-export async function popRank(db: Db, storeId: number | null, period: Period): Promise<PopRankEntry[]> {
-  const [from, to] = bounds(period);
-  let query = db
-    .selectFrom('reward_logs as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
+export async function popRank(db: Db, storeId: number | null, period: Period, zone: string): Promise<PopRankEntry[]> {
+  const figures = staffFigures(db, await sourcesOf(db, storeId, period, zone), period);
+  if (!figures) return [];
+  const top = db
+    .selectFrom(figures)
+    .select((eb) => ['f.user_id', eb.fn.sum<number>('f.popularity').as('points'), eb.fn.sum<number>('f.amount_cents').as('cents')])
+    .groupBy('f.user_id')
+    .orderBy('points', 'desc')
+    .orderBy('cents', 'desc')
+    .orderBy('f.user_id')
+    .limit(rankSize);
+  const rows = await db
+    .selectFrom(top.as('top'))
+    .innerJoin('users as u', 'u.id', 'top.user_id')
     .leftJoin('staff_profiles as p', 'p.user_id', 'u.id')
-    .select((eb) => [
+    .select([
       'u.id',
       publicStaffName.as('name'),
       sql<string>`coalesce(nullif(p.avatar, ''), u.avatar)`.as('avatar'),
       sql<number>`coalesce(p.sex, 2)`.as('sex'),
-      eb.fn.sum<number>('r.popularity').as('points'),
-      eb.fn.sum<number>('r.amount_cents').as('cents'),
+      'top.points',
     ])
-    .where('r.created_at', '>=', from)
-    .where('r.created_at', '<', to)
-    .groupBy(['u.id', 'u.name', 'u.avatar', 'p.name', 'p.avatar', 'p.sex'])
-    .orderBy('points', 'desc')
-    .orderBy('cents', 'desc')
+    .orderBy('top.points', 'desc')
+    .orderBy('top.cents', 'desc')
     .orderBy('u.id')
-    .limit(rankSize);
-  if (storeId !== null) query = query.where('r.store_id', '=', storeId);
-  const rows = await query.execute();
+    .execute();
   return rows.map((row) => ({
     employee_id: row.id,
     name: row.name,

@@ -8,8 +8,8 @@ import { payRank, popRank, rankingStore } from '../rewards/rankings.js';
 async function rankingScope({ db, config, fields }: RouteContext<2>) {
   const tab = fields.opt.enumOf('tab', '榜单周期', rankTabs) ?? 0;
   const storeId = await rankingStore(db, fields.opt.id('store_id', '门店'));
-  const period = periodOf(tab, new Date(), await storeTimeZone(db, config, storeId));
-  return { storeId, period };
+  const zone = await storeTimeZone(db, config, storeId);
+  return { storeId, period: periodOf(tab, new Date(), zone), zone };
 }
 
 const getPayRank = defineRoute({
@@ -17,8 +17,8 @@ const getPayRank = defineRoute({
   path: '/open/rank/getPayRank',
   mode: 2,
   async handler(context) {
-    const { storeId, period } = await rankingScope(context);
-    return ok({ rank_list: await payRank(context.db, storeId, period) });
+    const { storeId, period, zone } = await rankingScope(context);
+    return ok({ rank_list: await payRank(context.db, storeId, period, zone) });
   },
 });
 
@@ -27,8 +27,8 @@ const getPopRank = defineRoute({
   path: '/open/rank/getPopRank',
   mode: 2,
   async handler(context) {
-    const { storeId, period } = await rankingScope(context);
-    return ok({ rank_list: await popRank(context.db, storeId, period) });
+    const { storeId, period, zone } = await rankingScope(context);
+    return ok({ rank_list: await popRank(context.db, storeId, period, zone) });
   },
 });
 
