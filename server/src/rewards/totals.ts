@@ -113,15 +113,16 @@ export async function rebuildRewardTotals(db: Db, storeId: number, zone: string)
   await db.deleteFrom('reward_member_totals').where('store_id', '=', storeId).execute();
   const staff = new Map<string, StaffSum>();
   const members = new Map<string, MemberSum>();
-  // Rewards come roughly in time order, so one day's bounds serve many rows in a row.
+  // Read in time order along the store's index, so one day's bounds serve all its rows.
   let day = { span: '', from: '', to: '' };
-  let after = 0;
+  let after: readonly [string, number] = ['', 0];
   for (;;) {
     const rows = await db
       .selectFrom('reward_logs')
       .select(['id', 'user_id', 'member_id', 'amount_cents', 'popularity', 'created_at'])
       .where('store_id', '=', storeId)
-      .where('id', '>', after)
+      .where((eb) => eb(eb.refTuple('created_at', 'id'), '>', eb.tuple(...after)))
+      .orderBy('created_at')
       .orderBy('id')
       .limit(readBatch)
       .execute();
@@ -144,7 +145,8 @@ export async function rebuildRewardTotals(db: Db, storeId: number, zone: string)
         members.set(memberKey, memberSum);
       }
     }
-    after = rows.at(-1)!.id;
+    const last = rows.at(-1)!;
+    after = [last.created_at, last.id];
   }
   await inBatches([...staff.values()], (batch) => addStaffSums(db, batch));
   await inBatches([...members.values()], (batch) => addMemberSums(db, batch));
