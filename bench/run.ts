@@ -3,12 +3,14 @@ import { clientWeight } from './client-weight.ts';
 import { clockInBurst } from './clock-in-burst.ts';
 import { clockInDurability } from './clock-in-durability.ts';
 import { serviceRead } from './service-read.ts';
+import { statisticsScale } from './statistics-scale.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   'client-weight': clientWeight,
   'clock-in-durability': clockInDurability,
   'clock-in-burst': clockInBurst,
   'service-read': serviceRead,
+  'statistics-scale': statisticsScale,
 };
 
 const chosen = process.argv.slice(2);

@@ -1,0 +1,138 @@
+// The statistics and ranking queries of one store, timed through the service at 10 000 and at
+// 1 000 000 clock records (and as many reward logs), on SQLite and, when PostgreSQL's programs
+// are installed, on a throwaway PostgreSQL cluster. The ratio is the time at 1M over the time at
+// 10k: close to 1 when the queries read only the days they answer.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { buildApp } from '../server/src/app.ts';
+import { storeTimeZone } from '../server/src/calendar/zone.ts';
+import { loadConfig } from '../server/src/config.ts';
+import { openDatabase, type DatabaseTarget } from '../server/src/db/connect.ts';
+import { migrateToLatest } from '../server/src/db/migrate.ts';
+import { seedDemo } from '../server/src/demo/seed.ts';
+// @ts-expect-error: a plain script shared with the test command, without types
+import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs';
+import { generateStore } from './statistics-data.ts';
+
+const sizes = [10_000, 1_000_000] as const;
+const warmUp = 20;
+const runs = 200;
+
+/**
+ * The timed queries: one row each. `as` names the demo account that asks (by phone); without it
+ * the query goes without a token, as the public boards do.
+ */
+interface NamedQuery {
+  name: string;
+  path: string;
+  fields: (storeId: number) => Record<string, string>;
+  as?: string;
+}
+
+const queries: NamedQuery[] = [
+  { name: 'getPayRank day', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store), tab: '0' }) },
+  { name: 'getPayRank month', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store), tab: '2' }) },
+  { name: 'getPopRank day', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store), tab: '0' }) },
+  { name: 'getPopRank month', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store), tab: '2' }) },
+];
+
+type Timings = Map<string, number>;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Milliseconds per query (the median of the runs) on a store of that size. */
+async function measure(label: string, target: DatabaseTarget, size: number): Promise<Timings> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-'));
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), LOG_LEVEL: 'silent' });
+  const { db, dialect } = openDatabase(target);
+  const app = buildApp(config, db);
+  try {
+    await migrateToLatest(db, dialect);
+    const seed = await seedDemo(db, config.demoPassword);
+    const zone = await storeTimeZone(db, config, seed.units.storeId);
+    const started = performance.now();
+    const store = await generateStore(db, seed, zone, size, size);
+    console.log(
+      `  ${label} ${size}: ${store.clockRecords} clock records over ${store.days} days, ${store.bookings} bookings, ` +
+        `${store.complaints} complaints, ${store.rewards} reward logs generated in ${((performance.now() - started) / 1000).toFixed(1)} s ` +
+        `(reward totals filled in ${store.totalsSeconds.toFixed(1)} s)`,
+    );
+    const tokens = new Map<string, string>();
+    for (const phone of new Set(queries.flatMap((query) => (query.as ? [query.as] : [])))) {
+      const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+      tokens.set(phone, await app.createSession(user.id));
+    }
+    const timings: Timings = new Map();
+    for (const query of queries) {
+      const url = `/api/v1${query.path}?${new URLSearchParams(query.fields(store.storeId))}`;
+      const headers = query.as ? { authorization: `Bearer ${tokens.get(query.as)}` } : {};
+      const once = async () => {
+        const begun = performance.now();
+        const answer = await app.inject({ url, headers });
+        const elapsed = performance.now() - begun;
+        const { code, msg } = answer.json<{ code: number; msg: string }>();
+        if (code !== 1000) throw new Error(`${query.name} refused: ${code} ${msg}`);
+        return elapsed;
+      };
+      for (let i = 0; i < warmUp; i++) await once();
+      const elapsed: number[] = [];
+      for (let i = 0; i < runs; i++) elapsed.push(await once());
+      timings.set(query.name, median(elapsed));
+    }
+    return timings;
+  } finally {
+    await app.close();
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Prints each query's times and answers the ratio of the summed times. */
+async function compare(label: string, targetFor: (size: number) => Promise<DatabaseTarget>): Promise<number> {
+  const [small, large] = sizes;
+  const atSmall = await measure(label, await targetFor(small), small);
+  const atLarge = await measure(label, await targetFor(large), large);
+  let sumSmall = 0;
+  let sumLarge = 0;
+  for (const { name } of queries) {
+    const [a, b] = [atSmall.get(name)!, atLarge.get(name)!];
+    sumSmall += a;
+    sumLarge += b;
+    console.log(`  ${label} ${name}: ${a.toFixed(2)} ms at 10k, ${b.toFixed(2)} ms at 1M (${(b / a).toFixed(2)})`);
+  }
+  const ratio = sumLarge / sumSmall;
+  console.log(`  ${label} all queries: ${sumSmall.toFixed(2)} ms at 10k, ${sumLarge.toFixed(2)} ms at 1M, ratio ${ratio.toFixed(2)} (median of ${runs} runs each)`);
+  return ratio;
+}
+
+export async function statisticsScale(): Promise<void> {
+  const ratios: Array<[string, number]> = [];
+  const folder = mkdtempSync(join(tmpdir(), 'corvale-bench-sqlite-'));
+  try {
+    ratios.push(['SQLite', await compare('SQLite', async (size) => ({ dialect: 'sqlite', file: join(folder, `${size}.sqlite`) }))]);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+
+  const bin = findPgBin() as string | null;
+  if (bin) {
+    const cluster = startCluster(bin) as { url: string; stop(): void };
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    try {
+      const schemaFor = async (size: number): Promise<DatabaseTarget> => {
+        await admin.query(`create schema bench_${size}`);
+        return { dialect: 'postgres', url: cluster.url, searchPath: `bench_${size}` };
+      };
+      ratios.push(['PostgreSQL', await compare('PostgreSQL', schemaFor)]);
+    } finally {
+      await admin.end();
+      cluster.stop();
+    }
+  } else {
+    console.log('  PostgreSQL not found: measured on SQLite only.');
+  }
+  for (const [label, ratio] of ratios) console.log(`statistics-scale: ratio ${ratio.toFixed(2)} (goal at most 2.00) on ${label}`);
+}
