@@ -81,6 +81,10 @@ export const settings = {
     fallback: 'http://localhost:8080/reward',
     about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>",
   },
+  PAY_PAGE_URL: {
+    fallback: 'http://localhost:8080/pay',
+    about: "address of a store's payment page; the store's payment QR code encodes it with ?store_id=<id>",
+  },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
@@ -120,6 +124,7 @@ export interface Config {
   tls: { certFile: string; keyFile: string } | null;
   rewardPageUrl: string;
   fileStore: FileStoreSettings;
+  payPageUrl: string;
 }
 
 export const paymentProviders = ['none', 'sandbox'] as const;
@@ -177,6 +182,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     return value;
   };
   const rewardPageUrl = webAddress('REWARD_PAGE_URL');
+  const payPageUrl = webAddress('PAY_PAGE_URL');
   const appDownloadUrl = webAddress('APP_DOWNLOAD_URL');
   const fileStore = fileStoreSettings(read, webAddress);
   const logLevel = read('LOG_LEVEL');
@@ -216,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiOrigin,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
     rewardPageUrl,
+    payPageUrl,
     appDownloadUrl: appDownloadUrl || null,
     fileStore,
   };

@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import type { Envelope } from '../src/http/envelope.js';
 import { payInSandbox } from '../src/payments/sandbox.js';
+import { qrPicture } from '../src/rewards/qr-code.js';
+import { uploadDir } from '../src/uploads/paths.js';
 import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
@@ -165,5 +169,100 @@ describe('without a payment provider', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the fee operations no screen calls', () => {
+  const feeSetting = (token: string, fields: Record<string, string> = {}) => call(test, 'GET', '/common/getPlatFee', fields, token);
+  const dueHere = (token: string) => call(test, 'GET', '/user/needPay', {}, token);
+  const payHere = (token: string) => call(test, 'GET', '/user/payPlatformFee', {}, token);
+  const paidOrders = async (staff: TestStaff) => (await orders(staff)).filter((order) => order.status === 'paid');
+
+  it('getPlatFee answers the fee setting of her store or of the one asked about, to those who work there', async () => {
+    const free = await addStore(test);
+    const freeStaff = await admittedStaff(test, free);
+    const cases: Array<[string, () => Promise<string>, Record<string, string>, Partial<Envelope>]> = [
+      ['staff, her store', () => tokenFor(test, '13800000006'), {}, { code: 1000, data: 99 }],
+      ['the general manager, the store asked about', () => tokenFor(test, '13800000004'), store(), { code: 1000, data: 99 }],
+      ['staff of a store without a fee', async () => freeStaff.token, {}, { code: 1000, data: 0 }],
+      ['staff of another store', async () => freeStaff.token, store(), { code: 4308 }],
+      ['a salesperson without a store', () => tokenFor(test, '13800000008'), {}, { code: 4004, msg: '门店不存在' }],
+    ];
+    for (const [who, token, fields, answer] of cases) expect(await feeSetting(await token(), fields), who).toMatchObject(answer);
+  });
+
+  it('needPay answers what is still due at the store she works at now', async () => {
+    const staff = await unpaidStaff();
+    expect(await dueHere(staff.token)).toMatchObject({ code: 1000, data: 99 });
+    expect(await dueHere(await tokenFor(test, '13800000001'))).toMatchObject({ code: 1000, data: 0 });
+    expect(await dueHere(await tokenFor(test, '13800000004'))).toMatchObject({ code: 1000, data: 0 });
+  });
+
+  it('payPlatformFee pays the fee due in practice payments, once', async () => {
+    const staff = await unpaidStaff();
+    expect(await payHere(staff.token)).toMatchObject({ code: 1000, msg: '支付成功' });
+    expect(await paidOrders(staff)).toEqual([{ order_no: expect.any(String), status: 'paid', amount_cents: 9900 }]);
+    expect((await dueHere(staff.token)).data).toBe(0);
+    expect(await payHere(staff.token)).toMatchObject({ code: 4310, msg: '当前无需缴纳平台费用' });
+    expect(await paidOrders(staff)).toHaveLength(1);
+  });
+
+  it('payPlatformFee asked many times at once pays one order', async () => {
+    const staff = await unpaidStaff();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => payHere(staff.token)));
+    expect(answers.map((answer) => answer.code).every((code) => code === 1000 || code === 4310)).toBe(true);
+    expect(answers.some((answer) => answer.code === 1000)).toBe(true);
+    expect(await orders(staff)).toEqual([{ order_no: expect.any(String), status: 'paid', amount_cents: 9900 }]);
+    expect((await dueHere(staff.token)).data).toBe(0);
+  });
+
+  it('payPlatformFee is refused before her admission', async () => {
+    expect(await payHere(await tokenFor(test, '13800000005'))).toMatchObject({ code: 4308 });
+  });
+
+  it('payPlatformFee is refused without a payment provider, before any order is opened', async () => {
+    const plain = await buildTestApp();
+    try {
+      await seedDemo(plain.db, testPassword);
+      const token = await tokenFor(plain, '13800000006');
+      expect(await call(plain, 'GET', '/user/payPlatformFee', {}, token)).toMatchObject({ code: 4311, msg: '暂未开通在线支付，请联系门店缴纳平台费' });
+      const staff = await plain.db.selectFrom('users').select('id').where('phone', '=', '13800000006').executeTakeFirstOrThrow();
+      expect(await plain.db.selectFrom('fee_orders').select('id').where('user_id', '=', staff.id).execute()).toEqual([]);
+      expect((await call(plain, 'GET', '/user/needPay', {}, token)).data).toBe(99);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('the store payment QR code', () => {
+  const qrOf = (token: string, storeId: number) => call(test, 'GET', '/pay/getPayQrImg', { store_id: String(storeId) }, token);
+  const storedName = (answer: Envelope) => String(answer.data).split('/upload/')[1]!;
+
+  it('answers the address of a stored picture of the store payment page, drawn once per store', async () => {
+    const staffToken = await tokenFor(test, '13800000001');
+    const first = await qrOf(staffToken, demo.storeId);
+    expect(first).toMatchObject({ code: 1000, data: expect.stringMatching(/\/upload\/pay-qr-[0-9a-f]{32}\.png$/) });
+    const picture = readFileSync(join(uploadDir(test.config), storedName(first)));
+    expect(picture).toEqual(await qrPicture(`http://localhost:8080/pay?store_id=${demo.storeId}`));
+    expect(await qrOf(await tokenFor(test, '13800000004'), demo.storeId)).toEqual(first);
+
+    const other = await addStore(test);
+    const theirs = await qrOf((await admittedStaff(test, other)).token, other.storeId);
+    expect(storedName(theirs)).not.toBe(storedName(first));
+    const served = await test.app.inject({ method: 'GET', url: `/upload/${storedName(first)}` });
+    expect(served.headers['content-type']).toBe('image/png');
+  });
+
+  it.each<[string, () => Promise<string>, number]>([
+    ['staff of another store', async () => (await admittedStaff(test, await addStore(test))).token, 4308],
+    ['a salesperson who does not follow it', () => tokenFor(test, '13800000008'), 4003],
+  ])('is refused to %s', async (_, token, code) => {
+    expect(await qrOf(await token(), demo.storeId)).toMatchObject({ code });
+  });
+
+  it('names the store it is asked for', async () => {
+    expect(await call(test, 'GET', '/pay/getPayQrImg', {}, await tokenFor(test, '13800000001'))).toMatchObject({ code: 4001, msg: '请选择门店' });
+    expect(await qrOf(await tokenFor(test, '13800000001'), 999999)).toMatchObject({ code: 4004 });
   });
 });

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { fail } from '../http/errors.js';
-import { qrPicture } from '../rewards/qr-code.js';
+import { storedQrPicture } from '../rewards/qr-code.js';
 import type { FileStore } from '../uploads/file-store.js';
 
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -14,13 +13,7 @@ export function downloadAddress(config: Config, request: FastifyRequest): string
   return `${request.protocol}://${request.host}/`;
 }
 
-/**
- * The stored name of the QR picture of the download address. One picture per address, named by
- * it, so it is drawn once; the store puts it in place whole, so a reader never sees half a picture
- * and two requests drawing it at once both end with the same file.
- */
-export async function downloadQrCode(files: FileStore, address: string): Promise<string> {
-  const name = `app-qr-${createHash('sha256').update(address).digest('hex').slice(0, 32)}.png`;
-  if (!(await files.has(name))) await files.putBuffer(name, await qrPicture(address), 'image/png');
-  return name;
+/** The stored name of the QR picture of the download address, drawn once per address. */
+export function downloadQrCode(files: FileStore, address: string): Promise<string> {
+  return storedQrPicture(files, 'app-qr', address);
 }

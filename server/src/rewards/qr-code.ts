@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
@@ -13,6 +13,17 @@ export function rewardAddress(config: Config, employeeId: number): string {
 
 export function qrPicture(address: string): Promise<Buffer> {
   return QRCode.toBuffer(address, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
+}
+
+/**
+ * The stored name of the QR picture of an address that is the same for everyone who asks. One
+ * picture per address, named by it, so it is drawn once; the store puts it in place whole, so a
+ * reader never sees half a picture and two requests drawing it at once both end with the same file.
+ */
+export async function storedQrPicture(files: FileStore, kind: string, address: string): Promise<string> {
+  const name = `${kind}-${createHash('sha256').update(address).digest('hex').slice(0, 32)}.png`;
+  if (!(await files.has(name))) await files.putBuffer(name, await qrPicture(address), 'image/png');
+  return name;
 }
 
 async function writePicture(files: FileStore, address: string): Promise<string> {

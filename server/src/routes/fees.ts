@@ -5,24 +5,47 @@ import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { yuanNumber } from '../money/amounts.js';
 import { checkoutFee, feeDueCents, findOrder, settleOrder } from '../payments/platform-fee.js';
+import { payQrCode } from '../payments/pay-qr.js';
 import { paymentProvider } from '../payments/provider.js';
 import { payInSandbox } from '../payments/sandbox.js';
 import { findStoreAdmission } from '../stores/lookups.js';
-import { requireAdmission, requireLinkedStore } from '../workday/membership.js';
+import { fileAddress } from '../uploads/addresses.js';
+import { requireAdmission, requireLinkedStore, requireStoreMember } from '../workday/membership.js';
 
 /** The platform fee due at the store in yuan; 0 when none is due or none applies to the caller. */
+async function feeDueAt({ db, config, caller }: RouteContext<1>, storeId: number | null | undefined): Promise<number> {
+  if (storeId === undefined || storeId === null || !hasRole(caller, 'staff')) return 0;
+  const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
+  if (found.admission) return yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date()));
+  // Before her admission nothing is due, at a store she applied to; other stores are not hers to ask about.
+  await requireLinkedStore(db, caller, storeId);
+  return 0;
+}
+
 const needPayStore = defineRoute({
   method: 'GET',
   path: '/user/needPayStore',
   mode: 1,
-  async handler({ db, config, fields, caller }) {
-    const storeId = fields.opt.id('store_id', '门店');
-    if (storeId === undefined || !hasRole(caller, 'staff')) return ok(0);
-    const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
-    if (found.admission) return ok(yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date())));
-    // Before her admission nothing is due, at a store she applied to; other stores are not hers to ask about.
-    await requireLinkedStore(db, caller, storeId);
-    return ok(0);
+  handler: async (context) => ok(await feeDueAt(context, context.fields.opt.id('store_id', '门店'))),
+});
+
+/** The fee due at the store she works at now. */
+const needPay = defineRoute({
+  method: 'GET',
+  path: '/user/needPay',
+  mode: 1,
+  handler: async (context) => ok(await feeDueAt(context, context.caller.storeId)),
+});
+
+/** The store's fee setting in yuan: the one asked about, else the caller's own store. */
+const getPlatFee = defineRoute({
+  method: 'GET',
+  path: '/common/getPlatFee',
+  mode: 1,
+  async handler({ db, fields, caller }) {
+    const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fail('notFound', '门店不存在');
+    const store = await requireStoreMember(db, caller, storeId);
+    return ok(yuanNumber(store.platform_fee_cents));
   },
 });
 
@@ -51,6 +74,39 @@ const payByAli = defineRoute({
   handler: (context) => payFee('ali', context),
 });
 
+/**
+ * Pays the fee due at her current store in one step, with nobody at a payment app: only practice
+ * payments can be made so. Runs through the same order as the payment page, so it is paid once
+ * however many requests come; without a provider it is refused before any order is opened.
+ */
+const payPlatformFee = defineRoute({
+  method: 'GET',
+  path: '/user/payPlatformFee',
+  mode: 1,
+  roles: ['staff'],
+  async handler({ db, config, caller }) {
+    const storeId = caller.storeId ?? fail('notFound', '门店不存在');
+    const { store } = await requireAdmission(db, config, caller.id, storeId);
+    const provider = paymentProvider(config);
+    if (provider.takesPayments && !provider.sandbox) fail('paymentUnavailable', '请在支付页面选择微信支付或支付宝支付');
+    const checkout = await checkoutFee(db, provider, caller.id, store, 'wx', new Date());
+    if ((await payInSandbox(db, checkout.orderNo)) !== 'paid') fail('conflict', '该订单已关闭，请重新发起支付');
+    await settleOrder(db, checkout.orderNo, new Date());
+    return ok(null, '支付成功');
+  },
+});
+
+/** The address of the store's payment QR picture, for those who work at or follow the store. */
+const getPayQrImg = defineRoute({
+  method: 'GET',
+  path: '/pay/getPayQrImg',
+  mode: 1,
+  async handler({ db, config, files, fields, caller }) {
+    const store = await requireStoreMember(db, caller, fields.id('store_id', '门店'));
+    return ok(fileAddress(config, await payQrCode(config, files, store.id)));
+  },
+});
+
 /** The sandbox's stand-in for paying in the phone's payment app and the provider's notice. */
 const sandboxConfirm = defineRoute({
   method: 'POST',
@@ -72,4 +128,4 @@ const sandboxConfirm = defineRoute({
   },
 });
 
-export const feeRoutes = routeModule([needPayStore, payByWx, payByAli, sandboxConfirm]);
+export const feeRoutes = routeModule([needPayStore, needPay, getPlatFee, payByWx, payByAli, payPlatformFee, getPayQrImg, sandboxConfirm]);

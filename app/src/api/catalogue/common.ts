@@ -91,5 +91,6 @@ export const commonOperations = {
   /** The QR picture of the app's download address, for the staff's promotion. */
   getAppQrCode: get<NoFields, { full_url: string; path: string; address: string }>('/api/v1/common/getAppQrCode'),
   getAreaWithChildren: get<NoFields, AreaNode[]>('/api/v1/common/getAreaWithChildren', 2),
-  getPlatFee: get('/api/v1/common/getPlatFee'),
+  /** The store's platform fee setting in yuan: the one asked about, else the caller's store. */
+  getPlatFee: get<{ store_id?: Id }, number>('/api/v1/common/getPlatFee'),
 };

@@ -133,7 +133,8 @@ export const userOperations = {
   }>('/api/v1/user/addCus'),
   isEntry: get<{ store_id: Id }, EntryState>('/api/v1/user/isEntry'),
   addEntryApply: post<EntryApplicationFields, FiledApplication>('/api/v1/user/addEntryApply'),
-  payPlatformFee: get('/api/v1/user/payPlatformFee'),
+  /** Pays the fee due at her store at once; only practice payments can be made so. */
+  payPlatformFee: get<NoFields>('/api/v1/user/payPlatformFee'),
   addSuggestion: post<{ store_id: Id; box_id: Id; desc: string } & IndexedFields<'imgs'>>('/api/v1/user/addSuggestion'),
   fillIcCard: post<{ store_id: Id; ic_card: string }>('/api/v1/user/fillIcCard'),
   invitationSta: get<NoFields, Row>('/api/v1/user/invitationSta'),
@@ -154,5 +155,6 @@ export const userOperations = {
   getApplyEditData: get<{ apply_id?: Id }, EntryApplication>('/api/v1/user/getApplyEditData'),
   editBoxOrder: post<{ box_order_id: Id; box_id: Id; order_at: string; desc: string }>('/api/v1/user/editBoxOrder'),
   getMyQrCode: post<NoFields, { full_url: string }>('/api/v1/user/getMyRewardQrCode'),
-  needPay: get('/api/v1/user/needPay'),
+  /** The fee due at the store she works at now, like `needPayStore`. */
+  needPay: get<NoFields, FeeDue>('/api/v1/user/needPay'),
 };
