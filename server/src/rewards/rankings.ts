@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
 import { yuanNumber } from '../money/amounts.js';
 import { requireStore } from '../stores/lookups.js';
 import { publicStaffName } from './cards.js';
@@ -68,13 +69,24 @@ async function sourcesOf(db: Db, storeId: number | null, period: Period, zone: s
   return { spans, totals, rewards };
 }
 
-/** The totals rows of the spans: whole months by name, runs of days by their first and last day. */
-function inSpans(spans: Spans) {
-  const parts = [
-    ...(spans.months.length > 0 ? [sql`span in (${sql.join(spans.months)})`] : []),
-    ...spans.dayRuns.map(([first, last]) => sql`span between ${first} and ${last}`),
+/** The totals rows of the stores and spans: whole months by name, runs of days by their first and last day. */
+function inTotals(sources: Sources & { spans: Spans }) {
+  const { months, dayRuns } = sources.spans;
+  const spans = [
+    ...(months.length > 0 ? [sql`span in (${sql.join(months)})`] : []),
+    ...dayRuns.map(([first, last]) => sql`span between ${first} and ${last}`),
   ];
-  return sql<boolean>`(${sql.join(parts, sql` or `)})`;
+  return sql<boolean>`store_id in (${sql.join(sources.totals)}) and (${sql.join(spans, sql` or `)})`;
+}
+
+/** The reward rows of the stores read one by one, in the period. */
+function inRewards(sources: Sources, period: Period) {
+  const [from, to] = bounds(period);
+  return <O>(query: SelectQueryBuilder<Database, 'reward_logs', O>) =>
+    query
+      .$if(sources.rewards !== 'every', (qb) => qb.where('store_id', 'in', sources.rewards as number[]))
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to);
 }
 
 const readsTotals = (sources: Sources): sources is Sources & { spans: Spans } => sources.spans !== null && sources.totals.length > 0;
@@ -82,44 +94,18 @@ const readsRewards = (sources: Sources) => sources.rewards === 'every' || source
 
 /** The period's money per member. */
 function memberMoney(db: Db, sources: Sources, period: Period) {
-  const [from, to] = bounds(period);
-  const totals = readsTotals(sources)
-    ? db
-        .selectFrom('reward_member_totals')
-        .select(['member_id', 'amount_cents'])
-        .where('store_id', 'in', sources.totals)
-        .where(inSpans(sources.spans))
-    : null;
-  const rewards = readsRewards(sources)
-    ? db
-        .selectFrom('reward_logs')
-        .select(['member_id', 'amount_cents'])
-        .$if(sources.rewards !== 'every', (qb) => qb.where('store_id', 'in', sources.rewards as number[]))
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-    : null;
+  const columns = ['member_id', 'amount_cents'] as const;
+  const totals = readsTotals(sources) ? db.selectFrom('reward_member_totals').select(columns).where(inTotals(sources)) : null;
+  const rewards = readsRewards(sources) ? db.selectFrom('reward_logs').select(columns).$call(inRewards(sources, period)) : null;
   if (totals && rewards) return totals.unionAll(rewards).as('u');
   return totals?.as('u') ?? rewards?.as('u') ?? null;
 }
 
 /** The period's popularity and money per staff member. */
 function staffFigures(db: Db, sources: Sources, period: Period) {
-  const [from, to] = bounds(period);
-  const totals = readsTotals(sources)
-    ? db
-        .selectFrom('reward_staff_totals')
-        .select(['user_id', 'popularity', 'amount_cents'])
-        .where('store_id', 'in', sources.totals)
-        .where(inSpans(sources.spans))
-    : null;
-  const rewards = readsRewards(sources)
-    ? db
-        .selectFrom('reward_logs')
-        .select(['user_id', 'popularity', 'amount_cents'])
-        .$if(sources.rewards !== 'every', (qb) => qb.where('store_id', 'in', sources.rewards as number[]))
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to)
-    : null;
+  const columns = ['user_id', 'popularity', 'amount_cents'] as const;
+  const totals = readsTotals(sources) ? db.selectFrom('reward_staff_totals').select(columns).where(inTotals(sources)) : null;
+  const rewards = readsRewards(sources) ? db.selectFrom('reward_logs').select(columns).$call(inRewards(sources, period)) : null;
   if (totals && rewards) return totals.unionAll(rewards).as('f');
   return totals?.as('f') ?? rewards?.as('f') ?? null;
 }
