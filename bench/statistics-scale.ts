@@ -8,11 +8,12 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { storeTimeZone } from '../server/src/calendar/zone.ts';
+import { localDay } from '../server/src/calendar/zoned-time.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase, type DatabaseTarget } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/demo/seed.ts';
-// @ts-expect-error: a plain script shared with the test command, without types
+// A plain script shared with the test command.
 import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs';
 import { generateStore } from './statistics-data.ts';
 
@@ -27,15 +28,15 @@ const runs = 200;
 interface NamedQuery {
   name: string;
   path: string;
-  fields: (storeId: number) => Record<string, string>;
+  fields: (store: { id: number; today: string }) => Record<string, string>;
   as?: string;
 }
 
 const queries: NamedQuery[] = [
-  { name: 'getPayRank day', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store), tab: '0' }) },
-  { name: 'getPayRank month', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store), tab: '2' }) },
-  { name: 'getPopRank day', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store), tab: '0' }) },
-  { name: 'getPopRank month', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store), tab: '2' }) },
+  { name: 'getPayRank day', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store.id), tab: '0' }) },
+  { name: 'getPayRank month', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store.id), tab: '2' }) },
+  { name: 'getPopRank day', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store.id), tab: '0' }) },
+  { name: 'getPopRank month', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store.id), tab: '2' }) },
 ];
 
 type Timings = Map<string, number>;
@@ -59,6 +60,7 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
         `${store.complaints} complaints, ${store.rewards} reward logs generated in ${((performance.now() - started) / 1000).toFixed(1)} s ` +
         `(reward totals filled in ${store.totalsSeconds.toFixed(1)} s)`,
     );
+    const today = localDay(new Date(), zone);
     const tokens = new Map<string, string>();
     for (const phone of new Set(queries.flatMap((query) => (query.as ? [query.as] : [])))) {
       const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
@@ -66,7 +68,7 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
     }
     const timings: Timings = new Map();
     for (const query of queries) {
-      const url = `/api/v1${query.path}?${new URLSearchParams(query.fields(store.storeId))}`;
+      const url = `/api/v1${query.path}?${new URLSearchParams(query.fields({ id: store.storeId, today }))}`;
       const headers = query.as ? { authorization: `Bearer ${tokens.get(query.as)}` } : {};
       const once = async () => {
         const begun = performance.now();
