@@ -29,11 +29,26 @@ export function startCluster(bin) {
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
     chownSync(dir, uid, gid);
   }
-  const port = String(55000 + Math.floor(Math.random() * 5000));
   const data = join(dir, 'data');
-  run(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
-  run(join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', port, '-U', 'postgres', 'corvale_test']);
+  let port;
+  try {
+    run(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+    // A port picked at random may be taken by another program: try a few.
+    for (let attempt = 1; port === undefined; attempt++) {
+      const candidate = String(55000 + Math.floor(Math.random() * 5000));
+      try {
+        run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${candidate} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`, 'start']);
+        port = candidate;
+      } catch (error) {
+        if (attempt === 5) throw error;
+      }
+    }
+    run(join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', port, '-U', 'postgres', 'corvale_test']);
+  } catch (error) {
+    if (port !== undefined) run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', 'stop']);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/corvale_test`,
     stop() {
