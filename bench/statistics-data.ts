@@ -13,6 +13,8 @@ const staffCount = 200;
 const divisionCount = 4;
 const groupsPerDivision = 5;
 const memberCount = 500;
+const bookingStatuses = [0, 1, 2, 3, 4] as const;
+const sexes = [0, 1, 2] as const;
 /** One booking for so many clock records, one complaint for so many. */
 const clockRecordsPerBooking = 20;
 const clockRecordsPerComplaint = 200;
@@ -151,7 +153,7 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
           shift_start: '20:00',
           late_minutes: late,
           clock_out_at: day === today ? null : clockOut.toISOString(),
-        } as Insertable<Database['attendance']>);
+        });
         const logs = pick(4);
         for (let l = 0; l < logs && attendance.count + roomLogs.count < clockRecords; l++) {
           const login = new Date(clockIn.getTime() + (l * 90 + pick(60)) * 60_000);
@@ -165,7 +167,7 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
             status: 1,
             login_at: login.toISOString(),
             left_at: new Date(login.getTime() + 80 * 60_000).toISOString(),
-          } as Insertable<Database['room_logs']>);
+          });
         }
         if (pick(clockRecordsPerBooking) < 1 + logs) {
           const orderAt = new Date(clockIn.getTime() + pick(6 * 60) * 60_000 + pick(60_000));
@@ -175,7 +177,7 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
             room_id: rooms[pick(rooms.length)]!,
             order_at: orderAt.toISOString(),
             order_day: localDay(orderAt, zone),
-            status: [0, 1, 2, 3, 4][pick(5)] as 0,
+            status: bookingStatuses[pick(bookingStatuses.length)]!,
             created_at: clockIn.toISOString(),
             updated_at: clockIn.toISOString(),
           });
@@ -196,7 +198,7 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
     for (let m = 0; m < memberCount; m++) {
       const id = memberIds.take();
       ids.push(id);
-      await members.add({ id, name: `会员${m + 1}`, sex: pick(3) as 0, created_at: now() } as Insertable<Database['members']>);
+      await members.add({ id, name: `会员${m + 1}`, sex: sexes[pick(sexes.length)]!, created_at: now() });
     }
     await members.flush();
     const gifts = await trx.selectFrom('gifts').select(['id', 'price_cents', 'popularity']).execute();

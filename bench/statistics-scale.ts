@@ -13,7 +13,6 @@ import { loadConfig } from '../server/src/config.ts';
 import { openDatabase, type DatabaseTarget } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/demo/seed.ts';
-// A plain script shared with the test command.
 import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs';
 import { generateStore } from './statistics-data.ts';
 
@@ -118,9 +117,9 @@ export async function statisticsScale(): Promise<void> {
     rmSync(folder, { recursive: true, force: true });
   }
 
-  const bin = findPgBin() as string | null;
+  const bin = findPgBin();
   if (bin) {
-    const cluster = startCluster(bin) as { url: string; stop(): void };
+    const cluster = startCluster(bin);
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
     try {
