@@ -181,6 +181,15 @@ describe('rankings from the totals', () => {
     expect(Number(total.amount_cents)).toBe(rows.reduce((sum, row) => sum + row.amount_cents, 0));
   });
 
+  it.each<[string, string, string]>([
+    ['an empty', '2026-03-04T16:00:00Z', '2026-03-04T16:00:00Z'],
+    ['an inverted', '2026-03-05T16:00:00Z', '2026-03-04T16:00:00Z'],
+  ])('rank nobody over %s period', async (_, from, to) => {
+    const period = { from: new Date(from), to: new Date(to) };
+    expect(await ranked(homeStore, period, shanghai)).toEqual({ pay: [], pop: [] });
+    expect(await ranked(null, period, shanghai)).toEqual({ pay: [], pop: [] });
+  });
+
   it('read the rewards of a period that starts inside a day', async () => {
     const period = { from: new Date('2026-03-04T02:00:00Z'), to: new Date('2026-03-20T02:00:00Z') };
     const expected = await fromRewards(homeStore, period);

@@ -89,7 +89,8 @@ function inRewards(sources: Sources, period: Period) {
       .where('created_at', '<', to);
 }
 
-const readsTotals = (sources: Sources): sources is Sources & { spans: Spans } => sources.spans !== null && sources.totals.length > 0;
+const readsTotals = (sources: Sources): sources is Sources & { spans: Spans } =>
+  sources.spans !== null && sources.spans.months.length + sources.spans.dayRuns.length > 0 && sources.totals.length > 0;
 const readsRewards = (sources: Sources) => sources.rewards === 'every' || sources.rewards.length > 0;
 
 /** The period's money per member. */
