@@ -61,7 +61,7 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('the dashboard and overview queri
   it('reads each record table of a store by its store and day', async () => {
     const unit = await unitAt(test.db, test.config, { storeId: fx.storeId });
     const used = indexesUsed(await plansOf((db) => pieFigures(db, unit, { from: first, to: second }, second)));
-    for (const index of ['attendance_store_day', 'off_duty_applies_store_day', 'complaints_store_day', 'reward_logs_store_created', 'room_bookings_store_day']) {
+    for (const index of ['attendance_store_day', 'off_duty_applies_store_day', 'complaints_store_day', 'sqlite_autoindex_reward_staff_totals_1', 'room_bookings_store_day']) {
       expect(used).toContain(index);
     }
   });

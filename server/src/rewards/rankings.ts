@@ -111,6 +111,15 @@ function staffFigures(db: Db, sources: Sources, period: Period) {
   return totals?.as('f') ?? rewards?.as('f') ?? null;
 }
 
+/**
+ * Each staff member's reward money in the store over the period, one row each (`user_id`,
+ * `amount_cents`), read like the rankings: from the totals wherever they serve.
+ */
+export async function staffRewardMoney(db: Db, storeId: number, period: Period, zone: string) {
+  const figures = staffFigures(db, await sourcesOf(db, storeId, period, zone), period);
+  return figures && db.selectFrom(figures).select((eb) => ['f.user_id', eb.fn.sum<number>('f.amount_cents').as('amount_cents')]).groupBy('f.user_id').as('tips');
+}
+
 /** Members by the money they rewarded in the period. */
 export async function payRank(db: Db, storeId: number | null, period: Period, zone: string): Promise<PayRankEntry[]> {
   const money = memberMoney(db, await sourcesOf(db, storeId, period, zone), period);

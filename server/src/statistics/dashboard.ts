@@ -3,6 +3,7 @@ import { localDay } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { bookingStatus, applyStatus } from '../db/schema.js';
 import { yuanNumber } from '../money/amounts.js';
+import { staffRewardMoney } from '../rewards/rankings.js';
 import { groupChoices } from '../stores/catalogue.js';
 import { figureOf, type Figure } from './figures.js';
 import { attendanceIn } from './overview.js';
@@ -30,13 +31,24 @@ async function absentByGroup(db: Db, unit: StatUnit, range: DayRange, today: str
     .execute();
 }
 
+/** The unit's tips by group, from the store's reward totals. */
+async function tipsByGroup(db: Db, unit: StatUnit, range: DayRange): Promise<GroupCount[]> {
+  const moments = momentsOf(unit, range);
+  const tips = await staffRewardMoney(db, unit.storeId, { from: new Date(moments.from), to: new Date(moments.to) }, unit.zone);
+  if (!tips) return [];
+  return admissionsIn(db, unit, range)
+    .innerJoin(tips, 'tips.user_id', 'ss.user_id')
+    .select(['ss.group_id', sql<number>`sum(tips.amount_cents)`.as('n')])
+    .groupBy('ss.group_id')
+    .execute();
+}
+
 /**
  * The dashboard of the unit for the days of the range: head counts of present, employed, late,
  * absent staff, of staff whose off-duty application ("退卡") was approved and of staff complained
  * about; the approved bookings and the tip income in yuan. Each is grouped in SQL by group.
  */
 export async function pieFigures(db: Db, unit: StatUnit, range: DayRange, today = localDay(new Date(), unit.zone)): Promise<PieFigures> {
-  const moments = momentsOf(unit, range);
   const byGroup = (query: { execute(): Promise<GroupCount[]> }) => query.execute();
   const [groups, present, onDuty, late, offDuty, absence, complaint, amount, boxOrder] = await Promise.all([
     groupChoices(db, unit.groupId !== undefined ? { groupId: unit.groupId } : unit.divisionId !== undefined ? { divisionId: unit.divisionId } : { storeId: unit.storeId }),
@@ -68,15 +80,7 @@ export async function pieFigures(db: Db, unit: StatUnit, range: DayRange, today 
         .select(['ss.group_id', sql<number>`count(distinct r.user_id)`.as('n')])
         .groupBy('ss.group_id'),
     ),
-    byGroup(
-      admissionsIn(db, unit, range)
-        .innerJoin('reward_logs as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
-        .where('r.store_id', '=', unit.storeId)
-        .where('r.created_at', '>=', moments.from)
-        .where('r.created_at', '<', moments.to)
-        .select(['ss.group_id', sql<number>`sum(r.amount_cents)`.as('n')])
-        .groupBy('ss.group_id'),
-    ),
+    tipsByGroup(db, unit, range),
     byGroup(
       admissionsIn(db, unit, range)
         .innerJoin('room_bookings as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
