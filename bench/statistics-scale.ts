@@ -1,4 +1,4 @@
-// The statistics and ranking queries of one store, timed through the service at 10 000 and at
+// The dashboard's, the overview's and the reward board's queries of one store, timed through the service at 10 000 and at
 // 1 000 000 clock records (and as many reward logs), on SQLite and, when PostgreSQL's programs
 // are installed, on a throwaway PostgreSQL cluster. The ratio is the time at 1M over the time at
 // 10k: close to 1 when the queries read only the days they answer.
@@ -31,11 +31,18 @@ interface NamedQuery {
   as?: string;
 }
 
+/** The demo store's general manager: the dashboard and the overview of the whole store. */
+const generalManager = '13800000004';
+
 const queries: NamedQuery[] = [
   { name: 'getPayRank day', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store.id), tab: '0' }) },
   { name: 'getPayRank month', path: '/open/rank/getPayRank', fields: (store) => ({ store_id: String(store.id), tab: '2' }) },
   { name: 'getPopRank day', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store.id), tab: '0' }) },
   { name: 'getPopRank month', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store.id), tab: '2' }) },
+  { name: 'pies day', path: '/sta/pies', fields: (store) => ({ date_type: '1', start_at: store.today, end_at: store.today }), as: generalManager },
+  { name: 'pies month', path: '/sta/pies', fields: (store) => ({ date_type: '1', start_at: `${store.today.slice(0, 8)}01`, end_at: store.today }), as: generalManager },
+  { name: 'clockSta day', path: '/common/clockSta', fields: (store) => ({ type: '0', date: store.today }), as: generalManager },
+  { name: 'clockSta month', path: '/common/clockSta', fields: (store) => ({ type: '1', date: store.today.slice(0, 7) }), as: generalManager },
 ];
 
 type Timings = Map<string, number>;
