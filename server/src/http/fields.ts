@@ -52,6 +52,12 @@ function invalid(msg: string): never {
   fail('invalidField', msg);
 }
 
+/** PostgreSQL's text cannot hold a NUL character, and no field of ours means one. */
+function withoutNul(text: string, label: string): string {
+  if (text.includes('\u0000')) invalid(`${label}格式不正确`);
+  return text;
+}
+
 function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -96,7 +102,7 @@ class Readers<Required extends boolean> {
     if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
       invalid(`${label}格式不正确`);
     }
-    const text = trim ? String(value).trim() : String(value);
+    const text = withoutNul(trim ? String(value).trim() : String(value), label);
     return text === '' ? undefined : text;
   }
 
@@ -272,7 +278,7 @@ export class Fields extends Readers<true> {
 
     const items = values.map((value) => {
       if (typeof value !== 'string' && typeof value !== 'number') invalid(`${label}格式不正确`);
-      return String(value).trim();
+      return withoutNul(String(value).trim(), label);
     });
     const list = items.filter((item) => item !== '');
     if (list.length > max) invalid(`${label}最多${max}项`);
