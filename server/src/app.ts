@@ -9,6 +9,7 @@ import type { Caller } from './auth/caller.js';
 import { createSession } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
+import { serveClient } from './http/client-files.js';
 import { apiPrefix, clientErrorHandler, frameworkErrors, isApi } from './http/client-errors.js';
 import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
@@ -140,7 +141,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
     });
   }
   if (existsSync(config.appDist)) {
-    app.register(fastifyStatic, { root: config.appDist, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    serveClient(app, config.appDist);
   }
 
   // Callback hooks: they run on every request, and a promise each costs more than the work.

@@ -1,0 +1,31 @@
+import { relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Where the build puts its content-hashed files: a changed file gets a new name. */
+const hashedFolder = 'assets';
+
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+// The page that names the hashed files is asked again on every launch, so a new build takes effect at once.
+export const PAGE_CACHE = 'no-cache';
+
+/** The cache rule of a file of the built client, by its path under the client's folder. */
+export function clientCacheControl(root: string, file: string): string {
+  return relative(root, file).split(sep)[0] === hashedFolder ? HASHED_CACHE : PAGE_CACHE;
+}
+
+/**
+ * Serves the built client: the brotli or gzip copy the build wrote beside each file when the
+ * browser takes it, hashed files kept for a year, everything else checked on each use.
+ */
+export function serveClient(app: FastifyInstance, root: string): void {
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('cache-control', clientCacheControl(root, file)),
+  });
+}
