@@ -1,5 +1,7 @@
-import { defineStore } from 'pinia';
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia';
+import { getCurrentInstance } from 'vue';
 import type { StaffCounters } from '@/api/catalogue/types';
+import { onSessionEnd } from './session';
 
 export interface AppStateFields {
   avatar: string;
@@ -17,8 +19,7 @@ export interface AppStateFields {
   bottom: number;
 }
 
-/** In-memory state that screens open at the same time share; lost when the app ends. */
-export const useAppState = defineStore('app', {
+const useStore = defineStore('app', {
   state: (): AppStateFields => ({
     avatar: '',
     name: '',
@@ -67,4 +68,22 @@ export const useAppState = defineStore('app', {
       this.bottom = ms;
     },
   },
+});
+
+/**
+ * In-memory state that screens open at the same time share; lost when the app ends. Pinia joins
+ * the app with the first screen that uses it, so a launch that only logs in never loads it.
+ */
+export function useAppState(): ReturnType<typeof useStore> {
+  if (!getActivePinia()) {
+    const pinia = createPinia();
+    const app = getCurrentInstance()?.appContext.app;
+    if (app) app.use(pinia);
+    else setActivePinia(pinia);
+  }
+  return useStore();
+}
+
+onSessionEnd(() => {
+  if (getActivePinia()) useStore().$reset();
 });

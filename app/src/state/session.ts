@@ -1,6 +1,11 @@
-import { getActivePinia } from 'pinia';
 import { LocalStore } from './local-store';
-import { useAppState } from './app-state';
+
+const endListeners: (() => void)[] = [];
+
+/** Runs the listener at each end of a session; the in-memory state clears itself this way. */
+export function onSessionEnd(listener: () => void): void {
+  endListeners.push(listener);
+}
 
 /**
  * Ends the session: only the accepted privacy agreement and the remembered
@@ -14,5 +19,5 @@ export function endSession(): void {
   LocalStore.clear();
   if (agree !== null) LocalStore.set('agree', agree);
   if (phone !== null) LocalStore.set('phone', phone);
-  if (getActivePinia()) useAppState().$reset();
+  endListeners.forEach((listener) => listener());
 }
