@@ -1,10 +1,19 @@
 // The browser implementation of the platform; each service lives in its own
 // module under web/, so one can be replaced at a time.
-import type { FileTransfer, LocationService, MediaService, PaymentService, Platform, QrScanner } from './types';
+import type {
+  ClipboardService,
+  DrawingService,
+  FileTransfer,
+  LocationService,
+  MediaService,
+  PaymentService,
+  PhoneService,
+  Platform,
+  QrScanner,
+} from './types';
 import { webAnimation } from './web/animation';
 import { createWebCredentials } from './web/credentials';
-import { webClipboard, webPhone } from './web/device';
-import { webDrawing } from './web/drawing';
+import { prepareCanvas } from './web/canvas';
 import { webHttp } from './web/http';
 import { lazyService } from './web/lazy';
 import { webNetwork } from './web/network';
@@ -38,6 +47,13 @@ const payments = lazyService<PaymentService>(
   { payWithWechat: true, payWithAlipay: true, authorizeWechat: true },
   notLoaded,
 );
+const drawingExport = lazyService<Pick<DrawingService, 'exportImage'>>(
+  () => import('./web/drawing').then((module) => module.drawingExport),
+  { exportImage: true },
+  notLoaded,
+);
+const clipboard = lazyService<ClipboardService>(() => import('./web/device').then((module) => module.webClipboard), { setText: true }, notLoaded);
+const phone = lazyService<PhoneService>(() => import('./web/device').then((module) => module.webPhone), { call: true }, notLoaded);
 
 export function createWebPlatform(): Platform {
   return {
@@ -50,10 +66,10 @@ export function createWebPlatform(): Platform {
     location,
     scanner,
     media,
-    drawing: webDrawing,
+    drawing: { prepare: prepareCanvas, exportImage: drawingExport.exportImage },
     permissions: webPermissions,
-    clipboard: webClipboard,
-    phone: webPhone,
+    clipboard,
+    phone,
     payments,
     animation: webAnimation,
     runtime: webRuntime,

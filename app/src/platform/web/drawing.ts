@@ -1,4 +1,5 @@
 import type { CanvasArea, DrawingService } from '../types';
+import { prepareCanvas } from './canvas';
 import { refuse, succeed } from './result';
 
 const EXPORT_FAILED = '图片生成失败，请重试';
@@ -23,18 +24,8 @@ function pngOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 
-export const webDrawing: DrawingService = {
-  prepare(canvas, width, height) {
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
-    const context = canvas.getContext('2d');
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    return context;
-  },
-
+/** Exporting a picture; its code comes with the first export. */
+export const drawingExport: Pick<DrawingService, 'exportImage'> = {
   async exportImage(canvas, { area, width, height }) {
     const scale = scaleOf(canvas);
     const source = clipArea(area, { width: canvas.width / scale, height: canvas.height / scale });
@@ -50,3 +41,6 @@ export const webDrawing: DrawingService = {
     return succeed({ uri: URL.createObjectURL(blob), name: `drawing-${Date.now()}.png`, type: 'image/png', size: blob.size });
   },
 };
+
+/** Sizing and export together, for a platform that loads both at once. */
+export const webDrawing: DrawingService = { prepare: prepareCanvas, ...drawingExport };
