@@ -25,6 +25,9 @@ function session(overrides: Record<string, unknown> = {}) {
 async function open(): Promise<VueWrapper> {
   page = mountPage(LoginPage, '/pages/login/index');
   await flushPromises();
+  // The privacy dialog's code arrives with its text.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   return page;
 }
 
@@ -251,8 +254,6 @@ describe('privacy agreement', () => {
     await open();
     expect(sentRequests(fake, PRIVACY)).toEqual([{ path: PRIVACY, method: 'GET', fields: {}, authorization: '' }]);
     expect(dialog()?.textContent).toContain('隐私协议');
-    await vi.dynamicImportSettled();
-    await flushPromises();
     expect(dialog()?.querySelector('.rich-text')?.textContent).toBe('隐私条款');
   });
 
