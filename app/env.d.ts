@@ -10,3 +10,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Installs itself on import: it turns mouse events into touches.
+declare module '@vant/touch-emulator';

@@ -1,11 +1,10 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
-import '@vant/touch-emulator';
 // Vant's variables first, so the theme's values win over them.
 import 'vant/es/style/base.css';
 import '@/styles/theme.css';
 import '@/styles/base.css';
 import App from './App.vue';
+import { startPrivacyAgreement } from '@/pages/login/privacy-agreement';
 import { setServiceReactions } from '@/api/reactions';
 import { registerWidgets } from '@/components';
 import { installPlatform, platform } from '@/platform';
@@ -14,6 +13,8 @@ import type { Platform } from '@/platform/types';
 import { createWebPlatform } from '@/platform/web';
 import { installShellHelpers, measureDisplay } from '@/shell/helpers';
 import { browserHistory } from '@/shell/history';
+import { preloadLanding } from '@/shell/landing';
+import { preloadModal } from '@/shell/modal-view';
 import { navigator } from '@/shell/navigator';
 import { startNetworkWarning } from '@/shell/network-warning';
 import { pageTable } from '@/shell/pages';
@@ -21,8 +22,15 @@ import { routeTo } from '@/shell/route';
 
 function start(services: Platform): void {
   installPlatform(services);
+  // The first screen's code, its agreement text and the app-wide dialog, fetched side by side
+  // instead of each waiting for the page before it.
+  preloadLanding();
+  startPrivacyAgreement();
+  preloadModal();
+  // Desktop browsers get touches made of mouse events; a phone has its own.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
+
   const app = createApp(App);
-  app.use(createPinia());
   measureDisplay();
   installShellHelpers(app);
   registerWidgets(app);
