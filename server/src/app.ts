@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Caller } from './auth/caller.js';
 import { createSession } from './auth/sessions.js';
 import type { Config } from './config.js';
@@ -13,7 +13,7 @@ import { serveClient } from './http/client-files.js';
 import { apiPrefix, clientErrorHandler, frameworkErrors, isApi } from './http/client-errors.js';
 import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { AccessLog, loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { administrationRoutes } from './routes/administration.js';
 import { approvalRoutes } from './routes/approvals.js';
@@ -65,17 +65,6 @@ declare module 'fastify' {
   }
 }
 
-/** One line per answered request, naming the request, instead of an incoming and a completed line. */
-class OneLinePerRequest extends Fastify.LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request completed');
-  }
-}
-
 export interface AppOptions {
   /** Where the log goes instead of stdout. */
   logStream?: Writable;
@@ -87,11 +76,10 @@ export interface AppOptions {
 const clientHeaders = ['authorization', 'content-type', 'access-control-allow-origin', 'access-control-allow-headers'];
 
 export function buildApp(config: Config, db: Db, options: AppOptions = {}): FastifyInstance {
-  const logger = loggerOptions(config.logLevel);
   const https = config.tls && { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) };
   const app = Fastify({
-    logger: options.logStream && typeof logger === 'object' ? { ...logger, stream: options.logStream } : logger,
-    logController: new OneLinePerRequest(),
+    ...loggerOptions(config.logLevel, options.logStream),
+    logController: new AccessLog(),
     frameworkErrors,
     clientErrorHandler,
     // Browsers give position and camera only to secure pages: HTTPS, or this machine's own address.
@@ -105,6 +93,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.decorate('createSession', (userId: number) => createSession(db, userId, config.tokenTtlDays));
   app.decorate('smsSender', options.smsSender ?? outboxSender(db));
   app.decorateRequest('caller', null);
+  app.decorateRequest('answerCode', null);
   addSecurityHeaders(app, config);
 
   app.register(cors, {
@@ -151,12 +140,15 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApi(request.url)) return reply.code(200).send(refusal('unknownPath'));
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!isApi(request.url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const answer = refusal('unknownPath');
+    request.answerCode = answer.code;
+    return reply.code(200).send(answer);
   });
 
   app.setErrorHandler((error, request, reply) => {
     const { envelope, expected } = envelopeFor(error);
+    request.answerCode = envelope.code;
     if (expected) request.log.info({ code: envelope.code }, 'request refused');
     else request.log.error({ err: error }, 'request failed');
     if (isApi(request.url)) return reply.code(200).send(envelope);

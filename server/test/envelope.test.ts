@@ -141,6 +141,30 @@ describe('the envelope', () => {
   });
 
   it.each([
+    ['a read', () => ({ url: '/api/v1/common/mine' }), 'GET', '/api/v1/common/mine', 1000, true],
+    ['a refusal', () => ({ method: 'POST' as const, url: '/api/v1/test/echo', ...form({ page: '1' }) }), 'POST', '/api/v1/test/echo', codes.invalidField.code, false],
+    ['an unknown path', () => ({ url: '/api/v1/nothing/here?id=7' }), 'GET', null, codes.unknownPath.code, false],
+  ])('logs %s as one flat line of fields that cannot hold a secret', async (_case, request, method, route, code, signedIn) => {
+    const token = await tokenFor(test, '13800000001');
+    const user = await test.db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
+    logLines.length = 0;
+    const sent = request();
+    await test.app.inject({ ...sent, headers: { ...('headers' in sent ? sent.headers : {}), ...bearer(token) } });
+    const lines = logLines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.msg === 'request completed');
+    expect(lines).toHaveLength(1);
+    const { level, time, pid, hostname, msg, ms, ...fields } = lines[0]!;
+    expect({ level, msg, time: typeof time, pid: typeof pid, hostname: typeof hostname, ms: typeof ms }).toEqual({
+      level: 30,
+      msg: 'request completed',
+      time: 'number',
+      pid: 'number',
+      hostname: 'string',
+      ms: 'number',
+    });
+    expect(fields).toEqual({ method, route, status: 200, code, user: signedIn ? user.id : null });
+  });
+
+  it.each([
     ['no token', {}],
     ['an empty bearer', { authorization: 'Bearer ' }],
     ['an unknown token', { authorization: 'Bearer not-a-token' }],

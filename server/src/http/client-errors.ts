@@ -15,10 +15,9 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
   if (expected) request.log.info({ code: error.code }, 'request refused');
   else request.log.error({ err: error }, 'request failed');
   if (isApi(request.url)) {
-    reply
-      .code(200)
-      .header('cache-control', 'no-store')
-      .send(expected ? refusal('malformedBody', '请求地址格式错误') : refusal('internal'));
+    const answer = expected ? refusal('malformedBody', '请求地址格式错误') : refusal('internal');
+    request.answerCode = answer.code;
+    reply.code(200).header('cache-control', 'no-store').send(answer);
     return;
   }
   const status = expected ? 400 : 500;

@@ -1,35 +1,57 @@
-import type { FastifyServerOptions, FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The result code the answer carries, set where the answer is decided. */
+    answerCode: number | null;
+  }
+}
 
 /**
- * Request logs carry the path without its query string (codes and ids travel there) and no
- * headers or bodies; the redaction covers anything that slips into a log object anyway.
+ * The access line: only values that cannot hold a secret, whatever the request carried. The
+ * route is the registered pattern, never the path asked for, so ids, codes and tokens in
+ * addresses never reach it; no header, query or body is read. So the line needs no redaction.
  */
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export interface AccessLine {
+  method: string;
+  route: string | null;
+  status: number;
+  code: number | null;
+  ms: number;
+  user: number | null;
+}
+
+export function accessLine(request: FastifyRequest, reply: FastifyReply): AccessLine {
   return {
-    level,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'headers.authorization',
-        'authorization',
-        '*.authorization',
-        'password',
-        'pwd',
-        'token',
-        '*.password',
-        '*.pwd',
-        '*.token',
-      ],
-      censor: '[hidden]',
-    },
-    serializers: {
-      req(request: FastifyRequest) {
-        return {
-          method: request.method,
-          url: request.url.split('?')[0],
-          remoteAddress: request.ip,
-        };
-      },
-    },
+    method: request.method,
+    route: request.routeOptions.url ?? null,
+    status: reply.statusCode,
+    code: request.answerCode,
+    ms: Math.round(reply.elapsedTime * 100) / 100,
+    user: request.caller?.id ?? null,
+  };
+}
+
+/** One flat line per answered request, instead of an incoming and a completed line. */
+export class AccessLog extends Fastify.LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) request.log.error({ ...accessLine(request, reply), err: error }, 'request errored');
+    else request.log.info(accessLine(request, reply), 'request completed');
+  }
+}
+
+/**
+ * The log goes to stdout through pino's buffered asynchronous writer, which pino writes out
+ * on exit; `stream` replaces it (tests). The request's logger is the service's own: a child
+ * logger per request would cost an object per request and add nothing the line lacks.
+ */
+export function loggerOptions(level: string, stream?: Writable): Pick<FastifyServerOptions, 'logger' | 'childLoggerFactory'> {
+  return {
+    logger: { level, stream: stream ?? pino.destination({ sync: false }) },
+    childLoggerFactory: (logger: FastifyBaseLogger) => logger,
   };
 }

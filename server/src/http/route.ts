@@ -58,8 +58,8 @@ function register(app: FastifyInstance, route: AnyRoute): void {
             if (roles) requireRole(request, roles);
           }
         : undefined,
-    handler: (request, reply) =>
-      (route.handler as RouteDefinition<Mode>['handler'])({
+    async handler(request, reply) {
+      const answer = await (route.handler as RouteDefinition<Mode>['handler'])({
         request,
         reply,
         db: app.db,
@@ -67,7 +67,10 @@ function register(app: FastifyInstance, route: AnyRoute): void {
         files: app.files,
         fields: new Fields(rawFields(request)),
         caller: route.mode === 1 ? request.caller : null,
-      }),
+      });
+      request.answerCode = answer.code;
+      return answer;
+    },
   });
 }
 
