@@ -1,7 +1,7 @@
 import { authOperations } from './catalogue/auth';
 import { commonOperations } from './catalogue/common';
 import { complaintOperations } from './catalogue/complaint';
-import { callable, type Callable } from './catalogue/callable';
+import { callable, type Callable } from './callable';
 import { divOperations } from './catalogue/div';
 import { groupOperations } from './catalogue/group';
 import { mngOperations } from './catalogue/mng';

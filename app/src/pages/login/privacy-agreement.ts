@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { callable } from '@/api/catalogue/callable';
+import { callable } from '@/api/callable';
 import { commonOperations } from '@/api/catalogue/common';
 import { LocalStore } from '@/state/local-store';
 

@@ -1,7 +1,7 @@
-import type { Fields } from '../encode';
-import { globalRequest } from '../request';
-import type { ApiResponse } from '../types';
-import type { Id, Operation, OperationCall } from './define';
+import type { Fields } from './encode';
+import { globalRequest } from './request';
+import type { ApiResponse } from './types';
+import type { Id, Operation, OperationCall } from './catalogue/define';
 
 export type Callable<G> = { readonly [K in keyof G]: OperationCall<G[K]> };
 
