@@ -100,6 +100,20 @@ export function dayBounds(day: string, zone: string): { from: Date; to: Date } {
   return { from: zonedMoment(day, 0, zone), to: zonedMoment(addDays(day, 1), 0, zone) };
 }
 
+const todays = new Map<string, { from: Date; to: Date }>();
+
+/**
+ * The bounds of the zone's day that holds the instant. Reads ask for today's bounds on every
+ * request; working them out costs more than the reads, so each zone's day is kept until it ends.
+ */
+export function todayBounds(zone: string, at: Date = new Date()): { from: Date; to: Date } {
+  const kept = todays.get(zone);
+  if (kept && kept.from <= at && at < kept.to) return kept;
+  const bounds = dayBounds(wallClock(at, zone).day, zone);
+  todays.set(zone, bounds);
+  return bounds;
+}
+
 /** YYYY-MM-DD of the instant in the zone. */
 export function localDay(at: Date, zone: string): string {
   return wallClock(at, zone).day;

@@ -1,4 +1,4 @@
-import { dayBounds, wallClock } from '../calendar/zoned-time.js';
+import { todayBounds } from '../calendar/zoned-time.js';
 import { ok } from '../http/envelope.js';
 import { moneySummary } from '../money/summary.js';
 import { findStore } from '../stores/lookups.js';
@@ -17,7 +17,7 @@ const mine = defineRoute({
     const account = (await placedAccount(db, caller.id)) ?? fail('tokenExpired');
     const store = caller.storeId === null ? undefined : await findStore(db, caller.storeId);
     const zone = store ? rulesOf(config, store).zone : config.storeTimeZone;
-    const today = dayBounds(wallClock(new Date(), zone).day, zone);
+    const today = todayBounds(zone);
     return ok({ ...account, ...(await moneySummary(db, caller.id, today)) });
   },
 });

@@ -10,7 +10,7 @@ import { findStore } from '../stores/lookups.js';
 import { ownAccount } from '../users/profile.js';
 import { entryState, isUnderReview, registerIcCard, requireLinkedStore, workingStores } from '../workday/membership.js';
 import { rulesOf } from '../workday/store-rules.js';
-import { dayBounds, wallClock } from '../calendar/zoned-time.js';
+import { todayBounds } from '../calendar/zoned-time.js';
 
 /** The stores the user works at, for the store pickers; empty while a staff member has none. */
 const storeLimited = defineRoute({
@@ -73,7 +73,7 @@ const mine = defineRoute({
     const profile = (await ownAccount(db, caller.id)) ?? fail('tokenExpired');
     const rules = store && rulesOf(config, store);
     const zone = rules?.zone ?? config.storeTimeZone;
-    const today = dayBounds(wallClock(new Date(), zone).day, zone);
+    const today = todayBounds(zone);
     return ok({
       ...profile,
       store_id: rules?.id ?? null,
