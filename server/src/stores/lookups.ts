@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { ApplyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 
@@ -25,8 +26,12 @@ const storeColumns = [
   'stores.platform_fee_cents',
 ] as const;
 
+// Read on every request that works in the store's time zone.
+const storeById = preparedQuery(1, (db, value) => db.selectFrom('stores').select(storeColumns).where('id', '=', value<number>(0)));
+
 export async function findStore(db: Db, storeId: number): Promise<StoreRecord | undefined> {
-  return db.selectFrom('stores').select(storeColumns).where('id', '=', storeId).executeTakeFirst();
+  const [store] = await storeById(db, storeId);
+  return store;
 }
 
 export async function requireStore(db: Db, storeId: number, msg = '门店不存在'): Promise<StoreRecord> {
