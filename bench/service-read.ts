@@ -1,6 +1,8 @@
-// Requests per second of an authenticated read (token check plus one indexed
-// query) against a bare Fastify route answering the same JSON, both measured
-// with autocannon on loopback in alternating rounds.
+// Requests per second of an authenticated read (the signed-in person's own
+// page) against a bare Fastify route running the same statements through
+// better-sqlite3 and answering the same JSON, and for reference against a bare
+// route answering that JSON alone; measured with autocannon on loopback in
+// alternating rounds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createInterface } from 'node:readline';
@@ -17,6 +19,7 @@ interface Running {
   child: ChildProcess;
   port: number;
   token?: string;
+  statements?: number;
 }
 
 async function start(args: string[]): Promise<Running> {
@@ -40,11 +43,11 @@ async function stop(running: Running): Promise<void> {
   if (running.child.exitCode === null) await once(running.child, 'exit');
 }
 
-async function measure(running: Running): Promise<number> {
+async function measure(running: Running, duration = seconds): Promise<number> {
   const result = await autocannon({
     url: `http://127.0.0.1:${running.port}${path}`,
     connections,
-    duration: seconds,
+    duration,
     headers: running.token ? { authorization: `Bearer ${running.token}` } : {},
   });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
@@ -53,29 +56,35 @@ async function measure(running: Running): Promise<number> {
 
 export async function serviceRead(): Promise<void> {
   const corvale = await start(['corvale']);
+  let sameWork: Running | undefined;
   let bare: Running | undefined;
   try {
     const answer = await fetch(`http://127.0.0.1:${corvale.port}${path}`, { headers: { authorization: `Bearer ${corvale.token}` } });
     const body = await answer.text();
     if ((JSON.parse(body) as { code: number }).code !== 1000) throw new Error(`the read was refused: ${body}`);
+    sameWork = await start(['same-work']);
     bare = await start(['bare', body]);
 
-    // Warm both up before the measured rounds.
-    await autocannon({ url: `http://127.0.0.1:${corvale.port}${path}`, duration: 1, headers: { authorization: `Bearer ${corvale.token}` } });
-    await autocannon({ url: `http://127.0.0.1:${bare.port}${path}`, duration: 1 });
+    // Warm all up before the measured rounds.
+    for (const running of [corvale, sameWork, bare]) await measure(running, 1);
 
     const ours: number[] = [];
+    const same: number[] = [];
     const base: number[] = [];
     for (let round = 1; round <= rounds; round++) {
       ours.push(await measure(corvale));
+      same.push(await measure(sameWork));
       base.push(await measure(bare));
-      console.log(`round ${round}: service ${ours.at(-1)!.toFixed(0)} req/s, bare route ${base.at(-1)!.toFixed(0)} req/s`);
+      console.log(`round ${round}: service ${ours.at(-1)!.toFixed(0)} req/s, same-work route ${same.at(-1)!.toFixed(0)} req/s, bare route ${base.at(-1)!.toFixed(0)} req/s`);
     }
     const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-    console.log(`mean: service ${mean(ours).toFixed(0)} req/s, bare route ${mean(base).toFixed(0)} req/s (${connections} connections, ${seconds} s rounds)`);
-    console.log(`service-read: ratio ${(mean(ours) / mean(base)).toFixed(2)} (goal at least 0.60)`);
+    console.log(
+      `mean: service ${mean(ours).toFixed(0)} req/s, same-work route ${mean(same).toFixed(0)} req/s (${sameWork.statements} statements), ` +
+        `bare route ${mean(base).toFixed(0)} req/s (${connections} connections, ${seconds} s rounds)`,
+    );
+    console.log(`service-read against the bare route: ratio ${(mean(ours) / mean(base)).toFixed(2)} (for reference)`);
+    console.log(`service-read: ratio ${(mean(ours) / mean(same)).toFixed(2)} (goal at least 0.80)`);
   } finally {
-    await stop(corvale);
-    if (bare) await stop(bare);
+    for (const running of [corvale, sameWork, bare]) if (running) await stop(running);
   }
 }
