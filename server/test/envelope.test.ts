@@ -140,16 +140,16 @@ describe('the envelope', () => {
     expect(log).not.toContain('hunter2');
   });
 
-  it.each([
-    ['a read', () => ({ url: '/api/v1/common/mine' }), 'GET', '/api/v1/common/mine', 1000, true],
-    ['a refusal', () => ({ method: 'POST' as const, url: '/api/v1/test/echo', ...form({ page: '1' }) }), 'POST', '/api/v1/test/echo', codes.invalidField.code, false],
-    ['an unknown path', () => ({ url: '/api/v1/nothing/here?id=7' }), 'GET', null, codes.unknownPath.code, false],
-  ])('logs %s as one flat line of fields that cannot hold a secret', async (_case, request, method, route, code, signedIn) => {
+  type Sent = { method: 'GET' | 'POST'; url: string; payload?: string; headers?: Record<string, string> };
+  it.each<[string, Sent, string | null, number, boolean]>([
+    ['a read', { method: 'GET', url: '/api/v1/common/mine' }, '/api/v1/common/mine', 1000, true],
+    ['a refusal', { method: 'POST', url: '/api/v1/test/echo', ...form({ page: '1' }) }, '/api/v1/test/echo', codes.invalidField.code, false],
+    ['an unknown path', { method: 'GET', url: '/api/v1/nothing/here?id=7' }, null, codes.unknownPath.code, false],
+  ])('logs %s as one flat line of fields that cannot hold a secret', async (_case, sent, route, code, signedIn) => {
     const token = await tokenFor(test, '13800000001');
     const user = await test.db.selectFrom('users').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow();
     logLines.length = 0;
-    const sent = request();
-    await test.app.inject({ ...sent, headers: { ...('headers' in sent ? sent.headers : {}), ...bearer(token) } });
+    await test.app.inject({ ...sent, headers: { ...sent.headers, ...bearer(token) } });
     const lines = logLines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((line) => line.msg === 'request completed');
     expect(lines).toHaveLength(1);
     const { level, time, pid, hostname, msg, ms, ...fields } = lines[0]!;
@@ -161,7 +161,7 @@ describe('the envelope', () => {
       hostname: 'string',
       ms: 'number',
     });
-    expect(fields).toEqual({ method, route, status: 200, code, user: signedIn ? user.id : null });
+    expect(fields).toEqual({ method: sent.method, route, status: 200, code, user: signedIn ? user.id : null });
   });
 
   it.each([
