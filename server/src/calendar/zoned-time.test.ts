@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { dayBounds, todayBounds } from './zoned-time.js';
+
+describe('todayBounds', () => {
+  it.each([
+    ['Asia/Shanghai', '2026-03-02T15:59:59Z', '2026-03-02'],
+    ['Asia/Shanghai', '2026-03-02T16:00:00Z', '2026-03-03'],
+    ['Asia/Shanghai', '2026-03-02T00:00:00Z', '2026-03-02'],
+    ['America/New_York', '2026-03-08T04:59:59Z', '2026-03-07'],
+    ['America/New_York', '2026-03-08T05:00:00Z', '2026-03-08'],
+    ['America/New_York', '2026-03-09T03:59:59Z', '2026-03-08'],
+  ])('in %s at %s is the day %s, whatever day was asked before', (zone, at, day) => {
+    todayBounds(zone, new Date('2026-01-01T12:00:00Z'));
+    expect(todayBounds(zone, new Date(at))).toEqual(dayBounds(day, zone));
+    // Asked again within the day: the same bounds.
+    expect(todayBounds(zone, new Date(at))).toEqual(dayBounds(day, zone));
+  });
+});
