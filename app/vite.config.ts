@@ -60,7 +60,63 @@ const precompressed: VitePlugin = {
   },
 };
 
-// Vant's popup and dialog joined to the app's back-press rule; every other Vant component as it is.
+/**
+ * The first launch in a few files instead of dozens: on a phone network each file costs a round
+ * trip. The entry with the welcome page, the log-in page, the app-wide dialog and the privacy
+ * dialog each get one chunk with the modules only they (and the screens after them) use.
+ */
+const src = fileURLToPath(new URL('./src/', import.meta.url));
+const firstScreenGroups: [name: string, root: string][] = [
+  // Every launch draws the welcome page first: it comes with the entry.
+  ['index', 'pages/welcome.vue'],
+  ['login', 'pages/login/index.vue'],
+  ['modal', 'components/ShowModal.vue'],
+  ['privacy', 'pages/login/privacy-dialog.vue'],
+];
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+// Vant's index names every component; what a module takes from it comes with the module itself.
+const vantIndex = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+function staticClosure(graph: ModuleGraph, root: string, known: Set<string>): Set<string> {
+  const found = new Set<string>();
+  const visit = (id: string) => {
+    if (found.has(id) || known.has(id) || vantIndex.test(id)) return;
+    found.add(id);
+    graph.getModuleInfo(id)?.importedIds.forEach(visit);
+  };
+  visit(root);
+  return found;
+}
+let groupOf: Map<string, string> | null = null;
+function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
+  if (!groupOf) {
+    const taken = staticClosure(graph, join(src, 'main.ts'), new Set());
+    groupOf = new Map([...taken].map((member) => [member, 'index']));
+    for (const [name, root] of firstScreenGroups) {
+      for (const member of staticClosure(graph, join(src, root), taken)) {
+        groupOf.set(member, name);
+        taken.add(member);
+      }
+    }
+  }
+  return groupOf.get(id) ?? null;
+}
+// Each build has its own module graph (the benchmarks build twice in one process).
+const firstScreenChunks: VitePlugin = {
+  name: 'first-screen-chunks',
+  apply: 'build',
+  buildStart() {
+    groupOf = null;
+  },
+};
+
+// Vant's popup and dialog joined to the app's back-press rule; every other Vant component from its
+// own folder, so a chunk's imports name the components it draws rather than Vant's index.
+const vantComponents = VantResolver();
+function VantComponentResolver(name: string) {
+  const found = vantComponents.resolve(name);
+  const folder = found && typeof found.sideEffects === 'string' ? /^vant\/es\/([^/]+)\/style/.exec(found.sideEffects)?.[1] : undefined;
+  return found && folder ? { ...found, from: `vant/es/${folder}` } : found;
+}
 const overlayComponents: Record<string, string> = { VanPopup: '@/shell/overlay-popup', VanDialog: '@/shell/overlay-dialog' };
 function OverlayResolver(name: string) {
   const from = overlayComponents[name];
@@ -68,7 +124,7 @@ function OverlayResolver(name: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantResolver()], dts: false }), iconFontAsFile, precompressed],
+  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantComponentResolver], dts: false }), iconFontAsFile, precompressed, firstScreenChunks],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
@@ -78,7 +134,10 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [inlinedFontsOnly] } },
-  build: { target: 'es2020' },
+  build: {
+    target: 'es2020',
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id, graph) => firstScreenChunk(id, graph), includeDependenciesRecursively: false }] } } },
+  },
   test: {
     name: 'app',
     environment: 'happy-dom',

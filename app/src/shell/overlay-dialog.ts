@@ -3,7 +3,7 @@
 // button, or a tap on its shade when it has none. Vant's own closing on a
 // history move is off, so the navigator alone decides what a back press closes.
 import { defineComponent, h, type Component, type PropType } from 'vue';
-import { Dialog } from 'vant';
+import { Dialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
 import { callListener, mayClose, useOverlay, type BeforeClose } from './overlays';
 

@@ -3,7 +3,7 @@
 // on its shade does. Vant's own closing on a history move is off, so the
 // navigator alone decides what a back press closes.
 import { defineComponent, h, type Component, type PropType } from 'vue';
-import { Popup } from 'vant';
+import { Popup } from 'vant/es/popup';
 import 'vant/es/popup/style';
 import { callListener, mayClose, useOverlay, type BeforeClose } from './overlays';
 
