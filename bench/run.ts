@@ -2,11 +2,13 @@
 import { clientWeight } from './client-weight.ts';
 import { clockInBurst } from './clock-in-burst.ts';
 import { clockInDurability } from './clock-in-durability.ts';
+import { firstScreenTime } from './first-screen-time.ts';
 import { serviceRead } from './service-read.ts';
 import { statisticsScale } from './statistics-scale.ts';
 
 const benches: Record<string, () => Promise<void>> = {
   'client-weight': clientWeight,
+  'first-screen-time': firstScreenTime,
   'clock-in-durability': clockInDurability,
   'clock-in-burst': clockInBurst,
   'service-read': serviceRead,
