@@ -28,7 +28,8 @@ test('every screen loads under the content policy without a report, and passes a
   // The welcome page opens every launch, and opened as the remembered home it would replace itself forever.
   const routes = routesWithScreens().filter((path) => path !== '/pages/welcome');
   // Supervisor screens send a staff member home, so they are visited as the general manager, who reaches them all.
-  const supervisorScreen = (route: string) => /^\/pages\/index_(leader|manager)\//.test(route);
+  // Room verification, the store and filed complaints live under "my" but are supervisors': their first request sends staff home.
+  const supervisorScreen = (route: string) => /^\/pages\/(index_(leader|manager)\/|my\/(roomCheck|roomCheckDetail|shop|complaints)$)/.test(route);
   const visit = async (route: string) => {
     await launchAt(page, route);
     await page.waitForLoadState('networkidle');
