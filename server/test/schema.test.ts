@@ -85,11 +85,19 @@ const tables = {
     paid_at: 'nullable',
   },
   sandbox_payments: { order_no: 'required', state: 'required', amount_cents: 'required', updated_at: 'required' },
-  balances: { user_id: 'required', available_cents: 'required', pending_cents: 'required', updated_at: 'required' },
+  ledger_locks: { user_id: 'required', locked_at: 'required' },
   balance_entries: {
     id: 'required', user_id: 'required', store_id: 'nullable', kind: 'required', amount_cents: 'required',
-    created_at: 'required',
+    created_at: 'required', wallet: 'required', title: 'required', status: 'required', request_key: 'nullable',
+    fee_cents: 'required', payout_method: 'nullable', payout_to: 'nullable', payout_ref: 'nullable',
   },
+  withdraw_accounts: {
+    id: 'required', user_id: 'required', account_name: 'required', identity_no: 'required', mobile: 'required',
+    bank_mobile: 'required', bank_card: 'required', bank_name: 'required', identity_front_img_path: 'required',
+    identity_back_img_path: 'required', identity_no_valid_date_s: 'required', identity_no_valid_date_e: 'required',
+    area_id: 'required', created_at: 'required', updated_at: 'required',
+  },
+  sandbox_payouts: { reference: 'required', user_id: 'required', method: 'required', amount_cents: 'required', created_at: 'required' },
   members: {
     id: 'required', name: 'required', avatar: 'required', background: 'required', sex: 'required', area_merger_name: 'required',
     profile: 'required', created_at: 'required',

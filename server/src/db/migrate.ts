@@ -15,6 +15,7 @@ import { statistics } from './migrations/013_statistics.js';
 import { accountProfile } from './migrations/016_account_profile.js';
 import { storeRoomsGuests } from './migrations/017_store_rooms_guests.js';
 import { rewardDayTotals } from './migrations/014_reward_day_totals.js';
+import { ledger } from './migrations/015_ledger.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -34,6 +35,7 @@ const migrations: Record<string, DialectMigration> = {
   '016_account_profile': accountProfile,
   '017_store_rooms_guests': storeRoomsGuests,
   '014_reward_day_totals': rewardDayTotals,
+  '015_ledger': ledger,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

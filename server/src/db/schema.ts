@@ -426,21 +426,68 @@ export interface SandboxPaymentsTable {
 }
 
 /** A user's money: `available` may be withdrawn; `pending` is credited but not yet withdrawable. */
-export interface BalancesTable {
+/** The row a user's debits lock first, so that they queue behind each other; it holds no money. */
+export interface LedgerLocksTable {
   user_id: number;
-  available_cents: Defaulted<number>;
-  pending_cents: Defaulted<number>;
-  updated_at: Timestamp;
+  locked_at: Timestamp;
 }
 
-export type BalanceEntryKind = 'work' | 'reward' | 'promotion' | 'withdrawal';
+export type BalanceEntryKind = 'work' | 'expense' | 'charge' | 'reward' | 'promotion' | 'commission' | 'withdrawal';
 
-/** Every movement of a balance, signed: credits above 0, pay-outs below. */
+/** "balance": the venue work and everything else; "tips": guests' reward earnings, paid out on their own. */
+export type Wallet = 'balance' | 'tips';
+
+/** "pending": a withdrawal under review or being paid; "cancelled": refused, the money returned. */
+export type EntryStatus = 'done' | 'pending' | 'cancelled';
+
+export type PayoutMethod = 'bank' | 'wx' | 'ali';
+
+/** Every movement of a user's money, signed: credits above 0, pay-outs below. Balances are sums of it. */
 export interface BalanceEntriesTable {
   id: Id;
   user_id: number;
-  store_id: number | null;
+  store_id: ColumnType<number | null, number | null | undefined, number | null>;
+  wallet: Defaulted<Wallet>;
   kind: BalanceEntryKind;
+  amount_cents: number;
+  title: Defaulted<string>;
+  status: Defaulted<EntryStatus>;
+  /** The client's key of one withdrawal attempt; a second request with it finds this row. */
+  request_key: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Of a withdrawal: the part of the debit kept as the fee. */
+  fee_cents: Defaulted<number>;
+  payout_method: ColumnType<PayoutMethod | null, PayoutMethod | null | undefined, PayoutMethod | null>;
+  /** Of a withdrawal: where the money goes, as JSON. */
+  payout_to: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The payout provider's reference once paid. */
+  payout_ref: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: Timestamp;
+}
+
+/** Where a user's withdrawals of the balance are paid: one account per user. */
+export interface WithdrawAccountsTable {
+  id: Id;
+  user_id: number;
+  account_name: string;
+  identity_no: string;
+  mobile: string;
+  bank_mobile: string;
+  bank_card: string;
+  bank_name: string;
+  identity_front_img_path: string;
+  identity_back_img_path: string;
+  identity_no_valid_date_s: string;
+  identity_no_valid_date_e: string;
+  area_id: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/** The sandbox payout provider's books: one payout per reference. */
+export interface SandboxPayoutsTable {
+  reference: string;
+  user_id: number;
+  method: PayoutMethod;
   amount_cents: number;
   created_at: Timestamp;
 }
@@ -688,8 +735,10 @@ export interface Database {
   room_exits: RoomExitsTable;
   fee_orders: FeeOrdersTable;
   sandbox_payments: SandboxPaymentsTable;
-  balances: BalancesTable;
+  ledger_locks: LedgerLocksTable;
   balance_entries: BalanceEntriesTable;
+  withdraw_accounts: WithdrawAccountsTable;
+  sandbox_payouts: SandboxPayoutsTable;
   members: MembersTable;
   staff_profiles: StaffProfilesTable;
   gifts: GiftsTable;

@@ -40,6 +40,8 @@ export const codes = {
   noFeeDue: { code: 4310, msg: '当前无需缴纳平台费用' },
   paymentUnavailable: { code: 4311, msg: '支付服务暂不可用，请稍后再试' },
   alreadyLiked: { code: 4401, msg: '您已经赞过TA了' },
+  insufficientBalance: { code: 4501, msg: '提现金额超过可提现额度' },
+  payoutUnavailable: { code: 4502, msg: '提现服务暂不可用，请稍后再试' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

@@ -1,10 +1,11 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { preparedQuery } from '../db/prepared.js';
 import { yuan } from './amounts.js';
 
-/** The money figures of the "my" panels, as texts in yuan. */
+/** The money figures of the "my" panels, as texts in yuan, all summed from the ledger's balance wallet. */
 export interface MoneySummary {
-  /** Everything credited and not paid out: "总金额". */
+  /** Everything credited and not paid out: "总金额", withdrawals under review included. */
   balance_h: string;
   /** What may be withdrawn now: "可提现余额". */
   balance: string;
@@ -18,6 +19,7 @@ const creditedSince = preparedQuery(3, (db, value) =>
     .selectFrom('balance_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
     .where('user_id', '=', value<number>(0))
+    .where((eb) => eb('wallet', '=', sql.lit('balance')))
     .where((eb) => eb('amount_cents', '>', eb.lit(0)))
     .where('created_at', '>=', value<string>(1))
     .where('created_at', '<', value<string>(2)),
@@ -27,10 +29,22 @@ const creditedEver = preparedQuery(1, (db, value) =>
     .selectFrom('balance_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
     .where('user_id', '=', value<number>(0))
+    .where((eb) => eb('wallet', '=', sql.lit('balance')))
     .where((eb) => eb('amount_cents', '>', eb.lit(0))),
 );
-const balanceOf = preparedQuery(1, (db, value) =>
-  db.selectFrom('balances').select(['available_cents', 'pending_cents']).where('user_id', '=', value<number>(0)),
+/** What the wallet holds (every movement but the cancelled ones) and what of it is under review. */
+const balanceSums = preparedQuery(1, (db, value) =>
+  db
+    .selectFrom('balance_entries')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('available'),
+      eb.fn
+        .coalesce(eb.fn.sum<number>(eb.case().when('status', '=', sql.lit('pending')).then(eb.ref('amount_cents')).else(eb.lit(0)).end()), eb.lit(0))
+        .as('pending'),
+    ])
+    .where('user_id', '=', value<number>(0))
+    .where((eb) => eb('wallet', '=', sql.lit('balance')))
+    .where((eb) => eb('status', '<>', sql.lit('cancelled'))),
 );
 
 async function creditedCents(db: Db, userId: number, since?: { from: Date; to: Date }): Promise<number> {
@@ -41,11 +55,11 @@ async function creditedCents(db: Db, userId: number, since?: { from: Date; to: D
 }
 
 export async function moneySummary(db: Db, userId: number, today: { from: Date; to: Date }): Promise<MoneySummary> {
-  const [account] = await balanceOf(db, userId);
-  const available = account?.available_cents ?? 0;
-  const pending = account?.pending_cents ?? 0;
+  const [sums] = await balanceSums(db, userId);
+  const available = Number(sums?.available ?? 0);
+  const underReview = -Number(sums?.pending ?? 0);
   return {
-    balance_h: yuan(available + pending),
+    balance_h: yuan(available + underReview),
     balance: yuan(available),
     in_today: yuan(await creditedCents(db, userId, today)),
     in_total: yuan(await creditedCents(db, userId)),
