@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './calendar/zone.js';
+import { basisPointsOf, centsOf } from './money/amounts.js';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -55,6 +56,13 @@ export const settings = {
     about:
       'who confirms WeChat authorisations when a salesperson binds WeChat: none (binding refused) or sandbox (practice codes, no WeChat account); --demo uses sandbox when this is not set',
   },
+  PAYOUT_PROVIDER: {
+    fallback: 'none',
+    about:
+      'who pays out withdrawals by bank card, WeChat and Alipay: none (such payouts refused) or sandbox (practice payouts, no money moves); --demo uses sandbox when this is not set',
+  },
+  WITHDRAW_FEE_PERCENT: { fallback: '0', about: 'fee kept from each withdrawal, in percent of the amount (at most two decimals)' },
+  WITHDRAW_MIN_YUAN: { fallback: '1', about: 'smallest amount that can be withdrawn, in yuan (at most two decimals)' },
   FILE_ORIGIN: {
     fallback: '',
     about: 'scheme and host of the file store put before "/upload/..." in full file addresses; empty: addresses relative to this service',
@@ -116,6 +124,10 @@ export interface Config {
   qrSecret: string | null;
   paymentProvider: PaymentProviderName;
   wxOAuthProvider: WxOAuthProviderName;
+  payoutProvider: PayoutProviderName;
+  /** Hundredths of a percent. */
+  withdrawFeeBasisPoints: number;
+  withdrawMinCents: number;
   /** No trailing slash; empty for addresses relative to this service. */
   fileOrigin: string;
   /** No trailing slash; empty when the served client calls this service. */
@@ -131,6 +143,8 @@ export const paymentProviders = ['none', 'sandbox'] as const;
 export type PaymentProviderName = (typeof paymentProviders)[number];
 export const wxOAuthProviders = ['none', 'sandbox'] as const;
 export type WxOAuthProviderName = (typeof wxOAuthProviders)[number];
+export const payoutProviders = ['none', 'sandbox'] as const;
+export type PayoutProviderName = (typeof payoutProviders)[number];
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const megabyte = 1024 * 1024;
@@ -161,6 +175,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const wxOAuthProvider = wxOAuthProviders.find((name) => name === read('WX_OAUTH_PROVIDER'));
   if (!wxOAuthProvider) {
     throw new Error(`Setting WX_OAUTH_PROVIDER must be one of ${wxOAuthProviders.join(', ')}, got "${read('WX_OAUTH_PROVIDER')}"`);
+  }
+  const payoutProvider = payoutProviders.find((name) => name === read('PAYOUT_PROVIDER'));
+  if (!payoutProvider) {
+    throw new Error(`Setting PAYOUT_PROVIDER must be one of ${payoutProviders.join(', ')}, got "${read('PAYOUT_PROVIDER')}"`);
+  }
+  const withdrawFeeBasisPoints = basisPointsOf(read('WITHDRAW_FEE_PERCENT'));
+  if (withdrawFeeBasisPoints === undefined || withdrawFeeBasisPoints >= 100 * 100) {
+    throw new Error(`Setting WITHDRAW_FEE_PERCENT must be a percentage below 100 with at most two decimals, got "${read('WITHDRAW_FEE_PERCENT')}"`);
+  }
+  const withdrawMinCents = centsOf(read('WITHDRAW_MIN_YUAN'));
+  if (!withdrawMinCents) {
+    throw new Error(`Setting WITHDRAW_MIN_YUAN must be an amount above 0 with at most two decimals, got "${read('WITHDRAW_MIN_YUAN')}"`);
   }
   const origin = (name: SettingName, example: string): string => {
     const value = read(name).replace(/\/+$/, '');
@@ -218,6 +244,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     qrSecret: qrSecret || null,
     paymentProvider,
     wxOAuthProvider,
+    payoutProvider,
+    withdrawFeeBasisPoints,
+    withdrawMinCents,
     fileOrigin,
     apiOrigin,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,

@@ -8,8 +8,8 @@ import { workdayDemoLines } from './demo/workday-data.js';
 import { uploadDir } from './uploads/paths.js';
 
 const demo = process.argv.includes('--demo');
-// The demo pays its fees and binds WeChat in the sandbox unless told otherwise.
-const sandboxed = ['PAYMENT_PROVIDER', 'WX_OAUTH_PROVIDER'].filter((name) => !process.env[name]?.trim());
+// The demo pays its fees and its payouts and binds WeChat in the sandbox unless told otherwise.
+const sandboxed = ['PAYMENT_PROVIDER', 'PAYOUT_PROVIDER', 'WX_OAUTH_PROVIDER'].filter((name) => !process.env[name]?.trim());
 const config = loadConfig(demo ? { ...process.env, ...Object.fromEntries(sandboxed.map((name) => [name, 'sandbox'])) } : process.env);
 const { db, dialect } = openDatabase(databaseTarget(config));
 

@@ -49,6 +49,10 @@ const herself: Identity[] = ['staff'];
 /** The demo staff member's own supervisors: her group, her division, her store. */
 const hers: Identity[] = ['staff', 'groupLeader', 'divisionManager', 'generalManager'];
 
+const salespeople: Identity[] = ['individualSalesperson', 'enterpriseSalesperson'];
+/** Everybody signed in but the salespeople, who type their payout account each time. */
+const notSales = signedIn.filter((who) => !salespeople.includes(who));
+
 /** The demo staff member's leader and the managers above him. */
 const leaderAndAbove: Identity[] = ['groupLeader', 'divisionManager', 'generalManager'];
 
@@ -399,6 +403,27 @@ const rows: Row[] = [
   { op: 'GET /user/customerSwitch', fields: herGuest, allow: ['staff', 'generalManager'] },
   { op: 'POST /user/addCus', fields: (fx) => ({ ...store(fx), box_id: String(fx.roomId), wx: 'matrix' }), allow: ofStore },
   { op: 'GET /common/isMarketing', allow: signedIn },
+  // money: the withdrawal account and cash-out of the balance, salespeople's payouts, the records
+  { op: 'GET /withdraw/getWithdrawInfo', allow: notSales },
+  { op: 'POST /withdraw/addWithdrawInfo', fields: () => ({ account_name: '矩阵' }), allow: notSales },
+  { op: 'POST /withdraw/editWithdrawInfo', fields: () => ({ withdraw_info_id: '1', account_name: '矩阵' }), allow: notSales },
+  { op: 'GET /withdraw/withdrawInfo', allow: notSales },
+  { op: 'POST /withdraw/withdraw', fields: () => ({ amount: '1.00', request_id: 'matrix-withdraw' }), allow: notSales },
+  { op: 'GET /withdraw/canWithdraw', allow: notSales },
+  { op: 'GET /withdrawForSale/canWithdraw', allow: salespeople },
+  { op: 'GET /withdrawForSale/withdrawInfo', allow: salespeople },
+  { op: 'POST /withdrawForSale/withdraw', fields: () => ({ amount: '1.00', request_id: 'matrix-sale' }), allow: salespeople },
+  { op: 'POST /withdrawForSale/withdrawByWx', fields: () => ({ amount: '1.00', request_id: 'matrix-wx' }), allow: salespeople },
+  { op: 'POST /withdrawForSale/withdrawByAli', fields: () => ({ amount: '1.00', request_id: 'matrix-ali' }), allow: [...salespeople, ...staff] },
+  { op: 'GET /common/cashLogSta', fields: () => ({ month: '2026-5' }), allow: signedIn },
+  { op: 'GET /common/cashLogs', fields: () => ({ month: '2026-05', type: '0', page: '1', size: '10000' }), allow: signedIn },
+  { op: 'GET /user/invitationSta', allow: signedIn },
+  { op: 'GET /user/invitationLists', fields: () => ({ type: '0', page: '1', size: '10000' }), allow: signedIn },
+  { op: 'GET /open/employee/getRewardList', about: 'her own', fields: (fx, who) => ({ employee_id: String(fx.userId(who) ?? fx.staffId) }), allow: staff },
+  { op: 'GET /open/employee/getRewardList', about: "another's", fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: herself },
+  { op: 'GET /open/employee/cashLogs', allow: staff },
+  { op: 'GET /open/employee/withdrawLogs', allow: staff },
+  { op: 'GET /open/employee/shareRewardInfo', allow: staff },
 ];
 
 let test: TestApp;

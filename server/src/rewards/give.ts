@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 import { countReward } from './totals.js';
+import { credit } from '../money/ledger.js';
 
 export interface RewardRequest {
   memberId: number;
@@ -21,14 +22,15 @@ export interface RecordedReward {
 }
 
 /**
- * Records a member's reward to a staff member, in the store she works for, and counts it into
- * the store's totals. The caller holds the transaction: the reads and the writes belong together.
+ * Records a member's reward to a staff member, in the store she works for, counts it into the
+ * store's totals and credits it to her tips. The caller holds the transaction: the reads and the
+ * writes belong together.
  */
 export async function recordReward(trx: Db, settings: Pick<Config, 'storeTimeZone'>, request: RewardRequest): Promise<RecordedReward> {
   if (!Number.isSafeInteger(request.num) || request.num < 1) fail('invalidField', '礼物数量不正确');
   const gift = await trx
     .selectFrom('gifts')
-    .select(['price_cents', 'popularity'])
+    .select(['name', 'price_cents', 'popularity'])
     .where('id', '=', request.giftId)
     .executeTakeFirst();
   if (!gift) fail('notFound', '礼物不存在');
@@ -60,5 +62,16 @@ export async function recordReward(trx: Db, settings: Pick<Config, 'storeTimeZon
     .executeTakeFirstOrThrow();
   const share = { storeId: staff.store_id, userId: request.employeeId, memberId: request.memberId, amountCents, popularity, at: request.at };
   await countReward(trx, share, resolveZone(staff.time_zone, settings));
+  // Tips are a wallet of their own, withdrawn apart from the balance.
+  await credit(trx, {
+    userId: request.employeeId,
+    wallet: 'tips',
+    kind: 'reward',
+    amountCents,
+    title: `${gift.name}×${request.num}`,
+    storeId: staff.store_id,
+    requestKey: `reward-${row.id}`,
+    at: request.at,
+  });
   return { id: row.id, storeId: staff.store_id, amountCents, popularity };
 }

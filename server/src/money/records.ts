@@ -1,0 +1,114 @@
+import type { Db } from '../db/connect.js';
+import type { BalanceEntryKind, Wallet } from '../db/schema.js';
+import { countRows } from '../db/count.js';
+import type { Page } from '../http/fields.js';
+import { localMoment, nextMonthStart, zonedMoment } from '../calendar/zoned-time.js';
+import { yuan, yuanNumber } from './amounts.js';
+import { balanceOf } from './ledger.js';
+
+/** The chips of the balance details, by position: which kinds of movement each lists. */
+const categories: ReadonlyArray<readonly BalanceEntryKind[] | undefined> = [
+  undefined,
+  ['work', 'commission'],
+  ['expense'],
+  ['withdrawal'],
+  ['charge'],
+  ['promotion'],
+];
+export const categoryCount = categories.length;
+
+/** The moments [from, to) of a YYYY-MM month in the zone. */
+function monthBounds(month: string, zone: string): { from: string; to: string } {
+  const first = `${month}-01`;
+  return { from: zonedMoment(first, 0, zone).toISOString(), to: zonedMoment(nextMonthStart(first), 0, zone).toISOString() };
+}
+
+function counted(db: Db, userId: number, wallet: Wallet) {
+  return db
+    .selectFrom('balance_entries')
+    .where('user_id', '=', userId)
+    .where('wallet', '=', wallet)
+    .where('status', '<>', 'cancelled');
+}
+
+async function sumOf(query: ReturnType<typeof counted>): Promise<number> {
+  const row = await query
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
+    .executeTakeFirstOrThrow();
+  return Math.abs(Number(row.sum));
+}
+
+/** The month's totals of the balance, each a positive number of yuan. */
+export async function monthTotals(db: Db, userId: number, month: string, zone: string) {
+  const { from, to } = monthBounds(month, zone);
+  const inMonth = counted(db, userId, 'balance').where('created_at', '>=', from).where('created_at', '<', to);
+  const of = (kinds: readonly BalanceEntryKind[]) => sumOf(inMonth.where('kind', 'in', [...kinds]));
+  return {
+    in: yuanNumber(await of(categories[1]!)),
+    out: yuanNumber(await of(categories[2]!)),
+    withdraw: yuanNumber(await of(categories[3]!)),
+    charge: yuanNumber(await of(categories[4]!)),
+    promote: yuanNumber(await of(categories[5]!)),
+  };
+}
+
+/** One page of the month's balance movements of a chip, newest first; cancelled ones shown as returned. */
+export async function monthRecords(db: Db, userId: number, month: string, category: number, page: Page, zone: string) {
+  const { from, to } = monthBounds(month, zone);
+  const kinds = categories[category];
+  let query = db
+    .selectFrom('balance_entries')
+    .where('user_id', '=', userId)
+    .where('wallet', '=', 'balance')
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to);
+  if (kinds) query = query.where('kind', 'in', [...kinds]);
+  const rows = await query
+    .select(['id', 'title', 'amount_cents', 'status', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return {
+    log_data: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      type: row.amount_cents > 0 ? 0 : 1,
+      amount: yuan(Math.abs(row.amount_cents)),
+      is_cancel: row.status === 'cancelled',
+      created_at: localMoment(new Date(row.created_at), zone),
+    })),
+    total: await countRows(query),
+  };
+}
+
+/** The tips wallet's figures: what may be withdrawn, everything earned, everything withdrawn. */
+export async function tipTotals(db: Db, userId: number) {
+  const tips = counted(db, userId, 'tips');
+  return {
+    can_withdraw_amount: yuan(await balanceOf(db, userId, 'tips')),
+    history_income: yuanNumber(await sumOf(tips.where('amount_cents', '>', 0))),
+    has_withdraw_amount: yuanNumber(await sumOf(tips.where('amount_cents', '<', 0))),
+  };
+}
+
+/** The tips wallet's earnings (credits) or withdrawals (debits), newest first. */
+export async function tipRecords(db: Db, userId: number, direction: 'in' | 'out', page: Page, zone: string) {
+  const rows = await counted(db, userId, 'tips')
+    .where('amount_cents', direction === 'in' ? '>' : '<', 0)
+    .select(['id', 'title', 'amount_cents', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  return {
+    log_data: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      amount: yuan(Math.abs(row.amount_cents)),
+      created_at: localMoment(new Date(row.created_at), zone),
+    })),
+  };
+}

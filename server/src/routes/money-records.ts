@@ -1,0 +1,105 @@
+import { storeTimeZone } from '../calendar/zone.js';
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { categoryCount, monthRecords, monthTotals, tipRecords, tipTotals } from '../money/records.js';
+import { tipList } from '../rewards/tip-list.js';
+import { invitationList, invitationTotals } from '../users/invitations.js';
+
+/** Everyone's own balance, month by month; `store_id` is not a filter: her money is hers wherever it was earned. */
+const cashLogSta = defineRoute({
+  method: 'GET',
+  path: '/common/cashLogSta',
+  mode: 1,
+  async handler({ db, config, fields, caller }) {
+    const month = fields.month('month', '月份');
+    return ok(await monthTotals(db, caller.id, month, await storeTimeZone(db, config, caller.storeId)));
+  },
+});
+
+const cashLogs = defineRoute({
+  method: 'GET',
+  path: '/common/cashLogs',
+  mode: 1,
+  async handler({ db, config, fields, caller }) {
+    const month = fields.month('month', '月份');
+    const category = fields.opt.int('type', '类型', { min: 0, max: categoryCount - 1 }) ?? 0;
+    const zone = await storeTimeZone(db, config, caller.storeId);
+    return ok(await monthRecords(db, caller.id, month, category, fields.page(), zone));
+  },
+});
+
+const invitationSta = defineRoute({
+  method: 'GET',
+  path: '/user/invitationSta',
+  mode: 1,
+  async handler({ db, caller }) {
+    return ok(await invitationTotals(db, caller.id));
+  },
+});
+
+const invitationLists = defineRoute({
+  method: 'GET',
+  path: '/user/invitationLists',
+  mode: 1,
+  async handler({ db, config, fields, caller }) {
+    const step = (fields.opt.int('type', '类型', { min: 0, max: 1 }) ?? 0) as 0 | 1;
+    const zone = await storeTimeZone(db, config, caller.storeId);
+    return ok(await invitationList(db, caller.id, step, fields.page(), zone));
+  },
+});
+
+/** Her own tips only: what guests gave another staff member is not hers to read. */
+const getRewardList = defineRoute({
+  method: 'GET',
+  path: '/open/employee/getRewardList',
+  mode: 1,
+  roles: ['staff'],
+  async handler({ db, config, fields, caller }) {
+    const employeeId = fields.opt.id('employee_id', '员工') ?? caller.id;
+    if (employeeId !== caller.id) fail('forbidden', '只能查看自己的打赏记录');
+    const zone = await storeTimeZone(db, config, caller.storeId);
+    return ok(await tipList(db, caller.id, fields.page(), zone));
+  },
+});
+
+const tipEarnings = defineRoute({
+  method: 'GET',
+  path: '/open/employee/cashLogs',
+  mode: 1,
+  roles: ['staff'],
+  async handler({ db, config, fields, caller }) {
+    return ok(await tipRecords(db, caller.id, 'in', fields.page(), await storeTimeZone(db, config, caller.storeId)));
+  },
+});
+
+const tipWithdrawals = defineRoute({
+  method: 'GET',
+  path: '/open/employee/withdrawLogs',
+  mode: 1,
+  roles: ['staff'],
+  async handler({ db, config, fields, caller }) {
+    return ok(await tipRecords(db, caller.id, 'out', fields.page(), await storeTimeZone(db, config, caller.storeId)));
+  },
+});
+
+const shareRewardInfo = defineRoute({
+  method: 'GET',
+  path: '/open/employee/shareRewardInfo',
+  mode: 1,
+  roles: ['staff'],
+  async handler({ db, caller }) {
+    return ok(await tipTotals(db, caller.id));
+  },
+});
+
+export const moneyRecordRoutes = routeModule([
+  cashLogSta,
+  cashLogs,
+  invitationSta,
+  invitationLists,
+  getRewardList,
+  tipEarnings,
+  tipWithdrawals,
+  shareRewardInfo,
+]);

@@ -1,0 +1,109 @@
+import { districtName } from '../areas/tree.js';
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule } from '../http/route.js';
+import { payoutProvider } from '../payouts/provider.js';
+import { addAccount, editAccount, findAccount, readAccountForm } from '../withdrawals/accounts.js';
+import { readAmount, readRequestKey, requestWithdrawal, withdrawInfo } from '../withdrawals/cash-out.js';
+
+/** Staff and supervisors withdraw their balance to the account kept here; salespeople type theirs each time. */
+const roles = ['staff', 'supervisor'] as const;
+
+/** The owner's own account in full, for the form that edits it; empty fields before she adds one. */
+const getWithdrawInfo = defineRoute({
+  method: 'GET',
+  path: '/withdraw/getWithdrawInfo',
+  mode: 1,
+  roles,
+  async handler({ db, caller }) {
+    const account = await findAccount(db, caller.id);
+    if (!account) {
+      return ok({
+        withdraw_info_id: '',
+        account_name: '',
+        bank_name: '',
+        bank_card: '',
+        identity_no: '',
+        mobile: '',
+        bank_mobile: '',
+        identity_no_valid_date_s: '',
+        identity_no_valid_date_e: '',
+        identity_front_img_path: '',
+        identity_back_img_path: '',
+        area_id: '',
+        area_name: '',
+      });
+    }
+    const { id, ...columns } = account;
+    return ok({ withdraw_info_id: id, ...columns, area_name: districtName(account.area_id) ?? '' });
+  },
+});
+
+const addWithdrawInfo = defineRoute({
+  method: 'POST',
+  path: '/withdraw/addWithdrawInfo',
+  mode: 1,
+  roles,
+  async handler({ db, fields, caller }) {
+    await addAccount(db, caller.id, await readAccountForm(db, caller.id, fields));
+    return ok(null, '保存成功');
+  },
+});
+
+const editWithdrawInfo = defineRoute({
+  method: 'POST',
+  path: '/withdraw/editWithdrawInfo',
+  mode: 1,
+  roles,
+  async handler({ db, fields, caller }) {
+    await editAccount(db, caller.id, await readAccountForm(db, caller.id, fields));
+    return ok(null, '保存成功');
+  },
+});
+
+const withdrawInfoRoute = defineRoute({
+  method: 'GET',
+  path: '/withdraw/withdrawInfo',
+  mode: 1,
+  roles,
+  async handler({ db, config, caller }) {
+    return ok(await withdrawInfo(db, config, caller.id));
+  },
+});
+
+/** A withdrawal of the balance to her account, debited now and paid after the back office's review. */
+const withdraw = defineRoute({
+  method: 'POST',
+  path: '/withdraw/withdraw',
+  mode: 1,
+  roles,
+  async handler({ db, config, fields, caller }) {
+    const amountCents = readAmount(fields, config);
+    const requestKey = readRequestKey(fields);
+    const account = (await findAccount(db, caller.id)) ?? fail('invalidField', '请先添加提现银行卡');
+    await requestWithdrawal(db, config, payoutProvider(config), {
+      userId: caller.id,
+      wallet: 'balance',
+      amountCents,
+      requestKey,
+      method: 'bank',
+      to: { withdraw_info_id: String(account.id) },
+      title: '余额提现',
+      reviewed: true,
+    });
+    return ok(null, '提现申请已提交，请等待审核');
+  },
+});
+
+const canWithdraw = defineRoute({
+  method: 'GET',
+  path: '/withdraw/canWithdraw',
+  mode: 1,
+  roles,
+  async handler({ db, caller }) {
+    if (!(await findAccount(db, caller.id))) fail('notFound', '请先添加提现银行卡');
+    return ok(null);
+  },
+});
+
+export const withdrawRoutes = routeModule([getWithdrawInfo, addWithdrawInfo, editWithdrawInfo, withdrawInfoRoute, withdraw, canWithdraw]);
