@@ -13,6 +13,7 @@ import { seedBookingDemo } from './booking-data.js';
 import { seedStoreDemo } from './store-data.js';
 import { seedRewardDemo } from './reward-data.js';
 import { seedStatisticsDemo } from './statistics-data.js';
+import { seedMoneyDemo } from './money-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
 import { teamDemoAccounts, teamDemoApplications } from './team-data.js';
 
@@ -319,6 +320,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedApprovalDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedStatisticsDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone ?? 'Asia/Shanghai' });
     await seedStoreDemo(trx, { storeId, accounts });
+    await seedMoneyDemo(trx, { accounts, uploadDir: options.uploadDir });
     return { units, accounts };
   });
 }

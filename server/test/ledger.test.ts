@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Wallet } from '../src/db/schema.js';
+import { balanceOf, credit, debit } from '../src/money/ledger.js';
+import { moneySummary } from '../src/money/summary.js';
+import { createAccount } from '../src/users/accounts.js';
+import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
+import { call } from './onboarding-helpers.js';
+
+let test: TestApp;
+let serial = 0;
+
+beforeAll(async () => {
+  test = await buildTestApp({ env: { PAYOUT_PROVIDER: 'sandbox', WITHDRAW_FEE_PERCENT: '0.6' } });
+  await test.app.ready();
+});
+afterAll(() => test.close());
+
+async function person(level: 1 | 8): Promise<{ id: number; token: string }> {
+  const phone = `1366000${String(++serial).padStart(4, '0')}`;
+  const id = await createAccount(test.db, { phone, password: testPassword, level });
+  return { id, token: await tokenFor(test, phone) };
+}
+
+function give(userId: number, amountCents: number, wallet: Wallet = 'balance') {
+  return test.db.transaction().execute((trx) => credit(trx, { userId, wallet, kind: wallet === 'tips' ? 'reward' : 'work', amountCents, title: '测试收入' }));
+}
+
+async function ledgerSum(userId: number, wallet: Wallet): Promise<number> {
+  const rows = await test.db
+    .selectFrom('balance_entries')
+    .select(['amount_cents', 'status'])
+    .where('user_id', '=', userId)
+    .where('wallet', '=', wallet)
+    .execute();
+  return rows.filter((row) => row.status !== 'cancelled').reduce((sum, row) => sum + row.amount_cents, 0);
+}
+
+describe('the ledger', () => {
+  it('moves money only inside a transaction, and never below zero', async () => {
+    const { id } = await person(1);
+    await expect(credit(test.db, { userId: id, kind: 'work', amountCents: 100, title: '收入' })).rejects.toThrow(/transaction/);
+    await give(id, 500);
+    const take = (amountCents: number) =>
+      test.db.transaction().execute((trx) => debit(trx, { userId: id, kind: 'withdrawal', amountCents, title: '提现' }));
+    await expect(take(501)).rejects.toMatchObject({ codeName: 'insufficientBalance' });
+    await take(500);
+    expect(await balanceOf(test.db, id)).toBe(0);
+  });
+
+  it('adds a movement with a request key once, however often it is asked', async () => {
+    const { id } = await person(1);
+    const once = () =>
+      test.db.transaction().execute((trx) => credit(trx, { userId: id, kind: 'commission', amountCents: 250, title: '佣金', requestKey: 'order-7' }));
+    const [first, second] = [await once(), await once()];
+    expect([first.created, second.created]).toEqual([true, false]);
+    expect(second.entry.id).toBe(first.entry.id);
+    expect(await balanceOf(test.db, id)).toBe(250);
+  });
+
+  it('keeps the two wallets apart: tips are not in the balance the my panels show', async () => {
+    const { id } = await person(1);
+    await give(id, 1000);
+    await give(id, 700, 'tips');
+    const today = { from: new Date(Date.now() - 86_400_000), to: new Date(Date.now() + 86_400_000) };
+    expect(await moneySummary(test.db, id, today)).toEqual({ balance_h: '10.00', balance: '10.00', in_today: '10.00', in_total: '10.00' });
+    expect(await balanceOf(test.db, id, 'tips')).toBe(700);
+  });
+});
+
+describe('withdrawals sent at once', () => {
+  it('never overdraw: 200 payouts of 1.50 against 100.00, each key paid once, the balance the ledger sum', async () => {
+    const seller = await person(8);
+    await give(seller.id, 10_000);
+    await warmConnections(test.db, 10);
+    // 100 attempts, each sent twice, as a double tap would.
+    const keys = Array.from({ length: 100 }, (_, index) => `race-${String(index).padStart(3, '0')}`);
+    const answers = await Promise.all(
+      [...keys, ...keys].map((request_id) =>
+        call(test, 'POST', '/withdrawForSale/withdrawByWx', { amount: '1.50', request_id }, seller.token),
+      ),
+    );
+    const paidKeys = new Set(answers.flatMap((answer, index) => (answer.code === 1000 ? [[...keys, ...keys][index]] : [])));
+    expect(paidKeys.size).toBe(66);
+    expect(answers.filter((answer) => answer.code !== 1000).every((answer) => answer.code === 4501)).toBe(true);
+
+    const payouts = await test.db.selectFrom('sandbox_payouts').select(['reference', 'amount_cents']).where('user_id', '=', seller.id).execute();
+    expect(payouts).toHaveLength(66);
+    // 1.50 less its fee of 0.6 %, 0.009 rounded half up to 0.01.
+    expect(payouts.every((payout) => payout.amount_cents === 149)).toBe(true);
+    const debits = await test.db
+      .selectFrom('balance_entries')
+      .select(['request_key', 'status'])
+      .where('user_id', '=', seller.id)
+      .where('kind', '=', 'withdrawal')
+      .execute();
+    expect(new Set(debits.map((row) => row.request_key))).toEqual(paidKeys);
+    expect(debits.every((row) => row.status === 'done')).toBe(true);
+    expect(await balanceOf(test.db, seller.id)).toBe(100);
+    expect(await ledgerSum(seller.id, 'balance')).toBe(100);
+    const info = await call(test, 'GET', '/withdrawForSale/withdrawInfo', {}, seller.token);
+    expect(info.data).toMatchObject({ balance: '1.00', withdraw_fee: '0.6', status: 1 });
+  }, 60_000);
+});
