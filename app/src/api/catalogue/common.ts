@@ -1,7 +1,7 @@
 import type { IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
-import type { Choice, ClockFields, ClockInPage, Notice, Page, Position, Profile, Room, Row, StaffCounters } from './types';
+import type { BalanceRecord, BalanceTotals, Choice, ClockFields, ClockInPage, Notice, Page, Position, Profile, Room, Row, StaffCounters } from './types';
 
 export interface VersionInfo {
   name: string;
@@ -72,8 +72,8 @@ export const commonOperations = {
   clockInPageOther: get<Position, ClockInPage>('/api/v1/common/clockInPage'),
   getOtherInfo: get<NoFields, Profile>('/api/v1/common/mine'),
   addOpinion: post<{ content: string } & IndexedFields<'imgs'>>('/api/v1/common/addOpinion'),
-  cashLogSta: get<{ month: string; store_id: Id }, Row>('/api/v1/common/cashLogSta'),
-  cashLogs: get<{ month: string; type: Id; page: number; size: number; store_id: Id }, Page<'log_data'>>('/api/v1/common/cashLogs'),
+  cashLogSta: get<{ month: string; store_id: Id }, BalanceTotals>('/api/v1/common/cashLogSta'),
+  cashLogs: get<{ month: string; type: Id; page: number; size: number; store_id: Id }, Page<'log_data', BalanceRecord> & { error_code?: number; err_msg?: string }>('/api/v1/common/cashLogs'),
   staffLists: get<{ page: number; type: Id; super_id?: Id; keyword?: string }, Page<'staff_data'>>('/api/v1/common/staffLists'),
   staffTopSta: get<{ super_id?: Id }, StaffCounters>('/api/v1/common/staffTopSta'),
   boxOrderRank: get<RankFields, Page<'staff_data', RankedStaff>>('/api/v1/common/boxOrderRank'),

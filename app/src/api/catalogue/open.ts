@@ -1,7 +1,7 @@
 import type { IndexedFields } from '../encode';
 import { get, getWithFieldId, getWithPathId, post } from './define';
 import type { Id, NoFields } from './define';
-import type { Row } from './types';
+import type { GiftRecord, RewardSummary, Row, TipRecord } from './types';
 
 export interface Reward extends Row {
   /** The SVGA animation's path on the file store, from its origin. */
@@ -64,11 +64,11 @@ export const openOperations = {
   getPopRank: get<{ tab: Id }, { rank_list?: RankEntry[] }>('/api/v1/open/rank/getPopRank', 2),
 
   getUserProfile: getWithPathId<PublicProfile>('/api/v1/open/employee/othMain?employee_id='),
-  getGiftList: get<AllAtOnce & { employee_id: Id }, { lists: Row[]; total: number }>('/api/v1/open/employee/getRewardList'),
+  getGiftList: get<AllAtOnce & { employee_id: Id }, { lists: GiftRecord[]; total: number }>('/api/v1/open/employee/getRewardList'),
   getMediaList: get<MediaListFields, { lists?: Media[] }>('/api/v1/open/employee/getPhotoList'),
-  getSList: get<AllAtOnce, { log_data: Row[] }>('/api/v1/open/employee/cashLogs'),
-  getTList: get<AllAtOnce, { log_data: Row[] }>('/api/v1/open/employee/withdrawLogs'),
-  shareRewardInfos: get<NoFields, Row>('/api/v1/open/employee/shareRewardInfo'),
+  getSList: get<AllAtOnce, { log_data: TipRecord[] }>('/api/v1/open/employee/cashLogs'),
+  getTList: get<AllAtOnce, { log_data: TipRecord[] }>('/api/v1/open/employee/withdrawLogs'),
+  shareRewardInfos: get<NoFields, RewardSummary>('/api/v1/open/employee/shareRewardInfo'),
   getRewardModal: getWithPathId<RewardModal>('/api/v1/open/employee/getRewardModal?employee_id='),
   getCurrentRewardModal: get<NoFields, CurrentRewardModal>('/api/v1/open/employee/getMyRewardModal'),
   endCurrentRewardModal: post<IndexedFields<'reward_log_ids'>>('/api/v1/open/employee/myRewardModalShowed'),

@@ -144,11 +144,24 @@ export interface StoreEditInfo extends StoreInfo {
   corporate_culture: string;
   video: string;
 }
+/** A cash-out request carries its attempt's key, so that sending it twice pays once. */
+export type OneAttempt = {
+  request_id: string;
+};
 
 export interface WithdrawSummary extends Row {
+  balance: string;
+  /** The fee rate in percent. */
+  withdraw_fee: string | number;
+  bank_name: string;
   bank_card: string;
-  desc: string;
+  id_card: string;
+  name: string;
+  ali_account: string;
+  ali_name: string;
+  /** 0 being opened, 1 ready, anything else not ready. */
   status: number;
+  desc: string;
 }
 
 /** A room booking as the booking lists give it. */
@@ -199,3 +212,60 @@ export interface ExitApproval extends ExitApplication {
 
 /** An approval list's page of one tab. */
 export type TabPage = { page: number; size: number; type: Id };
+
+/** The month's totals of the balance details; a missing figure counts as 0. */
+export interface BalanceTotals extends Row {
+  in?: number;
+  out?: number;
+  withdraw?: number;
+  charge?: number;
+  promote?: number;
+}
+
+/** A movement of the balance: `type` 0 in, 1 out. */
+export interface BalanceRecord extends Row {
+  id?: Id;
+  title: string;
+  type: number;
+  amount: string | number;
+  is_cancel: boolean;
+  created_at: string;
+}
+
+/** An earning or a withdrawal of the tips. */
+export interface TipRecord extends Row {
+  id?: Id;
+  title: string;
+  amount: string | number;
+  created_at: string;
+}
+
+/** A reward a guest gave: the guest, the staff member's share and the gifts. */
+export interface GiftRecord extends Row {
+  id?: Id;
+  member_info: { avatar: string; name: string; sex: number | string; address: string };
+  order_amount: string | number;
+  detail_list: Array<{ image: string; name: string; num: number | string }>;
+  created_at: string;
+}
+
+export interface RewardSummary extends Row {
+  can_withdraw_amount: string | number;
+  history_income: string | number;
+  has_withdraw_amount: string | number;
+}
+
+export interface InvitationSummary extends Row {
+  first: number;
+  second: number;
+  total_reward: number | string;
+}
+
+/** A user who registered with an invitation code. */
+export interface InvitedUser extends Row {
+  id?: Id;
+  avatar: string;
+  name: string;
+  inviter_name: string;
+  create_at: string;
+}

@@ -2,6 +2,8 @@ import type { Fields, IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
 import type {
+  InvitationSummary,
+  InvitedUser,
   AttendanceDay,
   BookingRecord,
   ClockFields,
@@ -137,8 +139,8 @@ export const userOperations = {
   payPlatformFee: get<NoFields>('/api/v1/user/payPlatformFee'),
   addSuggestion: post<{ store_id: Id; box_id: Id; desc: string } & IndexedFields<'imgs'>>('/api/v1/user/addSuggestion'),
   fillIcCard: post<{ store_id: Id; ic_card: string }>('/api/v1/user/fillIcCard'),
-  invitationSta: get<NoFields, Row>('/api/v1/user/invitationSta'),
-  invitationLists: get<{ page: number; size: number; type: Id }, Page<'invitation_data'>>('/api/v1/user/invitationLists'),
+  invitationSta: get<NoFields, InvitationSummary>('/api/v1/user/invitationSta'),
+  invitationLists: get<{ page: number; size: number; type: Id }, Page<'invitation_data', InvitedUser>>('/api/v1/user/invitationLists'),
   addLateCard: post<{ store_id: Id; replace_at: string; desc: string }>('/api/v1/user/addLateCard'),
   lateCardLists: get<StorePage, Page<'late_card_data', LateCardRecord>>('/api/v1/user/lateCardLists'),
   reSubBoxOrder: post<{ box_order_id: Id; order_at: string; desc: string; box_id: Id }>('/api/v1/user/reSubBoxOrder'),

@@ -1,6 +1,6 @@
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
-import type { WithdrawSummary } from './types';
+import type { OneAttempt, WithdrawSummary } from './types';
 
 /** The withdrawal account as the form edits it. */
 export type WithdrawAccountFields = {
@@ -25,6 +25,6 @@ export const withdrawOperations = {
   addWithdrawInfo: post<WithdrawAccountFields>('/api/v1/withdraw/addWithdrawInfo'),
   editWithdrawInfo: post<WithdrawAccountFields>('/api/v1/withdraw/editWithdrawInfo'),
   withdrawInfo: get<NoFields, WithdrawSummary>('/api/v1/withdraw/withdrawInfo'),
-  withdraw: post<{ amount: Id }>('/api/v1/withdraw/withdraw'),
+  withdraw: post<{ amount: string } & OneAttempt>('/api/v1/withdraw/withdraw'),
   canWithdraw: get('/api/v1/withdraw/canWithdraw'),
 };
