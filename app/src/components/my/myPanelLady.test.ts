@@ -249,6 +249,12 @@ describe('controls', () => {
     expect(navigator.top()?.address).toBe(route);
   });
 
+  it('the withdrawable balance opens the cash-out', async () => {
+    const panel = await open();
+    await byRole(panel, 'button', /^可提现余额/).trigger('click');
+    expect(navigator.top()?.address).toBe('/pages/my/cashout');
+  });
+
   it.each([
     ['设置', '/pages/my/set'],
     ['消息', '/pages/index_lady/notice'],
