@@ -52,6 +52,7 @@ import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
 import { createFileStore, type FileStore } from './uploads/file-store.js';
 import { serveBucket } from './uploads/serve-bucket.js';
 import { recoverUploads } from './uploads/store.js';
+import { guardRestrictedUploads } from './uploads/restricted.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,6 +117,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   });
 
   prepareUploadDirs(config);
+  guardRestrictedUploads(app, db);
   app.addHook('onReady', () => recoverUploads(db, config, files));
   if (files.kind === 's3') {
     serveBucket(app, files);

@@ -29,6 +29,7 @@ const tables = {
   sessions: { id: 'required', token_hash: 'required', user_id: 'required', expires_at: 'required', created_at: 'required' },
   uploads: {
     id: 'required', stored_name: 'required', owner_id: 'required', mime: 'required', size: 'required', created_at: 'required',
+    restricted: 'required',
   },
   sms_codes: {
     id: 'required', phone: 'required', code_hash: 'required', attempts: 'required', expires_at: 'required', used_at: 'nullable',

@@ -110,6 +110,21 @@ describe('the withdrawal account', () => {
     expect(JSON.stringify(info.data)).not.toContain(fields.identity_front_img_path);
   });
 
+  it('serves the identity pictures only through the signed links of her own answer', async () => {
+    const staff = await staffWith(0);
+    const fields = await accountFields(staff.token);
+    const get = (url: string) => test.app.inject({ method: 'GET', url });
+    expect((await get(`/upload/${fields.identity_front_img_path}`)).statusCode).toBe(200);
+    await call(test, 'POST', '/withdraw/addWithdrawInfo', fields, staff.token);
+    const own = (await call(test, 'GET', '/withdraw/getWithdrawInfo', {}, staff.token)).data as Record<string, string>;
+    const link = own.identity_front_img_url!;
+    expect(link).toMatch(new RegExp(`^/upload/${fields.identity_front_img_path}\\?e=\\d+&t=`));
+    expect((await get(`/upload/${fields.identity_front_img_path}`)).statusCode).toBe(404);
+    expect((await get(link)).statusCode).toBe(200);
+    expect((await get(`${link.slice(0, -2)}xx`)).statusCode).toBe(404);
+    expect((await get(link.replace(/e=\d+/, 'e=9999999999'))).statusCode).toBe(404);
+  });
+
   it('refuses wrong numbers, pictures of someone else and a second account', async () => {
     const staff = await staffWith(0);
     const other = await staffWith(0);

@@ -91,6 +91,8 @@ export interface UploadsTable {
   owner_id: number;
   mime: string;
   size: number;
+  /** 1: served only through a signed link the owner's own answers carry (identity pictures). */
+  restricted: Defaulted<0 | 1>;
   created_at: Timestamp;
 }
 

@@ -66,11 +66,11 @@ async function ensureMovements(db: Db, accounts: Map<string, number>): Promise<v
   }
 }
 
-/** Identity pictures are stored under random names like every upload, so they cannot be guessed. */
+/** Identity pictures are stored under random names like every upload, and served only through signed links. */
 async function demoIdentityPicture(db: Db, ownerId: number, uploadDir: string | undefined, colour: [number, number, number]): Promise<string> {
   const png = discPicture(160, colour);
   const name = writeDemoFile(uploadDir, `${randomBytes(16).toString('hex')}.png`, () => png);
-  await db.insertInto('uploads').values({ stored_name: name, owner_id: ownerId, mime: 'image/png', size: png.length, created_at: now() }).execute();
+  await db.insertInto('uploads').values({ stored_name: name, owner_id: ownerId, mime: 'image/png', size: png.length, restricted: 1, created_at: now() }).execute();
   return name;
 }
 

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { payoutProvider } from '../payouts/provider.js';
+import { restrictedLink } from '../uploads/restricted.js';
 import { addAccount, editAccount, findAccount, readAccountForm } from '../withdrawals/accounts.js';
 import { readAmount, readRequestKey, requestWithdrawal, withdrawInfo } from '../withdrawals/cash-out.js';
 
@@ -32,10 +33,19 @@ const getWithdrawInfo = defineRoute({
         identity_back_img_path: '',
         area_id: '',
         area_name: '',
+        identity_front_img_url: '',
+        identity_back_img_url: '',
       });
     }
     const { id, ...columns } = account;
-    return ok({ withdraw_info_id: id, ...columns, area_name: districtName(account.area_id) ?? '' });
+    return ok({
+      withdraw_info_id: id,
+      ...columns,
+      area_name: districtName(account.area_id) ?? '',
+      // The form resends the stored names; it shows the pictures through these links.
+      identity_front_img_url: restrictedLink(account.identity_front_img_path),
+      identity_back_img_url: restrictedLink(account.identity_back_img_path),
+    });
   },
 });
 

@@ -5,6 +5,7 @@ import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
+import { restrictUploads } from '../uploads/restricted.js';
 import { isBankCard, isIdentityNumber } from './identity.js';
 
 type AccountColumns = Omit<WithdrawAccountsTable, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
@@ -82,13 +83,20 @@ export async function findAccount(db: Db, userId: number): Promise<WithdrawAccou
     .executeTakeFirst();
 }
 
+function pictures(form: AccountForm): string[] {
+  return [form.columns.identity_front_img_path, form.columns.identity_back_img_path];
+}
+
 export async function addAccount(db: Db, userId: number, form: AccountForm): Promise<void> {
   const at = now();
   try {
-    await db
-      .insertInto('withdraw_accounts')
-      .values({ ...form.columns, user_id: userId, created_at: at, updated_at: at })
-      .execute();
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('withdraw_accounts')
+        .values({ ...form.columns, user_id: userId, created_at: at, updated_at: at })
+        .execute();
+      await restrictUploads(trx, userId, pictures(form));
+    });
   } catch (error) {
     if (isUniqueViolation(error)) fail('conflict', '您已添加过银行卡，请修改现有银行卡');
     throw error;
@@ -97,12 +105,15 @@ export async function addAccount(db: Db, userId: number, form: AccountForm): Pro
 
 /** Only her own account: another's id is not found. */
 export async function editAccount(db: Db, userId: number, form: AccountForm): Promise<void> {
-  if (form.id === undefined) fail('invalidField', '请先添加银行卡');
-  const result = await db
-    .updateTable('withdraw_accounts')
-    .set({ ...form.columns, updated_at: now() })
-    .where('id', '=', form.id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) fail('notFound', '银行卡不存在');
+  const id = form.id ?? fail('invalidField', '请先添加银行卡');
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('withdraw_accounts')
+      .set({ ...form.columns, updated_at: now() })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) fail('notFound', '银行卡不存在');
+    await restrictUploads(trx, userId, pictures(form));
+  });
 }

@@ -18,7 +18,8 @@ export type WithdrawAccountFields = {
   area_id: Id;
 };
 
-export type WithdrawAccount = WithdrawAccountFields & { area_name: string };
+/** The form's fields as stored, with the region's text and the signed links the pictures are shown from. */
+export type WithdrawAccount = WithdrawAccountFields & { area_name: string; identity_front_img_url?: string; identity_back_img_url?: string };
 
 export const withdrawOperations = {
   getWithdrawInfo: get<NoFields, WithdrawAccount>('/api/v1/withdraw/getWithdrawInfo'),

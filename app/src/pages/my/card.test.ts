@@ -27,6 +27,8 @@ const saved = {
   identity_back_img_path: 'back.png',
   area_id: 110101,
   area_name: '北京市 北京市 东城区',
+  identity_front_img_url: '/upload/front.png?e=1&t=signed',
+  identity_back_img_url: '/upload/back.png?e=1&t=signed',
 };
 const empty = Object.fromEntries(Object.keys(saved).map((key) => [key, '']));
 
@@ -55,9 +57,10 @@ describe('the withdrawal account form', () => {
   it('shows her full account and resends it as an edit, then reloads the cash-out screen', async () => {
     const wrapper = await open({ needUpdate: 'true' });
     expect((byRole(wrapper, 'textbox', '身份证号').element as HTMLInputElement).value).toBe('11010519491231002X');
-    expect(byRole(wrapper, 'img', '身份证正面（人面照）').attributes('src')).toMatch(/\/upload\/front\.png$/);
+    expect(byRole(wrapper, 'img', '身份证正面（人面照）').attributes('src')).toMatch(/\/upload\/front\.png\?e=1&t=signed$/);
     await tap(wrapper, '保存');
-    expect(sentRequests(fake, EDIT)[0]?.fields).toEqual({ ...Object.fromEntries(Object.entries(saved).map(([key, value]) => [key, String(value)])), area_name: undefined });
+    const { area_name: _shown, identity_front_img_url: _front, identity_back_img_url: _back, ...resent } = saved;
+    expect(sentRequests(fake, EDIT)[0]?.fields).toEqual(Object.fromEntries(Object.entries(resent).map(([key, value]) => [key, String(value)])));
     expect(toasts()).toContain('保存成功');
     await vi.advanceTimersByTimeAsync(1500);
     expect(below.init).toHaveBeenCalledOnce();

@@ -51,6 +51,12 @@ export const ledger: DialectMigration = {
       .addColumn('updated_at', 'text', (col) => col.notNull())
       .execute();
 
+    // Identity pictures are served only through short-lived signed links.
+    await db.schema
+      .alterTable('uploads')
+      .addColumn('restricted', 'integer', (col) => col.notNull().defaultTo(0).check(sql`restricted in (0, 1)`))
+      .execute();
+
     await db.schema
       .createTable('sandbox_payouts')
       .addColumn('reference', 'text', (col) => col.primaryKey())
