@@ -38,6 +38,22 @@ async function sumOf(query: ReturnType<typeof counted>): Promise<number> {
   return Math.abs(Number(row.sum));
 }
 
+/** One page of movements, newest first. */
+function newestFirst(query: ReturnType<typeof counted>, page: Page) {
+  return query
+    .select(['id', 'title', 'amount_cents', 'status', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+/** A movement as the records show it: the amount unsigned, the time on the store's clocks. */
+function recordOf(row: { id: number; title: string; amount_cents: number; created_at: string }, zone: string) {
+  return { id: row.id, title: row.title, amount: yuan(Math.abs(row.amount_cents)), created_at: localMoment(new Date(row.created_at), zone) };
+}
+
 /** The month's totals of the balance, each a positive number of yuan. */
 export async function monthTotals(db: Db, userId: number, month: string, zone: string) {
   const { from, to } = monthBounds(month, zone);
@@ -63,21 +79,12 @@ export async function monthRecords(db: Db, userId: number, month: string, catego
     .where('created_at', '>=', from)
     .where('created_at', '<', to);
   if (kinds) query = query.where('kind', 'in', [...kinds]);
-  const rows = await query
-    .select(['id', 'title', 'amount_cents', 'status', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const rows = await newestFirst(query, page);
   return {
     log_data: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
+      ...recordOf(row, zone),
       type: row.amount_cents > 0 ? 0 : 1,
-      amount: yuan(Math.abs(row.amount_cents)),
       is_cancel: row.status === 'cancelled',
-      created_at: localMoment(new Date(row.created_at), zone),
     })),
     total: await countRows(query),
   };
@@ -95,20 +102,6 @@ export async function tipTotals(db: Db, userId: number) {
 
 /** The tips wallet's earnings (credits) or withdrawals (debits), newest first. */
 export async function tipRecords(db: Db, userId: number, direction: 'in' | 'out', page: Page, zone: string) {
-  const rows = await counted(db, userId, 'tips')
-    .where('amount_cents', direction === 'in' ? '>' : '<', 0)
-    .select(['id', 'title', 'amount_cents', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return {
-    log_data: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      amount: yuan(Math.abs(row.amount_cents)),
-      created_at: localMoment(new Date(row.created_at), zone),
-    })),
-  };
+  const rows = await newestFirst(counted(db, userId, 'tips').where('amount_cents', direction === 'in' ? '>' : '<', 0), page);
+  return { log_data: rows.map((row) => recordOf(row, zone)) };
 }
