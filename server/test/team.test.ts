@@ -104,7 +104,8 @@ describe('a supervisor clocking himself in', () => {
 
   it('answers where he belongs with his money figures', async () => {
     const mine = async (phone: string) => (await call(test, 'GET', '/common/mine', {}, tokens[phone])).data;
-    expect(await mine(leader)).toMatchObject({ belong: '一部 一部一组', balance_h: '0.00', in_today: '0.00', in_total: '0.00' });
+    // The demo leader's one income of 300.00, today or yesterday by the hour of seeding.
+    expect(await mine(leader)).toMatchObject({ belong: '一部 一部一组', balance_h: '300.00', in_today: expect.stringMatching(/^(0|300)\.00$/), in_total: '300.00' });
     expect(await mine(divisionManager)).toMatchObject({ belong: '一部' });
     expect(await mine(generalManager)).toMatchObject({ belong: 'Corvale 演示店' });
   });

@@ -70,10 +70,12 @@ describe('stores and entry state', () => {
       level: 1,
       store_id: demo.storeId,
       store_name: 'Corvale 演示店',
-      balance_h: '0.00',
-      balance: '0.00',
-      in_today: '0.00',
-      in_total: '0.00',
+      // The demo ledger: 478.50 credited, 10.00 charged, a charge of 30.00 refunded.
+      balance_h: '468.50',
+      balance: '468.50',
+      // What of it fell on today depends on the hour the demo was seeded.
+      in_today: expect.stringMatching(/^\d+\.\d{2}$/),
+      in_total: '478.50',
       // The demo's complaint about her.
       complain_count: 1,
       has_bind_wx: false,
