@@ -67,6 +67,25 @@ describe('the ledger', () => {
   });
 });
 
+describe('the tips cash-out', () => {
+  it('pays out of the tips alone: the balance cannot pay for tips withdrawn already', async () => {
+    const staff = await person(1);
+    await give(staff.id, 10_000);
+    await give(staff.id, 1_000, 'tips');
+    const cashOut = (request_id: string) =>
+      call(test, 'POST', '/withdrawForSale/withdrawByAli', { amount: '10', ali_account: 'a@example.com', name: '李四', request_id }, staff.token);
+    expect(await cashOut('tips-first')).toMatchObject({ code: 1000, msg: '提交成功' });
+    expect(await cashOut('tips-first')).toMatchObject({ code: 1000 });
+    expect(await cashOut('tips-again')).toMatchObject({ code: 4501 });
+    expect([await balanceOf(test.db, staff.id, 'tips'), await balanceOf(test.db, staff.id)]).toEqual([0, 10_000]);
+    const summary = await call(test, 'GET', '/open/employee/shareRewardInfo', {}, staff.token);
+    expect(summary.data).toEqual({ can_withdraw_amount: '0.00', history_income: 10, has_withdraw_amount: 10 });
+    const payouts = await test.db.selectFrom('sandbox_payouts').select('amount_cents').where('user_id', '=', staff.id).execute();
+    // 10.00 less its fee of 0.6 %.
+    expect(payouts).toEqual([{ amount_cents: 994 }]);
+  });
+});
+
 describe('withdrawals sent at once', () => {
   it('never overdraw: 200 payouts of 1.50 against 100.00, each key paid once, the balance the ledger sum', async () => {
     const seller = await person(8);

@@ -8,6 +8,8 @@ import { allByText, byRole, byText, holdRequests, installFakePlatform, mountPage
 import MoneyDetailPage from './moneyDetail.vue';
 import ProfitPage from './profit.vue';
 import RecommendPage from './recommend.vue';
+import TipListPage from './record-d.vue';
+import EarningsPage from './record-s.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
@@ -16,6 +18,8 @@ const LOGS = '/api/v1/common/cashLogs';
 const REWARDS = '/api/v1/open/employee/shareRewardInfo';
 const INVITED = '/api/v1/user/invitationLists';
 const INVITED_STA = '/api/v1/user/invitationSta';
+const GIFTS = '/api/v1/open/employee/getRewardList';
+const EARNINGS = '/api/v1/open/employee/cashLogs';
 
 let fake: FakePlatform;
 
@@ -35,6 +39,19 @@ beforeEach(() => {
     [LOGS]: success({ log_data: records, total: 2 }),
     [REWARDS]: success({ can_withdraw_amount: '12.00', history_income: 30, has_withdraw_amount: 18 }),
     [INVITED_STA]: success({ first: 2, second: 1, total_reward: 20 }),
+    [GIFTS]: success({
+      lists: [
+        {
+          id: 9,
+          member_info: { avatar: 'm.png', name: '陈先生', sex: 1, address: '北京 东城' },
+          order_amount: '66.00',
+          detail_list: [{ image: 'rose.png', name: '玫瑰', num: 3 }],
+          created_at: '2026-05-19 22:10',
+        },
+      ],
+      total: 1,
+    }),
+    [EARNINGS]: success({ log_data: [] }),
     [INVITED]: (fields) => success({ invitation_data: [{ id: Number(fields.type) + 1, avatar: '', name: `用户${fields.type}`, inviter_name: '王五', create_at: '2026-05-01' }], total: 1 }),
   });
 });
@@ -125,5 +142,26 @@ describe('my promotion', () => {
     expect(byText(wrapper, '用户1').exists()).toBe(true);
     expect(byText(wrapper, '推荐人：王五').exists()).toBe(true);
     expect(wrapper.text()).not.toContain('用户0');
+  });
+});
+
+describe('the tip lists', () => {
+  it('asks for all her tips at once and shows the guest, her share and the gifts', async () => {
+    const wrapper = mountPage(TipListPage, '/pages/my/record-d');
+    await flushPromises();
+    expect(sentRequests(fake, GIFTS)[0]?.fields).toMatchObject({ page: '1', per_page: '1000' });
+    expect(wrapper.text()).toContain('陈先生');
+    expect(wrapper.text()).toContain('我的收益:¥66.00');
+    expect(wrapper.text()).toContain('玫瑰×3');
+    expect(wrapper.text()).toContain('提交时间：2026-05-19 22:10');
+  });
+
+  it('says an answered empty list is empty, and nothing before the answer', async () => {
+    const held = holdRequests(fake, EARNINGS, flushPromises);
+    const wrapper = mountPage(EarningsPage, '/pages/my/record-s');
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('暂无数据');
+    await held[0]!.release();
+    expect(byText(wrapper, '暂无数据').exists()).toBe(true);
   });
 });
