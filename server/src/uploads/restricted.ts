@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connect.js';
+import { storedName } from './serve-bucket.js';
 
 /**
  * Identity pictures: stored like every upload under a random name, but the file route serves
@@ -41,12 +42,9 @@ export function guardRestrictedUploads(app: FastifyInstance, db: Db): void {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const url = new URL(request.url, 'http://service');
     if (!url.pathname.startsWith('/upload/')) return;
-    let name: string;
-    try {
-      name = decodeURIComponent(url.pathname.slice('/upload/'.length));
-    } catch {
-      return;
-    }
+    const name = url.pathname.slice('/upload/'.length);
+    // Anything else is no stored name: the file route refuses it itself.
+    if (!storedName.test(name)) return;
     const upload = await db.selectFrom('uploads').select('restricted').where('stored_name', '=', name).executeTakeFirst();
     if (upload?.restricted !== 1 || validLink(name, url.searchParams, new Date())) return;
     await reply.code(404).header('cache-control', 'no-store').send();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BucketStore } from './file-store.js';
 
 // The store's own names: random letters and digits with an extension, nothing that walks a path.
-const storedName = /^[A-Za-z0-9_-]{1,120}\.[a-z0-9]{2,5}$/;
+export const storedName = /^[A-Za-z0-9_-]{1,120}\.[a-z0-9]{2,5}$/;
 
 /**
  * Files of the shared bucket served under /upload/ as the disk store serves its own: byte ranges
