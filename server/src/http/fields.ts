@@ -39,7 +39,7 @@ export const pageSizeCap = 100;
 export const defaultPageSize = 10;
 
 /** PostgreSQL integer columns stop here; a larger id would be a database error rather than "not found". */
-const maxId = 2147483647;
+export const maxId = 2147483647;
 
 const integerPattern = /^[+-]?\d+$/;
 const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;

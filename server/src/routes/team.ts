@@ -1,7 +1,7 @@
 import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
-import type { Fields } from '../http/fields.js';
+import { maxId, type Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { bookingStepOf, staffCounters } from '../team/counters.js';
 import { leaderPage, managerPage, staffPage } from '../team/people.js';
@@ -9,7 +9,8 @@ import { requireTeamUnit } from '../team/units.js';
 
 /** 0 or empty: no superior named. */
 function superior(fields: Fields): number | undefined {
-  return fields.opt.int('super_id', '上级', { min: 0 }) || undefined;
+  // Beyond an id column's range it could name nobody, and PostgreSQL would refuse to compare it.
+  return fields.opt.int('super_id', '上级', { min: 0, max: maxId }) || undefined;
 }
 
 /** type 0: staff; 1: group leaders (managers); 2: division managers (general managers). */
