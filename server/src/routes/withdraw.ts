@@ -43,8 +43,8 @@ const getWithdrawInfo = defineRoute({
       ...columns,
       area_name: districtName(account.area_id) ?? '',
       // The form resends the stored names; it shows the pictures through these links.
-      identity_front_img_url: restrictedLink(account.identity_front_img_path),
-      identity_back_img_url: restrictedLink(account.identity_back_img_path),
+      identity_front_img_url: await restrictedLink(db, account.identity_front_img_path),
+      identity_back_img_url: await restrictedLink(db, account.identity_back_img_path),
     });
   },
 });

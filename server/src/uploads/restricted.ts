@@ -1,6 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connect.js';
+import { keptSecret } from '../db/service-secrets.js';
 import { storedName } from './serve-bucket.js';
 
 /**
@@ -10,24 +11,24 @@ import { storedName } from './serve-bucket.js';
  */
 
 const linkLifetimeSeconds = 10 * 60;
-// One key per process: links outlive no restart, which is all a form on screen needs.
-const key = randomBytes(32);
+// Kept in the database: a link one instance signed opens the picture on every other.
+const keyName = 'upload_links';
 
-function signature(name: string, expires: number): string {
-  return createHmac('sha256', key).update(`${name}:${expires}`).digest('base64url');
+async function signature(db: Db, name: string, expires: number): Promise<string> {
+  return createHmac('sha256', await keptSecret(db, keyName)).update(`${name}:${expires}`).digest('base64url');
 }
 
 /** The address the owner's screen shows the picture from, relative to the file store. */
-export function restrictedLink(name: string, now = new Date()): string {
+export async function restrictedLink(db: Db, name: string, now = new Date()): Promise<string> {
   const expires = Math.floor(now.getTime() / 1000) + linkLifetimeSeconds;
-  return `/upload/${encodeURIComponent(name)}?e=${expires}&t=${signature(name, expires)}`;
+  return `/upload/${encodeURIComponent(name)}?e=${expires}&t=${await signature(db, name, expires)}`;
 }
 
-function validLink(name: string, query: URLSearchParams, now: Date): boolean {
+async function validLink(db: Db, name: string, query: URLSearchParams, now: Date): Promise<boolean> {
   const expires = Number(query.get('e'));
   const given = Buffer.from(query.get('t') ?? '');
   if (!Number.isSafeInteger(expires) || expires < now.getTime() / 1000) return false;
-  const expected = Buffer.from(signature(name, expires));
+  const expected = Buffer.from(await signature(db, name, expires));
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
@@ -46,7 +47,7 @@ export function guardRestrictedUploads(app: FastifyInstance, db: Db): void {
     // Anything else is no stored name: the file route refuses it itself.
     if (!storedName.test(name)) return;
     const upload = await db.selectFrom('uploads').select('restricted').where('stored_name', '=', name).executeTakeFirst();
-    if (upload?.restricted !== 1 || validLink(name, url.searchParams, new Date())) return;
+    if (upload?.restricted !== 1 || (await validLink(db, name, url.searchParams, new Date()))) return;
     await reply.code(404).header('cache-control', 'no-store').send();
   });
 }

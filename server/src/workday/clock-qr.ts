@@ -1,7 +1,7 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { now } from '../db/schema.js';
+import { keptSecret } from '../db/service-secrets.js';
 
 /**
  * The text of a store's clock-in QR code: the store id signed with HMAC-SHA256, so a code
@@ -11,22 +11,9 @@ const prefix = 'corvale:clock:';
 const pattern = /^corvale:clock:(\d{1,10}):([A-Za-z0-9_-]{43})$/;
 const secretName = 'clock_qr';
 
-const generated = new WeakMap<Db, string>();
-
 /** The QR_SECRET setting, or a key made once and kept in the database. */
 export async function clockQrSecret(db: Db, config: Config): Promise<string> {
-  if (config.qrSecret) return config.qrSecret;
-  const known = generated.get(db);
-  if (known) return known;
-  await db
-    .insertInto('service_secrets')
-    .values({ name: secretName, value: randomBytes(32).toString('base64url'), created_at: now() })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  // Whoever inserted first wins; everyone reads that one.
-  const row = await db.selectFrom('service_secrets').select('value').where('name', '=', secretName).executeTakeFirstOrThrow();
-  generated.set(db, row.value);
-  return row.value;
+  return config.qrSecret ?? keptSecret(db, secretName);
 }
 
 function signature(secret: string, storeId: number): Buffer {
