@@ -47,6 +47,7 @@ import { guestRoutes } from './routes/guests.js';
 import { moneyRecordRoutes } from './routes/money-records.js';
 import { withdrawRoutes } from './routes/withdraw.js';
 import { withdrawForSaleRoutes } from './routes/withdraw-for-sale.js';
+import { salesRoutes } from './routes/sales.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
 import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
 import { createFileStore, type FileStore } from './uploads/file-store.js';
@@ -198,5 +199,6 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.register(supervisorRoutes, { prefix: apiPrefix });
   app.register(teamRoutes, { prefix: apiPrefix });
   app.register(statisticsRoutes, { prefix: apiPrefix });
+  app.register(salesRoutes, { prefix: apiPrefix });
   return app;
 }

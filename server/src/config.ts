@@ -93,6 +93,10 @@ export const settings = {
     fallback: 'http://localhost:8080/pay',
     about: "address of a store's payment page; the store's payment QR code encodes it with ?store_id=<id>",
   },
+  SALE_COMMISSION_MIN: {
+    fallback: '1.00',
+    about: "platform minimum of a store's commission per transaction for its salesperson, in yuan",
+  },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
@@ -137,6 +141,8 @@ export interface Config {
   rewardPageUrl: string;
   fileStore: FileStoreSettings;
   payPageUrl: string;
+  /** Fen; no store's commission per transaction is set below it. */
+  commissionMinCents: number;
 }
 
 export const paymentProviders = ['none', 'sandbox'] as const;
@@ -211,6 +217,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const payPageUrl = webAddress('PAY_PAGE_URL');
   const appDownloadUrl = webAddress('APP_DOWNLOAD_URL');
   const fileStore = fileStoreSettings(read, webAddress);
+  const commissionMin = read('SALE_COMMISSION_MIN');
+  if (!/^\d+(\.\d{1,2})?$/.test(commissionMin)) {
+    throw new Error(`Setting SALE_COMMISSION_MIN must be an amount in yuan such as 1.50, got "${commissionMin}"`);
+  }
   const logLevel = read('LOG_LEVEL');
   if (!logLevels.includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
@@ -253,6 +263,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rewardPageUrl,
     payPageUrl,
     appDownloadUrl: appDownloadUrl || null,
+    commissionMinCents: Math.round(Number(commissionMin) * 100),
     fileStore,
   };
 }

@@ -215,7 +215,7 @@ const rows: Row[] = [
   // look-ups
   { op: 'GET /common/getStoreArray', allow: everyone },
   { op: 'GET /common/getSpecialityArray', allow: signedIn },
-  { op: 'GET /common/getDivArray', fields: store, allow: [...ofStore, 'otherStoreStaff'] },
+  { op: 'GET /common/getDivArray', fields: store, allow: [...ofStore, 'otherStoreStaff', 'enterpriseSalesperson'] },
   { op: 'GET /common/getGroupArray', fields: (fx) => ({ div_id: String(fx.divisionId) }), allow: ofStore },
   { op: 'GET /common/getRoleArray', allow: managers },
   { op: 'GET /common/getAreaWithChildren', allow: everyone },
@@ -241,10 +241,10 @@ const rows: Row[] = [
   { op: 'GET /open/employee/getRewardModal', about: "the staff member's notice", fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: herself },
   { op: 'GET /open/employee/getMyRewardModal', allow: staff },
   { op: 'POST /open/employee/myRewardModalShowed', fields: (fx) => ({ 'reward_log_ids[0]': String(fx.rewardLogId) }), allow: herself },
-  { op: 'GET /open/employee/hasReward', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: hers },
+  { op: 'GET /open/employee/hasReward', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: [...hers, 'enterpriseSalesperson'] },
   { op: 'POST /user/getMyRewardQrCode', allow: staff },
   // rooms
-  { op: 'GET /common/getBoxArray', fields: store, allow: ofStore },
+  { op: 'GET /common/getBoxArray', fields: store, allow: [...ofStore, 'enterpriseSalesperson'] },
   { op: 'GET /div/boxLists', about: "the store's occupancy", fields: (fx) => ({ from: 'index', page: '1', ...store(fx) }), allow: ofStore },
   { op: 'GET /div/boxLists', about: "the supervisor's rooms to verify", fields: () => ({ from: 'check' }), allow: supervisors },
   { op: 'GET /user/hasWorkingBox', fields: (fx) => ({ box_id: String(fx.roomId) }), allow: herself },
@@ -424,6 +424,15 @@ const rows: Row[] = [
   { op: 'GET /open/employee/cashLogs', allow: staff },
   { op: 'GET /open/employee/withdrawLogs', allow: staff },
   { op: 'GET /open/employee/shareRewardInfo', allow: staff },
+  // salespeople: the enterprise salesperson brought in the demo store, the individual one two others
+  { op: 'GET /sale/storeLists', fields: () => ({ keyword: '' }), allow: salespeople },
+  { op: 'GET /sale/storeArray', allow: salespeople },
+  { op: 'GET /sale/storeDetail', fields: store, allow: ['enterpriseSalesperson'] },
+  { op: 'GET /sale/getRoyaltySettingInfo', allow: salespeople },
+  { op: 'POST /sale/setRoyaltySettingInfo', fields: (fx) => ({ ...store(fx), cms_c_sale: '3.00' }), allow: ['enterpriseSalesperson'] },
+  { op: 'GET /sale/profitLists', about: 'all his stores', fields: () => ({ start_at: '', end_at: '', store_id: '', page: '1' }), allow: salespeople },
+  { op: 'GET /sale/profitLists', about: 'one store', fields: (fx) => ({ ...store(fx), page: '1' }), allow: ['enterpriseSalesperson'] },
+  { op: 'GET /sale/profitSta', fields: (fx) => ({ ...store(fx), start_at: '2026-01-01', end_at: '2026-12-31' }), allow: ['enterpriseSalesperson'] },
 ];
 
 let test: TestApp;

@@ -26,7 +26,7 @@ describe('look-ups', () => {
   it('lists every store, or those whose name holds the keyword taken literally', async () => {
     const names = async (fields: Record<string, string>) =>
       ((await call(test, 'GET', '/common/getStoreArray', fields)).data as Array<{ name: string }>).map((store) => store.name);
-    expect(await names({})).toEqual(['Corvale 演示店', '星光100%KTV', '星光KTV']);
+    expect(await names({})).toEqual(['Corvale 演示店', '星河KTV 望京店', '金嗓子KTV 国贸店', '欢唱KTV 三里屯店', '星光100%KTV', '星光KTV']);
     expect(await names({ keyword: '星光' })).toEqual(['星光100%KTV', '星光KTV']);
     expect(await names({ keyword: '100%' })).toEqual(['星光100%KTV']);
     expect(await names({ keyword: '_' })).toEqual([]);

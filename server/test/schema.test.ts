@@ -156,6 +156,9 @@ const tables = {
     id: 'required', store_id: 'required', room_id: 'required', runner_id: 'required', name: 'required', tel_num: 'nullable',
     wx: 'required', s_name: 'required', hobby: 'required', is_common: 'required', created_at: 'required',
   },
+  sales_stores: {
+    store_id: 'required', user_id: 'required', commission_cents: 'required', created_at: 'required', updated_at: 'required',
+  },
 } satisfies { [Table in keyof Database]: ColumnsOf<Database[Table]> };
 
 let database: TestDatabase;

@@ -7,4 +7,6 @@ export interface Caller {
   storeId: number | null;
   divisionId: number | null;
   groupId: number | null;
+  /** The stores a salesperson brought in; empty for everyone else. */
+  followedStoreIds: readonly number[];
 }

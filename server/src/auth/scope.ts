@@ -11,7 +11,7 @@ export type Scope =
   | { kind: 'group'; groupId: number }
   | { kind: 'division'; divisionId: number }
   | { kind: 'store'; storeId: number }
-  | { kind: 'stores'; storeIds: number[] };
+  | { kind: 'stores'; storeIds: readonly number[] };
 
 export type ScopeTarget = { storeId: number } | { divisionId: number } | { groupId: number };
 
@@ -31,9 +31,9 @@ const outOfScope: Record<Scope['kind'], string> = {
   stores: '只能查看或操作您跟进的门店的数据',
 };
 
-/** The stores a salesperson brought in and follows; nothing records that yet. */
-export function followedStores(_salesperson: Caller): number[] {
-  return [];
+/** The stores a salesperson brought in and follows, read with his session. */
+export function followedStores(salesperson: Caller): readonly number[] {
+  return salesperson.followedStoreIds;
 }
 
 /** A supervisor without a placement reaches nothing rather than everything. */

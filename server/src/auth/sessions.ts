@@ -2,7 +2,9 @@ import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect.js';
 import { preparedQuery } from '../db/prepared.js';
 import { now } from '../db/schema.js';
+import { broughtInStoreIds } from '../sales/stores.js';
 import type { Caller } from './caller.js';
+import { hasRole } from './roles.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -42,7 +44,13 @@ const callerByToken = preparedQuery(2, (db, value) =>
 
 export async function findCaller(db: Db, token: string): Promise<Caller | null> {
   const [row] = await callerByToken(db, hashToken(token), now());
-  return row
-    ? { id: row.id, level: row.level, storeId: row.store_id, divisionId: row.division_id, groupId: row.group_id }
-    : null;
+  if (!row) return null;
+  return {
+    id: row.id,
+    level: row.level,
+    storeId: row.store_id,
+    divisionId: row.division_id,
+    groupId: row.group_id,
+    followedStoreIds: hasRole(row, 'salesperson') ? await broughtInStoreIds(db, row.id) : [],
+  };
 }

@@ -16,6 +16,7 @@ import { accountProfile } from './migrations/016_account_profile.js';
 import { storeRoomsGuests } from './migrations/017_store_rooms_guests.js';
 import { rewardDayTotals } from './migrations/014_reward_day_totals.js';
 import { ledger } from './migrations/015_ledger.js';
+import { sales } from './migrations/018_sales.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -36,6 +37,7 @@ const migrations: Record<string, DialectMigration> = {
   '017_store_rooms_guests': storeRoomsGuests,
   '014_reward_day_totals': rewardDayTotals,
   '015_ledger': ledger,
+  '018_sales': sales,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -494,6 +494,16 @@ export interface SandboxPayoutsTable {
   created_at: Timestamp;
 }
 
+/** The salesperson who brought the store in; the commission he earns on each of its transactions. */
+export interface SalesStoresTable {
+  store_id: number;
+  user_id: number;
+  /** Fen per transaction; set when the store is brought in, at or above the platform minimum of that day. */
+  commission_cents: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 /** 1 male, 2 female (anything else is drawn as female). */
 export type Sex = 0 | 1 | 2;
 
@@ -765,6 +775,7 @@ export interface Database {
   reward_total_zones: RewardTotalZonesTable;
   reward_staff_totals: RewardStaffTotalsTable;
   reward_member_totals: RewardMemberTotalsTable;
+  sales_stores: SalesStoresTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -27,8 +27,6 @@ const demoMovements: DemoMovement[] = [
   { phone: '13800000001', key: 'expense-1', kind: 'expense', cents: -1_000, title: '平台服务费', hoursAgo: 12 },
   { phone: '13800000001', key: 'expense-2', kind: 'expense', cents: -3_000, title: '物品赔偿', hoursAgo: 8, cancelled: true },
   { phone: '13800000002', key: 'work-1', kind: 'work', cents: 30_000, title: '管理收入', hoursAgo: 10 },
-  { phone: '13800000008', key: 'commission-1', kind: 'commission', cents: 50_000, title: '门店分佣', hoursAgo: 9 },
-  { phone: '13800000009', key: 'commission-1', kind: 'commission', cents: 80_000, title: '门店分佣', hoursAgo: 9 },
 ];
 
 /** The demo staff member's withdrawal account: test numbers that pass the checks, her own identity pictures. */

@@ -16,6 +16,7 @@ import { seedStatisticsDemo } from './statistics-data.js';
 import { seedMoneyDemo } from './money-data.js';
 import { seedWorkdayDemo, workdayDemoApplications } from './workday-data.js';
 import { teamDemoAccounts, teamDemoApplications } from './team-data.js';
+import { seedSalesDemo } from './sales-data.js';
 
 /**
  * Demo data for --demo. Every step looks its rows up by their natural key first, so a second
@@ -321,6 +322,7 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
     await seedStatisticsDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone ?? 'Asia/Shanghai' });
     await seedStoreDemo(trx, { storeId, accounts });
     await seedMoneyDemo(trx, { accounts, uploadDir: options.uploadDir });
+    await seedSalesDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     return { units, accounts };
   });
 }

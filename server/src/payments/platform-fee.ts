@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/connect.js';
 import type { PayChannel } from '../db/schema.js';
 import { fail } from '../http/errors.js';
+import { creditCommission } from '../sales/commission.js';
 import type { StoreRecord } from '../stores/lookups.js';
 import type { Checkout, PaymentProvider } from './provider.js';
 
@@ -43,13 +44,19 @@ async function findOpenOrder(db: Db, userId: number, storeId: number): Promise<O
  * anything; answers whether this call did.
  */
 export async function settleOrder(db: Db, orderNo: string, at: Date): Promise<boolean> {
-  const settled = await db
-    .updateTable('fee_orders')
-    .set({ status: 'paid', paid_at: at.toISOString() })
-    .where('order_no', '=', orderNo)
-    .where('status', '<>', 'paid')
-    .executeTakeFirst();
-  return settled.numUpdatedRows === 1n;
+  const settle = async (trx: Db) => {
+    const settled = await trx
+      .updateTable('fee_orders')
+      .set({ status: 'paid', paid_at: at.toISOString() })
+      .where('order_no', '=', orderNo)
+      .where('status', '<>', 'paid')
+      .returning('store_id')
+      .executeTakeFirst();
+    // The fee paid is the store's transaction on which its salesperson earns.
+    if (settled) await creditCommission(trx, settled.store_id, at);
+    return settled !== undefined;
+  };
+  return db.isTransaction ? settle(db) : db.transaction().execute(settle);
 }
 
 async function closeOrder(db: Db, orderNo: string): Promise<void> {

@@ -1,0 +1,107 @@
+import { hasRole } from '../auth/roles.js';
+import { requireScope } from '../auth/scope.js';
+import { storeTimeZone } from '../calendar/zone.js';
+import { ok } from '../http/envelope.js';
+import { fail } from '../http/errors.js';
+import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
+import { centsOf, yuan } from '../money/amounts.js';
+import { earnedCents, earningsByDay, type EarningsFilter } from '../sales/earnings.js';
+import { salesStoreChoices, salesStoreDetail, salesStoreList, setCommission } from '../sales/stores.js';
+
+/** The largest commission per transaction taken, in yuan: a typing slip, not a price. */
+const commissionMaxYuan = 100000;
+
+const storeLists = defineRoute({
+  method: 'GET',
+  path: '/sale/storeLists',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler({ db, fields, caller }) {
+    const keyword = fields.opt.string('keyword', '门店名称', { max: 50 }) ?? '';
+    return ok({ store_data: await salesStoreList(db, caller.id, keyword) });
+  },
+});
+
+const storeArray = defineRoute({
+  method: 'GET',
+  path: '/sale/storeArray',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler({ db, caller }) {
+    return ok(await salesStoreChoices(db, caller.id));
+  },
+});
+
+/** The store with its commission; `show_cms_c_sale` tells whether this salesperson may change it. */
+const storeDetail = defineRoute({
+  method: 'GET',
+  path: '/sale/storeDetail',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler({ db, fields, caller }) {
+    const storeId = fields.id('store_id', '门店');
+    await requireScope(db, caller, { storeId });
+    const { commission_cents, ...store } = (await salesStoreDetail(db, storeId)) ?? fail('notFound', '门店不存在');
+    return ok({ ...store, cms_c_sale: yuan(commission_cents), show_cms_c_sale: hasRole(caller, 'enterpriseSalesperson') });
+  },
+});
+
+const royaltySettingInfo = defineRoute({
+  method: 'GET',
+  path: '/sale/getRoyaltySettingInfo',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler({ config }) {
+    return ok({ min_cms_c_sale: yuan(config.commissionMinCents) });
+  },
+});
+
+const setRoyaltySettingInfo = defineRoute({
+  method: 'POST',
+  path: '/sale/setRoyaltySettingInfo',
+  mode: 1,
+  roles: ['enterpriseSalesperson'],
+  async handler({ db, config, fields, caller }) {
+    const storeId = fields.id('store_id', '门店');
+    const amount = fields.number('cms_c_sale', '单笔收益', { min: 0, max: commissionMaxYuan });
+    const cents = centsOf(amount) ?? fail('invalidField', '单笔收益最多保留两位小数');
+    if (cents < config.commissionMinCents) fail('invalidField', '门店价格不得低于平台价格');
+    await requireScope(db, caller, { storeId });
+    if (!(await setCommission(db, caller.id, storeId, cents))) fail('forbidden', '只能查看或操作您跟进的门店的数据');
+    return ok(null, '保存成功');
+  },
+});
+
+/** The earnings filters; a store named must be one of his. Days are the service's own. */
+async function earningsFilter({ db, config, caller, fields }: RouteContext<1>): Promise<EarningsFilter> {
+  const startDay = fields.opt.day('start_at', '开始日期');
+  const endDay = fields.opt.day('end_at', '结束日期');
+  if (startDay && endDay && startDay > endDay) fail('invalidField', '开始日期不能晚于结束日期');
+  const storeId = fields.opt.id('store_id', '门店');
+  if (storeId !== undefined) await requireScope(db, caller, { storeId });
+  return { userId: caller.id, zone: await storeTimeZone(db, config, null), storeId, startDay, endDay };
+}
+
+const profitLists = defineRoute({
+  method: 'GET',
+  path: '/sale/profitLists',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler(context) {
+    const filter = await earningsFilter(context);
+    return ok(await earningsByDay(context.db, filter, context.fields.page()));
+  },
+});
+
+const profitSta = defineRoute({
+  method: 'GET',
+  path: '/sale/profitSta',
+  mode: 1,
+  roles: ['salesperson'],
+  async handler(context) {
+    const filter = await earningsFilter(context);
+    return ok(yuan(await earnedCents(context.db, filter)));
+  },
+});
+
+export const salesRoutes = routeModule([storeLists, storeArray, storeDetail, royaltySettingInfo, setRoyaltySettingInfo, profitLists, profitSta]);

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoSalesStores } from '../src/demo/sales-data.js';
+import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
+import type { Envelope } from '../src/http/envelope.js';
+import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { call } from './onboarding-helpers.js';
+import { admittedStaff } from './workday-helpers.js';
+
+const enterprisePhone = '13800000009';
+const individualPhone = '13800000008';
+
+let test: TestApp;
+let seed: DemoSeed;
+let enterprise: string;
+let individual: string;
+
+beforeAll(async () => {
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', SALE_COMMISSION_MIN: '2.50' } });
+  seed = await seedDemo(test.db, testPassword);
+  enterprise = await tokenFor(test, enterprisePhone);
+  individual = await tokenFor(test, individualPhone);
+});
+afterAll(() => test.close());
+
+const storeIdByName = async (name: string) =>
+  (await test.db.selectFrom('stores').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+/** The individual salesperson's first store, which the enterprise one must not reach. */
+const individualStore = async () => {
+  const first = demoSalesStores[individualPhone]![0]!.store;
+  if (first === 'demo') throw new Error('the individual salesperson did not bring in the demo store');
+  return storeIdByName(first.name);
+};
+
+const dayInBeijing = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** His commission rows straight from the ledger, each with its Beijing day. */
+async function ledgerRows(phone: string) {
+  const userId = seed.accounts.get(phone)!;
+  const rows = await test.db
+    .selectFrom('balance_entries')
+    .select(['store_id', 'amount_cents', 'created_at'])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'commission')
+    .execute();
+  return rows.map((row) => ({ ...row, day: dayInBeijing.format(new Date(row.created_at)) }));
+}
+
+const yuanText = (cents: number) => (cents / 100).toFixed(2);
+const sumOf = (rows: Array<{ amount_cents: number }>) => rows.reduce((sum, row) => sum + row.amount_cents, 0);
+
+describe('the salesperson\'s stores', () => {
+  it('lists the stores he brought in with what each earned him, filtered by name', async () => {
+    const rows = await ledgerRows(enterprisePhone);
+    const answer = await call(test, 'GET', '/sale/storeLists', { keyword: '' }, enterprise);
+    const stores = (answer.data as { store_data: Array<{ id: number; name: string; address: string; royalty_cms: string }> }).store_data;
+    expect(stores.map((store) => store.name)).toEqual(['Corvale 演示店', '星河KTV 望京店']);
+    for (const store of stores) {
+      expect(store.royalty_cms).toBe(yuanText(sumOf(rows.filter((row) => row.store_id === store.id))));
+    }
+    expect(stores[0]!.address).toBe('北京市 北京市 东城区北京市东城区东长安街1号');
+    const found = await call(test, 'GET', '/sale/storeLists', { keyword: '望京' }, enterprise);
+    expect((found.data as { store_data: Array<{ name: string }> }).store_data.map((store) => store.name)).toEqual(['星河KTV 望京店']);
+    expect(await call(test, 'GET', '/sale/storeArray', {}, individual)).toMatchObject({
+      data: [{ name: '金嗓子KTV 国贸店' }, { name: '欢唱KTV 三里屯店' }],
+    });
+  });
+
+  it('shows a store of his with its commission, changeable by the enterprise salesperson only', async () => {
+    const detail = await call(test, 'GET', '/sale/storeDetail', { store_id: String(seed.units.storeId) }, enterprise);
+    expect(detail).toMatchObject({
+      code: 1000,
+      data: { name: 'Corvale 演示店', tel_num: '13800000004', area_name: '北京市 北京市 东城区', cms_c_sale: '3.00', show_cms_c_sale: true },
+    });
+    const own = await call(test, 'GET', '/sale/storeDetail', { store_id: String(await individualStore()) }, individual);
+    expect(own).toMatchObject({ code: 1000, data: { cms_c_sale: '2.00', show_cms_c_sale: false } });
+    expect(await call(test, 'GET', '/sale/storeDetail', { store_id: String(seed.units.storeId) }, individual)).toMatchObject({ code: 4003 });
+  });
+});
+
+describe('setting a commission', () => {
+  it('answers the platform minimum from the setting', async () => {
+    expect(await call(test, 'GET', '/sale/getRoyaltySettingInfo', {}, individual)).toMatchObject({ code: 1000, data: { min_cms_c_sale: '2.50' } });
+  });
+
+  it('refuses what is below the minimum, not a price, not his store or not his level', async () => {
+    const demoStore = String(seed.units.storeId);
+    const cases: Array<[string, () => string, Record<string, string>, Partial<Envelope>]> = [
+      ['below the minimum', () => enterprise, { store_id: demoStore, cms_c_sale: '2.49' }, { code: 4001, msg: '门店价格不得低于平台价格' }],
+      ['three decimals', () => enterprise, { store_id: demoStore, cms_c_sale: '3.005' }, { code: 4001, msg: '单笔收益最多保留两位小数' }],
+      ['not a number', () => enterprise, { store_id: demoStore, cms_c_sale: 'abc' }, { code: 4001, msg: '单笔收益格式不正确' }],
+      ['empty', () => enterprise, { store_id: demoStore, cms_c_sale: '' }, { code: 4001, msg: '请填写单笔收益' }],
+      ['an individual salesperson', () => individual, { store_id: demoStore, cms_c_sale: '5.00' }, { code: 4005 }],
+    ];
+    for (const [name, token, fields, refusal] of cases) {
+      expect(await call(test, 'POST', '/sale/setRoyaltySettingInfo', fields, token()), name).toMatchObject(refusal);
+    }
+    const others = { store_id: String(await individualStore()), cms_c_sale: '5.00' };
+    expect(await call(test, 'POST', '/sale/setRoyaltySettingInfo', others, enterprise)).toMatchObject({ code: 4003 });
+    expect(await call(test, 'GET', '/sale/storeDetail', { store_id: demoStore }, enterprise)).toMatchObject({ data: { cms_c_sale: '3.00' } });
+    const own = await call(test, 'GET', '/sale/storeDetail', { store_id: others.store_id }, individual);
+    expect(own).toMatchObject({ data: { cms_c_sale: '2.00' } });
+  });
+
+  it('keeps the new commission, the minimum itself included, and pays it on the next fee paid at the store', async () => {
+    const demoStore = String(seed.units.storeId);
+    expect(await call(test, 'POST', '/sale/setRoyaltySettingInfo', { store_id: demoStore, cms_c_sale: '2.50' }, enterprise)).toMatchObject({
+      code: 1000,
+      msg: '保存成功',
+    });
+    expect(await call(test, 'POST', '/sale/setRoyaltySettingInfo', { store_id: demoStore, cms_c_sale: '4.5' }, enterprise)).toMatchObject({ code: 1000 });
+    expect(await call(test, 'GET', '/sale/storeDetail', { store_id: demoStore }, enterprise)).toMatchObject({ data: { cms_c_sale: '4.50' } });
+
+    const before = await ledgerRows(enterprisePhone);
+    const staff = await admittedStaff(test, { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]! }, { feePaid: false });
+    const order = (await call(test, 'GET', '/royalty/payByAli', { store_id: demoStore }, staff.token)).data as { order_no: string };
+    await Promise.all([1, 2, 3].map(() => call(test, 'POST', '/pay/sandboxConfirm', { order_no: order.order_no }, staff.token)));
+    const added = (await ledgerRows(enterprisePhone)).slice(before.length);
+    expect(added).toEqual([expect.objectContaining({ store_id: seed.units.storeId, amount_cents: 450 })]);
+  });
+});
+
+describe('the earnings', () => {
+  type Day = { date: string; total: string; children: Array<{ name: string; profit: string }> };
+  const profitLists = async (token: string, fields: Record<string, string>) =>
+    (await call(test, 'GET', '/sale/profitLists', { start_at: '', end_at: '', store_id: '', page: '1', ...fields }, token)).data as {
+      profit_data: Day[];
+      total: number;
+    };
+  const profitSta = async (token: string, fields: Record<string, string>) =>
+    (await call(test, 'GET', '/sale/profitSta', { start_at: '', end_at: '', store_id: '', page: '1', ...fields }, token)).data;
+
+  it('adds up his ledger over a date range, for all his stores and for one', async () => {
+    const rows = await ledgerRows(individualPhone);
+    const days = [...new Set(rows.map((row) => row.day))].sort();
+    const [start, end] = [days[3]!, days[days.length - 4]!];
+    const inRange = rows.filter((row) => row.day >= start && row.day <= end);
+    const store = await individualStore();
+    const cases: Array<[Record<string, string>, typeof rows]> = [
+      [{}, rows],
+      [{ start_at: start, end_at: end }, inRange],
+      [{ start_at: start }, rows.filter((row) => row.day >= start)],
+      [{ end_at: end }, rows.filter((row) => row.day <= end)],
+      [{ start_at: start, end_at: end, store_id: String(store) }, inRange.filter((row) => row.store_id === store)],
+      [{ start_at: start, end_at: start }, rows.filter((row) => row.day === start)],
+    ];
+    for (const [fields, expected] of cases) {
+      expect(await profitSta(individual, fields), JSON.stringify(fields)).toBe(yuanText(sumOf(expected)));
+    }
+  });
+
+  it('lists his earnings by day, newest first, ten days a page, each day split by store', async () => {
+    const rows = await ledgerRows(individualPhone);
+    const days = [...new Set(rows.map((row) => row.day))].sort().reverse();
+    const first = await profitLists(individual, {});
+    const second = await profitLists(individual, { page: '2' });
+    expect(first.total).toBe(days.length);
+    expect([...first.profit_data, ...second.profit_data].map((day) => day.date)).toEqual(days.slice(0, 20));
+    const names = new Map([[await individualStore(), '金嗓子KTV 国贸店']]);
+    for (const day of first.profit_data) {
+      const ofDay = rows.filter((row) => row.day === day.date);
+      expect(day.total).toBe(yuanText(sumOf(ofDay)));
+      const store = day.children.find((child) => child.name === names.get(ofDay[0]!.store_id!));
+      if (store) expect(store.profit).toBe(yuanText(sumOf(ofDay.filter((row) => row.store_id === ofDay[0]!.store_id))));
+    }
+    const oneDay = await profitLists(individual, { start_at: days[0]!, end_at: days[0]! });
+    expect(oneDay).toMatchObject({ total: 1, profit_data: [{ date: days[0] }] });
+  });
+
+  it('refuses a range that ends before it starts, a store not his and a malformed day', async () => {
+    const cases: Array<[Record<string, string>, Partial<Envelope>]> = [
+      [{ start_at: '2026-03-10', end_at: '2026-03-01' }, { code: 4001, msg: '开始日期不能晚于结束日期' }],
+      [{ store_id: String(seed.units.storeId) }, { code: 4003 }],
+      [{ start_at: '2026-3-1' }, { code: 4001, msg: '开始日期格式不正确，应为YYYY-MM-DD' }],
+    ];
+    for (const [fields, refusal] of cases) {
+      for (const path of ['/sale/profitLists', '/sale/profitSta']) {
+        expect(await call(test, 'GET', path, { page: '1', ...fields }, individual), `${path} ${JSON.stringify(fields)}`).toMatchObject(refusal);
+      }
+    }
+  });
+
+  it('are counted in his money figures', async () => {
+    const rows = await ledgerRows(individualPhone);
+    expect(await call(test, 'GET', '/user/mine', {}, individual)).toMatchObject({
+      code: 1000,
+      data: { balance: yuanText(sumOf(rows)), in_total: yuanText(sumOf(rows)) },
+    });
+  });
+});
