@@ -279,22 +279,18 @@ describe('controls', () => {
     expect(toasts()).toEqual(['复制成功', '复制失败，请重试']);
   });
 
-  it.each(['取消', '确定', 'close'])('the promotion dialog opens from the QR icon and %s closes it', async (control) => {
-    const panel = await open();
-    await panel.find('.my-lady__promotion').trigger('click');
-    const dialog = () => panel.find('.my-lady__dialog');
-    expect(dialog().isVisible()).toBe(true);
-    expect(dialog().text()).toContain('推广二维码');
-    if (control === 'close') await panel.find('.my-lady__dialog-close').trigger('click');
-    else await clickText(panel, control, '.my-lady__dialog');
-    expect(dialog().isVisible()).toBe(false);
-  });
-
   const promotionDialog = (panel: VueWrapper) => {
     const [dialog] = allByRole(panel, 'dialog', /^推广二维码/);
     if (!dialog) throw new Error('no promotion dialog');
     return dialog;
   };
+
+  it.each(['取消', '确定', '关闭'])('the promotion dialog opens from the QR icon and %s closes it', async (control) => {
+    const panel = await open();
+    await tapNamed(panel, '推广二维码');
+    await tapNamed(promotionDialog(panel), control);
+    expect(allByRole(panel, 'dialog', /^推广二维码/)).toEqual([]);
+  });
 
   it('the promotion dialog shows the QR picture of the download address, asked for once', async () => {
     const panel = await open();
