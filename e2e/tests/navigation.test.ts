@@ -1,12 +1,9 @@
-import { DEMO_PASSWORD } from '../support/accounts.js';
 import { expectRoute, firstLaunch, logIn, screen } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
 import { admittedStaff } from '../support/service-api.js';
 import { logInAsStaff, openStaffHome, STAFF_MAIN } from '../support/staff-home.js';
 
 const LOGIN = '/pages/login/index';
-/** Salespeople have no home screen yet. */
-const SALESPERSON = '13800000008';
 
 test('back after a reload reopens the page the earlier load showed, never a blank or dead page', async ({ page }) => {
   await firstLaunch(page);
@@ -41,25 +38,6 @@ test('leaving the app by back shows a page that survives a reload and leads back
 
   await page.getByRole('link', { name: '重新进入' }).tap();
   await expectRoute(page, STAFF_MAIN);
-});
-
-test('a role without a home of its own is never stuck: "退出登录" leads to the log-in, also on the next launch', async ({
-  page,
-}) => {
-  await firstLaunch(page);
-  await logIn(page, SALESPERSON, DEMO_PASSWORD);
-  await expectRoute(page, '/pages/saler/saler');
-  const missing = screen(page);
-  await expect(missing.getByText('页面不存在')).toBeVisible();
-  await expect(missing.getByRole('button', { name: '回到首页' })).toHaveCount(0);
-
-  await missing.getByRole('button', { name: '退出登录' }).tap();
-  await expectRoute(page, LOGIN);
-  await expect(page.getByRole('dialog').filter({ hasText: '隐私协议' })).toBeHidden();
-
-  await page.reload();
-  await expectRoute(page, LOGIN);
-  await expect(screen(page).getByRole('button', { name: '登录' })).toBeVisible();
 });
 
 test('back with the practice payment sheet open closes only the sheet', async ({ page, request }) => {

@@ -1,0 +1,97 @@
+import { DEMO_PASSWORD, DEMO_STORE } from '../support/accounts.js';
+import { expectRoute, firstLaunch, logIn, screen, toast, toastThenMoveOn } from '../support/app.js';
+import { expect, test } from '../support/fixtures.js';
+import type { Locator, Page } from '@playwright/test';
+
+const SALES_HOME = '/pages/saler/saler';
+const ENTERPRISE = '13800000009';
+const INDIVIDUAL = '13800000008';
+
+async function logInAsSalesperson(page: Page, phone: string): Promise<void> {
+  await firstLaunch(page);
+  await logIn(page, phone, DEMO_PASSWORD);
+  await expectRoute(page, SALES_HOME);
+}
+
+/** YYYY-MM-DD that many days before today on the phone's clock (Beijing, like the demo's days). */
+function daysAgo(days: number): string {
+  const day = new Date(Date.now() - days * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(day);
+}
+
+/** Turns the wheel to the option by tapping its neighbours in view, as a finger would, two at a time. */
+async function turnWheel(wheel: Locator, option: string): Promise<void> {
+  const options = await wheel.getByRole('button').allTextContents();
+  const target = options.indexOf(option);
+  if (target < 0) throw new Error(`the wheel has no option ${option}`);
+  for (;;) {
+    const current = options.indexOf((await wheel.locator('.van-picker-column__item--selected').textContent()) ?? '');
+    if (current === target) return;
+    const next = current + Math.max(-2, Math.min(2, target - current));
+    await wheel.getByRole('button').nth(next).tap();
+    await expect(wheel.locator('.van-picker-column__item--selected')).toHaveText(options[next]!);
+  }
+}
+
+async function pickDay(page: Page, label: string, day: string): Promise<void> {
+  await screen(page).getByRole('button', { name: `${label}：请选择` }).tap();
+  const sheet = page.locator('.van-picker:visible');
+  for (const [index, part] of day.split('-').entries()) await turnWheel(sheet.locator('.van-picker-column').nth(index), part);
+  await sheet.getByRole('button', { name: '确认' }).tap();
+  await expect(screen(page).getByRole('button', { name: `${label}：${day}` })).toBeVisible();
+}
+
+test('the enterprise salesperson changes a store\'s commission and sees the earnings of a date range', async ({ page }) => {
+  await logInAsSalesperson(page, ENTERPRISE);
+  const home = screen(page);
+  await expect(home.getByText('企业销售')).toBeVisible();
+  await home.getByRole('button', { name: new RegExp(`^${DEMO_STORE}`) }).tap();
+
+  await expectRoute(page, '/pages/saler/shopDetail');
+  const detail = screen(page);
+  await expect(detail.getByText('门店总收益：')).toBeVisible();
+  const commission = detail.getByRole('textbox', { name: '单笔收益：' });
+  await expect(commission).not.toHaveValue('');
+  await commission.fill('0.50');
+  await detail.getByRole('button', { name: '保存' }).tap();
+  await expect(toast(page, '门店价格不得低于平台价格')).toBeVisible();
+  await commission.fill('3.60');
+  await detail.getByRole('button', { name: '保存' }).tap();
+  await toastThenMoveOn(page, '保存成功');
+  await expectRoute(page, SALES_HOME);
+  await screen(page).getByRole('button', { name: new RegExp(`^${DEMO_STORE}`) }).tap();
+  await expect(screen(page).getByRole('textbox', { name: '单笔收益：' })).toHaveValue('3.60');
+  await page.goBack();
+
+  await screen(page).getByRole('button', { name: '收益详情' }).tap();
+  await expectRoute(page, '/pages/saler/earnings');
+  const earnings = screen(page);
+  const [start, end] = [daysAgo(10), daysAgo(3)];
+  await pickDay(page, '开始日期', start);
+  await pickDay(page, '结束日期', end);
+  // Every demo day earns at one store at least: the eight days of the range, newest first.
+  const dayTotals = earnings.getByText(/^今日收益：/);
+  await expect(dayTotals).toHaveCount(8);
+  await expect(earnings.getByText(end, { exact: true }).first()).toBeVisible();
+  const totals = (await dayTotals.allTextContents()).map((text) => Number(text.replace('今日收益：', '')));
+  const sum = totals.reduce((a, b) => a + b, 0).toFixed(2);
+  await expect(earnings.getByText(`累计总收益：${sum}`)).toBeVisible();
+  await expect(earnings.getByText('没有更多了')).toBeVisible();
+});
+
+test('the individual salesperson sees his stores without a commission to save, also on the next launch', async ({ page }) => {
+  await logInAsSalesperson(page, INDIVIDUAL);
+  await page.reload();
+  await expectRoute(page, SALES_HOME);
+  const home = screen(page);
+  await expect(home.getByText('个人销售')).toBeVisible();
+  await expect(home.getByText('页面不存在')).toHaveCount(0);
+  await home.getByRole('button', { name: /^金嗓子KTV 国贸店/ }).tap();
+
+  await expectRoute(page, '/pages/saler/shopDetail');
+  const detail = screen(page);
+  await expect(detail.getByText('金嗓子KTV 国贸店')).toBeVisible();
+  await expect(detail.getByRole('textbox', { name: '单笔收益：' })).toHaveCount(0);
+  await expect(detail.getByText('门店总收益：')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0);
+});
