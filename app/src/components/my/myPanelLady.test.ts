@@ -12,6 +12,7 @@ import {
   allByRole,
   allByText,
   byRole,
+  byText,
   installFakePlatform,
   sentRequests,
   type StubAnswer,
@@ -117,9 +118,9 @@ describe('loading', () => {
       code: 'NEW42',
       uid: 42,
     });
-    expect(panel.find('.my-lady__name').text()).toBe('小美');
+    expect(byText(panel, '小美').exists()).toBe(true);
     expect(panel.find('.my-lady__invite').text()).toBe('邀请码: NEW42');
-    expect(panel.find('.my-lady__avatar img').attributes('src')).toMatch(/\/upload\/avatar\/42\.png$/);
+    expect(byRole(panel, 'button', '查看头像').find('img').attributes('src')).toMatch(/\/upload\/avatar\/42\.png$/);
     expect(panel.find('.my-lady__complaints').text()).toBe('2收到差评数');
     expect(panel.find('.my-lady__earnings').text()).toBe('总金额(元)120.50可提现余额(元)80.00今日收入(元): 10.00总收入(元): 999.90');
   });
@@ -133,19 +134,19 @@ describe('loading', () => {
       return answer(request);
     };
     const panel = await open();
-    expect(panel.find('.my-lady__name').text()).toBe('旧名字');
+    expect(byText(panel, '旧名字').exists()).toBe(true);
     expect(panel.find('.my-lady__invite').text()).toBe('邀请码: OLD1');
     release();
     await flushPromises();
-    expect(panel.find('.my-lady__name').text()).toBe('小美');
+    expect(byText(panel, '小美').exists()).toBe(true);
     expect(panel.find('.my-lady__invite').text()).toBe('邀请码: NEW42');
   });
 
   it('keeps the header the app already holds when the profile fails', async () => {
     serve({ [MINE]: { code: 4001, msg: '门店不存在', data: null } });
     const panel = await open();
-    expect(panel.find('.my-lady__name').text()).toBe('旧名字');
-    expect(panel.find('.my-lady__tel').text()).toBe('13900000000');
+    expect(byText(panel, '旧名字').exists()).toBe(true);
+    expect(byText(panel, '13900000000').exists()).toBe(true);
     expect(panel.find('.my-lady__invite').text()).toBe('邀请码: OLD1');
     expect(panel.find('.my-lady__money').text()).toBe('');
   });
@@ -268,13 +269,13 @@ describe('controls', () => {
     serve({ [MINE]: { code: 4001, msg: '门店不存在', data: null } });
     const panel = await open();
     vi.mocked(toast).mockClear();
-    await panel.find('.my-lady__copy').trigger('click');
+    await tapNamed(panel, '复制邀请码');
     await flushPromises();
     expect(fake.callsTo('clipboard', 'setText')[0]?.args).toEqual(['OLD1']);
     expect(toasts()).toEqual(['复制成功']);
 
     fake.clipboard.setText = async () => fail('failed', '复制失败，请重试');
-    await panel.find('.my-lady__copy').trigger('click');
+    await tapNamed(panel, '复制邀请码');
     await flushPromises();
     expect(toasts()).toEqual(['复制成功', '复制失败，请重试']);
   });

@@ -51,7 +51,7 @@ describe('the sales home', () => {
   ])('level %i reads %s beside the name, with the phone, invite code and money figures of the profile', async (level, badge) => {
     LocalStore.set('level', level);
     const wrapper = await open();
-    expect(byText(wrapper, `孙悦 ${badge}`).exists()).toBe(true);
+    expect(byText(wrapper, `孙悦${badge}`).exists()).toBe(true);
     for (const text of ['13800000009', '邀请码: SALE09', '120.50', '100.00', '今日收入(元): 3.00', '总收入(元): 220.50']) {
       expect(byText(wrapper, text).exists(), text).toBe(true);
     }
