@@ -86,8 +86,9 @@ describe('setting a commission', () => {
     const demoStore = String(seed.units.storeId);
     const cases: Array<[string, () => string, Record<string, string>, Partial<Envelope>]> = [
       ['below the minimum', () => enterprise, { store_id: demoStore, cms_c_sale: '2.49' }, { code: 4001, msg: '门店价格不得低于平台价格' }],
-      ['three decimals', () => enterprise, { store_id: demoStore, cms_c_sale: '3.005' }, { code: 4001, msg: '单笔收益最多保留两位小数' }],
-      ['not a number', () => enterprise, { store_id: demoStore, cms_c_sale: 'abc' }, { code: 4001, msg: '单笔收益格式不正确' }],
+      ['three decimals', () => enterprise, { store_id: demoStore, cms_c_sale: '3.005' }, { code: 4001, msg: '单笔收益格式不正确，最多保留两位小数' }],
+      ['not a number', () => enterprise, { store_id: demoStore, cms_c_sale: '-3' }, { code: 4001, msg: '单笔收益格式不正确，最多保留两位小数' }],
+      ['too large', () => enterprise, { store_id: demoStore, cms_c_sale: '100001' }, { code: 4001, msg: '单笔收益过大，请核对' }],
       ['empty', () => enterprise, { store_id: demoStore, cms_c_sale: '' }, { code: 4001, msg: '请填写单笔收益' }],
       ['an individual salesperson', () => individual, { store_id: demoStore, cms_c_sale: '5.00' }, { code: 4005 }],
     ];

@@ -8,8 +8,8 @@ import { centsOf, yuan } from '../money/amounts.js';
 import { earnedCents, earningsByDay, type EarningsFilter } from '../sales/earnings.js';
 import { salesStoreChoices, salesStoreDetail, salesStoreList, setCommission } from '../sales/stores.js';
 
-/** The largest commission per transaction taken, in yuan: a typing slip, not a price. */
-const commissionMaxYuan = 100000;
+/** The largest commission per transaction taken, in fen: above it is a typing slip, not a price. */
+const commissionMaxCents = 100_000_00;
 
 const storeLists = defineRoute({
   method: 'GET',
@@ -63,8 +63,9 @@ const setRoyaltySettingInfo = defineRoute({
   roles: ['enterpriseSalesperson'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
-    const amount = fields.number('cms_c_sale', '单笔收益', { min: 0, max: commissionMaxYuan });
-    const cents = centsOf(amount) ?? fail('invalidField', '单笔收益最多保留两位小数');
+    const typed = fields.string('cms_c_sale', '单笔收益', { max: 16 });
+    const cents = centsOf(typed) ?? fail('invalidField', '单笔收益格式不正确，最多保留两位小数');
+    if (cents > commissionMaxCents) fail('invalidField', '单笔收益过大，请核对');
     if (cents < config.commissionMinCents) fail('invalidField', '门店价格不得低于平台价格');
     await requireScope(db, caller, { storeId });
     if (!(await setCommission(db, caller.id, storeId, cents))) fail('forbidden', '只能查看或操作您跟进的门店的数据');

@@ -3,7 +3,7 @@ import { credit, type Movement } from '../money/credit.js';
 
 /** One commission as the ledger books it. */
 export function commissionMovement(userId: number, storeId: number, amountCents: number, at: Date): Movement {
-  return { userId, storeId, kind: 'commission', amountCents, title: '门店收益', at };
+  return { userId, storeId, kind: 'commission', amountCents, title: '门店分佣', at };
 }
 
 /**
