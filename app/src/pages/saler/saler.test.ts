@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
+import { createPageContext } from '@/shell/page-context';
 import { LocalStore } from '@/state/local-store';
 import { allByText, byRole, byText, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import SalerPage from './saler.vue';
@@ -30,8 +31,8 @@ function serve(answers: Record<string, object | ((fields: Record<string, string>
   });
 }
 
-async function open() {
-  const wrapper = mountPage(SalerPage, '/pages/saler/saler');
+async function open(page = createPageContext('/pages/saler/saler')) {
+  const wrapper = mountPage(SalerPage, page.path, {}, page);
   await flushPromises();
   return wrapper;
 }
@@ -87,6 +88,17 @@ describe('the sales home', () => {
     await tap(wrapper, '立即提现');
     expect(opened).toHaveLength(1);
     expect(toasts()).toContain('暂无可提现余额');
+  });
+
+  it('reloads the profile and balance, not the stores, when a cash-out above asks it to', async () => {
+    const page = createPageContext('/pages/saler/saler');
+    const wrapper = await open(page);
+    serve({ [MINE]: success({ ...profile, balance: '40.00' }) });
+    await page.init?.();
+    await flushPromises();
+    expect(byText(wrapper, '40.00').exists()).toBe(true);
+    expect(sentRequests(fake, MINE)).toHaveLength(2);
+    expect(sentRequests(fake, STORES)).toHaveLength(1);
   });
 
   it.each([
