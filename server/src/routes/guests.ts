@@ -6,6 +6,8 @@ const customerLists = defineRoute({
   method: 'GET',
   path: '/user/customerLists',
   mode: 1,
+  // Guests are served by the people working at the store; salespeople who follow it have none.
+  roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     const common = fields.opt.enumOf('is_common', '客资公海池', ['true', 'false', '1', '0'] as const);
@@ -26,6 +28,7 @@ const customerSwitch = defineRoute({
   method: 'GET',
   path: '/user/customerSwitch',
   mode: 1,
+  roles: ['staff', 'supervisor'],
   async handler({ db, fields, caller }) {
     const shared = await switchSharing(db, caller, fields.id('customer_id', '客户'));
     return ok({ is_common: shared ? 1 : 0 }, shared ? '已公开到客资公海池' : '已取消公开');
@@ -36,6 +39,7 @@ const addCus = defineRoute({
   method: 'POST',
   path: '/user/addCus',
   mode: 1,
+  roles: ['staff', 'supervisor'],
   async handler({ db, fields, caller }) {
     const guest = {
       storeId: fields.id('store_id', '门店', { missing: '请选择门店' }),
