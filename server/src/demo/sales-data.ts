@@ -7,7 +7,7 @@ import { bringInStore } from '../sales/stores.js';
 
 interface DemoSalesStore {
   /** The demo store itself, or a store of its own. */
-  store: 'demo' | { name: string; addr: string; area_name: string; longitude: number; latitude: number };
+  store: 'demo' | { name: string; addr: string; area_name: string; longitude: number; latitude: number; corporate_culture: string };
   commissionCents: number;
 }
 
@@ -16,17 +16,17 @@ export const demoSalesStores: Readonly<Record<string, readonly DemoSalesStore[]>
   '13800000009': [
     { store: 'demo', commissionCents: 300 },
     {
-      store: { name: '星河KTV 望京店', addr: '望京街10号', area_name: '北京市 北京市 朝阳区', longitude: 116.481, latitude: 39.996 },
+      store: { name: '星河KTV 望京店', addr: '望京街10号', area_name: '北京市 北京市 朝阳区', longitude: 116.481, latitude: 39.996, corporate_culture: '星光璀璨，欢聚一堂。' },
       commissionCents: 250,
     },
   ],
   '13800000008': [
     {
-      store: { name: '金嗓子KTV 国贸店', addr: '建国门外大街1号', area_name: '北京市 北京市 朝阳区', longitude: 116.461, latitude: 39.909 },
+      store: { name: '金嗓子KTV 国贸店', addr: '建国门外大街1号', area_name: '北京市 北京市 朝阳区', longitude: 116.461, latitude: 39.909, corporate_culture: '金嗓开唱，宾至如归。' },
       commissionCents: 200,
     },
     {
-      store: { name: '欢唱KTV 三里屯店', addr: '三里屯路19号', area_name: '北京市 北京市 朝阳区', longitude: 116.455, latitude: 39.937 },
+      store: { name: '欢唱KTV 三里屯店', addr: '三里屯路19号', area_name: '北京市 北京市 朝阳区', longitude: 116.455, latitude: 39.937, corporate_culture: '欢乐欢唱，用心服务。' },
       commissionCents: 150,
     },
   ],
