@@ -209,9 +209,9 @@ const rows: Row[] = [
   { op: 'GET /royalty/payByAli', fields: store, allow: herself },
   { op: 'POST /pay/sandboxConfirm', fields: (fx) => ({ order_no: fx.orderNo }), allow: herself, refusedAs: [4004] },
   { op: 'GET /user/needPay', allow: signedIn },
-  { op: 'GET /common/getPlatFee', fields: store, allow: ofStore },
+  { op: 'GET /common/getPlatFee', fields: store, allow: [...ofStore, 'enterpriseSalesperson'] },
   { op: 'GET /user/payPlatformFee', allow: staff },
-  { op: 'GET /pay/getPayQrImg', fields: store, allow: ofStore },
+  { op: 'GET /pay/getPayQrImg', fields: store, allow: [...ofStore, 'enterpriseSalesperson'] },
   // look-ups
   { op: 'GET /common/getStoreArray', allow: everyone },
   { op: 'GET /common/getSpecialityArray', allow: signedIn },
