@@ -30,6 +30,8 @@ test('every screen loads under the content policy without a report, and passes a
   // Supervisor screens send a staff member home, so they are visited as the general manager, who reaches them all.
   // Room verification, the store and filed complaints live under "my" but are supervisors': their first request sends staff home.
   const supervisorScreen = (route: string) => /^\/pages\/(index_(leader|manager)\/|my\/(roomCheck|roomCheckDetail|shop|complaints)$)/.test(route);
+  // The sales screens send staff home too; the enterprise salesperson reaches them all.
+  const salesScreen = (route: string) => route.startsWith('/pages/saler/');
   const visit = async (route: string) => {
     await launchAt(page, route);
     await page.waitForLoadState('networkidle');
@@ -37,8 +39,11 @@ test('every screen loads under the content policy without a report, and passes a
   };
   await firstLaunch(page);
   await logIn(page, '13800000001', DEMO_PASSWORD);
-  for (const route of routes.filter((path) => !supervisorScreen(path))) await visit(route);
+  for (const route of routes.filter((path) => !supervisorScreen(path) && !salesScreen(path))) await visit(route);
   await launchAt(page, '/pages/login/index');
   await logIn(page, '13800000004', DEMO_PASSWORD);
   for (const route of routes.filter(supervisorScreen)) await visit(route);
+  await launchAt(page, '/pages/login/index');
+  await logIn(page, '13800000009', DEMO_PASSWORD);
+  for (const route of routes.filter(salesScreen)) await visit(route);
 });
