@@ -1,7 +1,7 @@
 import { addDays, localDay, zonedMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { now } from '../db/schema.js';
-import { credit } from '../money/credit.js';
+import { credit } from '../money/ledger.js';
 import { commissionMovement } from '../sales/commission.js';
 import { bringInStore } from '../sales/stores.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { credit, type Movement } from '../money/credit.js';
+import { credit, type Movement } from '../money/ledger.js';
 
 /** One commission as the ledger books it. */
 export function commissionMovement(userId: number, storeId: number, amountCents: number, at: Date): Movement {
