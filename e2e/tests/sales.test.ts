@@ -95,3 +95,29 @@ test('the individual salesperson sees his stores without a commission to save, a
   await expect(detail.getByText('门店总收益：')).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0);
 });
+
+test('the enterprise salesperson cashes out by Alipay in the sandbox, and the sales home shows the balance down by the amount', async ({ page }) => {
+  await logInAsSalesperson(page, ENTERPRISE);
+  const home = screen(page);
+  // The card's figures: the total, then the withdrawable balance.
+  const withdrawable = home.getByText(/^\d+\.\d{2}$/).nth(1);
+  await expect(withdrawable).toBeVisible();
+  const before = Math.round(Number(await withdrawable.textContent()) * 100);
+  expect(before).toBeGreaterThan(1000);
+
+  await home.getByRole('button', { name: '立即提现' }).tap();
+  await expectRoute(page, '/pages/my/cashout');
+  const cashout = screen(page);
+  await cashout.getByRole('radio', { name: '支付宝提现' }).tap();
+  await cashout.getByRole('textbox', { name: '提现金额' }).fill('10');
+  await cashout.getByRole('textbox', { name: '支付宝账号' }).fill('sales@example.com');
+  await cashout.getByRole('textbox', { name: '支付宝姓名' }).fill('王销售');
+  await cashout.getByRole('button', { name: '申请提现' }).tap();
+  await expectRoute(page, '/pages/my/cashoutResult');
+  await expect(screen(page).getByRole('heading', { name: '已到账' })).toBeVisible();
+
+  await screen(page).getByRole('button', { name: '返回个人中心' }).tap();
+  await expectRoute(page, SALES_HOME);
+  // The second figure of the card is the withdrawable balance.
+  await expect(screen(page).getByText(/^\d+\.\d{2}$/).nth(1)).toHaveText(((before - 1000) / 100).toFixed(2));
+});
