@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
+import { now } from '../src/db/schema.js';
+import { credit } from '../src/money/ledger.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { databaseTarget, openDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -14,6 +16,7 @@ import { seedDemo } from '../src/demo/seed.js';
 import { uploadDir, uploadTempDir } from '../src/uploads/paths.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
+import { addLateCard } from './attendance-helpers.js';
 import { admitCrowd } from './staff-crowd.js';
 
 /**
@@ -37,6 +40,8 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
   let roomId: number;
   let storeId: number;
   let seedFiles: Set<string>;
+  let lateCards: number[];
+  let leaderToken: string;
 
   function freePort(): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -102,6 +107,34 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
       roomId = (await db.selectFrom('rooms').select('id').where('store_id', '=', storeId).executeTakeFirstOrThrow()).id;
       const ids = await admitCrowd(db, staffCount);
       tokens = await Promise.all(ids.map((id) => createSession(db, id, 30)));
+      lateCards = await Promise.all(ids.map((id) => addLateCard(db, id, storeId, 0)));
+      const leader = await db.selectFrom('users').select('id').where('phone', '=', '13800000002').executeTakeFirstOrThrow();
+      leaderToken = await createSession(db, leader.id, 30);
+      // Each has money to withdraw and an account to withdraw it to.
+      await db.transaction().execute(async (trx) => {
+        for (const userId of ids) {
+          await credit(trx, { userId, kind: 'work', amountCents: 5000, title: '包厢服务收入', requestKey: `crash-income-${userId}` });
+          await trx
+            .insertInto('withdraw_accounts')
+            .values({
+              user_id: userId,
+              account_name: '测试',
+              identity_no: '11010519491231002X',
+              mobile: '13800000001',
+              bank_mobile: '13800000001',
+              bank_card: '6222020200112233446',
+              bank_name: '工商银行',
+              identity_front_img_path: '',
+              identity_back_img_path: '',
+              identity_no_valid_date_s: '2020-01-01',
+              identity_no_valid_date_e: '2040-01-01',
+              area_id: 110105,
+              created_at: now(),
+              updated_at: now(),
+            })
+            .execute();
+        }
+      });
       clockQuery = new URLSearchParams({ account_id: clockQrText(await clockQrSecret(db, config), storeId), ...demoSpot }).toString();
     });
     seedFiles = new Set(existsSync(uploadDir(config)) ? readdirSync(uploadDir(config)) : []);
@@ -112,13 +145,15 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
     clockIns: number[];
     roomLogins: number[];
     uploads: string[];
+    withdrawals: number[];
+    decisions: number[];
   }
 
   async function answerOf(response: Response): Promise<{ code: number; data: unknown }> {
     return (await response.json()) as { code: number; data: unknown };
   }
 
-  /** One staff member's day: clock in, log into a room, upload two pictures. */
+  /** One staff member's day: clock in, log into a room, upload two pictures, withdraw 10 yuan, and her leader approves her late card. */
   async function workOf(base: string, index: number, acknowledged: Acknowledged): Promise<void> {
     const headers = { authorization: `Bearer ${tokens[index]}` };
     if ((await answerOf(await fetch(`${base}/api/v1/user/clockIn?${clockQuery}`, { headers }))).code === 1000) acknowledged.clockIns.push(index);
@@ -129,12 +164,21 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
       const answer = await answerOf(await fetch(`${base}/api/v1/common/fileUpload`, { method: 'POST', headers: { ...headers, ...body.headers }, body: body.payload }));
       if (answer.code === 1000) acknowledged.uploads.push((answer.data as { path: string }).path);
     }
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const withdrawal = new URLSearchParams({ amount: '10', request_id: `crash-withdrawal-${index}` });
+    const withdrawn = await answerOf(await fetch(`${base}/api/v1/withdraw/withdraw`, { method: 'POST', headers: { ...headers, ...form }, body: withdrawal.toString() }));
+    if (withdrawn.code === 1000) acknowledged.withdrawals.push(index);
+    const decision = new URLSearchParams({ late_card_id: String(lateCards[index]), status: '1', vrf_desc: '' });
+    const leader = { authorization: `Bearer ${leaderToken}`, ...form };
+    const decided = await answerOf(await fetch(`${base}/api/v1/group/vrfLateCard`, { method: 'POST', headers: leader, body: decision.toString() }));
+    if (decided.code === 1000) acknowledged.decisions.push(index);
   }
 
   it('keeps every acknowledged write and no half-done one when killed mid-stream', async () => {
     const service = await startService();
-    const acknowledged: Acknowledged = { clockIns: [], roomLogins: [], uploads: [] };
-    const count = () => acknowledged.clockIns.length + acknowledged.roomLogins.length + acknowledged.uploads.length;
+    const acknowledged: Acknowledged = { clockIns: [], roomLogins: [], uploads: [], withdrawals: [], decisions: [] };
+    const count = () =>
+        acknowledged.clockIns.length + acknowledged.roomLogins.length + acknowledged.uploads.length + acknowledged.withdrawals.length + acknowledged.decisions.length;
     let next = 0;
     let killed = false;
     const killing = new Promise<void>((resolve) => {
@@ -157,6 +201,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
     await killing;
     expect(count()).toBeGreaterThanOrEqual(acknowledgedBeforeKill);
     expect(next).toBeLessThan(staffCount);
+    expect(acknowledged.withdrawals.length * acknowledged.decisions.length).toBeGreaterThan(0);
 
     // The next start takes requests again, sorting out what the kill left behind.
     const restarted = await startService();
@@ -177,6 +222,33 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
         .where('attendance.id', 'is', null)
         .execute();
       expect(strays).toEqual([]);
+
+      // A decided late card has its one decision, and a decision its decided card.
+      const decisions = await db.selectFrom('application_decisions').select('record_id').where('kind', '=', 'late_card').execute();
+      for (const index of acknowledged.decisions) {
+        expect(decisions.filter((row) => row.record_id === lateCards[index]), `decision ${index}`).toHaveLength(1);
+      }
+      const cards = await db.selectFrom('late_cards').select(['id', 'status']).where('id', 'in', lateCards).execute();
+      for (const card of cards) expect(card.status !== 0, `late card ${card.id}`).toBe(decisions.some((row) => row.record_id === card.id));
+
+      // Each acknowledged withdrawal is one movement, none is there twice, and no balance went below 0.
+      const withdrawals = await db
+        .selectFrom('balance_entries')
+        .select('request_key')
+        .where('request_key', 'like', 'crash-withdrawal-%')
+        .execute();
+      for (const index of acknowledged.withdrawals) {
+        expect(withdrawals.filter((row) => row.request_key === `crash-withdrawal-${index}`), `withdrawal ${index}`).toHaveLength(1);
+      }
+      expect(new Set(withdrawals.map((row) => row.request_key)).size).toBe(withdrawals.length);
+      const balances = await db
+        .selectFrom('balance_entries')
+        .select(['user_id', (eb) => eb.fn.sum<number>('amount_cents').as('sum')])
+        .where('user_id', 'in', users.map((user) => user.id))
+        .where('status', '!=', 'cancelled')
+        .groupBy('user_id')
+        .execute();
+      for (const row of balances) expect(Number(row.sum), `balance of ${row.user_id}`).toBeGreaterThanOrEqual(0);
 
       const rows = new Set((await db.selectFrom('uploads').select('stored_name').execute()).map((row) => row.stored_name));
       const files = new Set(readdirSync(uploadDir(config)).filter((name) => !seedFiles.has(name)));

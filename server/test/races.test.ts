@@ -105,6 +105,20 @@ const races: Record<string, Race> = {
       };
     },
   },
+  'a withdrawal': {
+    async arrange() {
+      // The demo staff member: a month of income and a withdrawal account on file.
+      const phone = '13800000001';
+      const token = await tokenFor(test, phone);
+      const user = await test.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+      const fields = { amount: '1.00', request_id: 'race-withdrawal-0001' };
+      return {
+        send: () => call(test, 'POST', '/withdraw/withdraw', fields, token),
+        effects: () =>
+          count(test.db.selectFrom('balance_entries').select('id').where('user_id', '=', user.id).where('request_key', '=', fields.request_id).execute()),
+      };
+    },
+  },
   'a like': {
     async arrange() {
       const staff = await admittedStaff(test, store);
