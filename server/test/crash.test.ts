@@ -1,9 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
@@ -17,6 +14,7 @@ import { uploadDir, uploadTempDir } from '../src/uploads/paths.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
 import { addLateCard } from './attendance-helpers.js';
+import { startServiceProcess, stopServiceProcess } from './service-process.js';
 import { admitCrowd } from './staff-crowd.js';
 
 /**
@@ -25,7 +23,6 @@ import { admitCrowd } from './staff-crowd.js';
  * PostgreSQL keeps its own commits.
  */
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const staffCount = 60;
 const acknowledgedBeforeKill = 80;
 const concurrency = 8;
@@ -43,50 +40,8 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
   let lateCards: number[];
   let leaderToken: string;
 
-  function freePort(): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
-      });
-    });
-  }
-
-  interface Service {
-    child: ChildProcess;
-    base: string;
-  }
-
-  async function startService(): Promise<Service> {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent', APP_DIST: join(dataDir, 'none') },
-      stdio: 'ignore',
-    });
-    const base = `http://127.0.0.1:${port}`;
-    for (let tries = 0; tries < 200; tries++) {
-      if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-      try {
-        if ((await fetch(`${base}/api/v1/common/getVersion`)).ok) return { child, base };
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    child.kill('SIGKILL');
-    throw new Error('the service did not start');
-  }
-
-  function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-    return new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill(signal);
-    });
-  }
+  const startService = () =>
+    startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIST: join(dataDir, 'none') }, 200);
 
   async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
     const { db } = openDatabase(databaseTarget(config));
@@ -186,7 +141,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
         if (count() >= acknowledgedBeforeKill) {
           clearInterval(watch);
           killed = true;
-          void stopped(service.child, 'SIGKILL').then(resolve);
+          void stopServiceProcess(service.child, 'SIGKILL').then(resolve);
         }
       }, 2);
     });
@@ -206,7 +161,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
     // The next start takes requests again, sorting out what the kill left behind.
     const restarted = await startService();
     expect((await answerOf(await fetch(`${restarted.base}/api/v1/user/hasWorkingBox`, { headers: { authorization: `Bearer ${tokens[0]}` } }))).code).not.toBe(5000);
-    await stopped(restarted.child, 'SIGTERM');
+    await stopServiceProcess(restarted.child, 'SIGTERM');
 
     await withDb(async (db) => {
       const users = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'like', '1390000%').orderBy('phone').execute();

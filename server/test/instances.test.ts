@@ -1,10 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
@@ -15,6 +12,7 @@ import { seedDemo } from '../src/demo/seed.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
 import { startLocalS3, type LocalS3 } from './s3-server.js';
+import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './service-process.js';
 import { admitCrowd } from './staff-crowd.js';
 
 /**
@@ -22,25 +20,11 @@ import { admitCrowd } from './staff-crowd.js';
  * between them: sessions and their ending, locks, limits, races and files hold across instances.
  */
 const url = process.env.TEST_DATABASE_URL;
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const demoSpot = { longitude: '116.397428', latitude: '39.90923' };
 const maxFailures = 3;
 
-interface Instance {
-  child: ChildProcess;
-  base: string;
+interface Instance extends ServiceProcess {
   dataDir: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 describe.skipIf(!url)('two instances of the service', () => {
@@ -53,36 +37,17 @@ describe.skipIf(!url)('two instances of the service', () => {
   let clockQuery: string;
 
   async function start(env: Record<string, string>): Promise<Instance> {
-    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'corvale-instance-'));
     const address = new URL(url!);
     address.searchParams.set('options', `-c search_path=${schema}`);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        ...env,
-        DATABASE_URL: address.toString(),
-        DATA_DIR: dataDir,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'silent',
-        LOGIN_MAX_FAILURES: String(maxFailures),
-        APP_DIST: join(dataDir, 'none'),
-      },
-      stdio: 'ignore',
-    });
-    const base = `http://127.0.0.1:${port}`;
-    for (let tries = 0; tries < 300; tries++) {
-      if (child.exitCode !== null) throw new Error(`an instance exited with ${child.exitCode}`);
-      try {
-        if ((await fetch(`${base}/api/v1/common/getVersion`)).ok) return { child, base, dataDir };
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('an instance did not start');
+    const settings = {
+      ...env,
+      DATABASE_URL: address.toString(),
+      DATA_DIR: dataDir,
+      LOGIN_MAX_FAILURES: String(maxFailures),
+      APP_DIST: join(dataDir, 'none'),
+    };
+    return { ...(await startServiceProcess(settings, 300)), dataDir };
   }
 
   beforeAll(async () => {
@@ -102,16 +67,7 @@ describe.skipIf(!url)('two instances of the service', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(
-      (instances ?? []).map(
-        (instance) =>
-          new Promise<void>((resolve) => {
-            if (instance.child.exitCode !== null) return resolve();
-            instance.child.once('exit', () => resolve());
-            instance.child.kill('SIGTERM');
-          }),
-      ),
-    );
+    await Promise.all((instances ?? []).map((instance) => stopServiceProcess(instance.child, 'SIGTERM')));
     for (const instance of instances ?? []) rmSync(instance.dataDir, { recursive: true, force: true });
     await db?.destroy();
     await admin?.query(`drop schema if exists ${schema} cascade`);
