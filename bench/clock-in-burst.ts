@@ -1,40 +1,16 @@
 // 500 staff members of one store clock in and log into a room all at once, over loopback to the
 // service in a process of its own: errors, duplicate clock-ins or room logs, and the 99th
 // percentile of the answers' latency against a bare Fastify route's under the same burst.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { Agent, get } from 'node:http';
+import { startTarget, stopTarget, type Target } from './bench-target.ts';
 
 const target = fileURLToPath(new URL('./clock-in-burst-target.ts', import.meta.url));
 const staff = 500;
 const demoSpot = { longitude: '116.397428', latitude: '39.90923' };
 
-interface Running<T> {
-  child: ChildProcess;
-  ready: T & { port: number };
-}
-
-async function start<T>(args: string[]): Promise<Running<T>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', target, ...args], { stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, LOG_LEVEL: 'info' } });
-  const lines = createInterface({ input: child.stderr! });
-  for await (const line of lines) {
-    try {
-      const ready = JSON.parse(line) as T & { port: number };
-      lines.on('line', () => undefined);
-      return { child, ready };
-    } catch {
-      process.stderr.write(`${line}\n`);
-    }
-  }
-  throw new Error(`benchmark target ${args[0]} exited before listening`);
-}
-
-async function stop(running: Running<unknown>): Promise<void> {
-  running.child.kill('SIGTERM');
-  if (running.child.exitCode === null) await once(running.child, 'exit');
-}
+const start = <T>(args: string[]) => startTarget<T>(target, args, { ...process.env, LOG_LEVEL: 'info' });
+const stop = (running: Target<unknown>) => stopTarget(running.child);
 
 function p99(latencies: number[]): number {
   const sorted = [...latencies].sort((a, b) => a - b);

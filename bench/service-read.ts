@@ -3,11 +3,10 @@
 // better-sqlite3 and answering the same JSON, and for reference against a bare
 // route answering that JSON alone; measured with autocannon on loopback in
 // alternating rounds.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startTarget, stopTarget } from './bench-target.ts';
 
 const target = fileURLToPath(new URL('./service-read-target.ts', import.meta.url));
 const path = '/api/v1/common/mine';
@@ -23,25 +22,11 @@ interface Running {
 }
 
 async function start(args: string[]): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', target, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
-  const lines = createInterface({ input: child.stderr! });
-  for await (const line of lines) {
-    try {
-      const ready = JSON.parse(line) as { port: number; token?: string };
-      // Keep draining so a chatty child never blocks on a full pipe.
-      lines.on('line', () => undefined);
-      return { child, ...ready };
-    } catch {
-      process.stderr.write(`${line}\n`);
-    }
-  }
-  throw new Error(`benchmark target ${args[0]} exited before listening`);
+  const { child, ready } = await startTarget<Omit<Running, 'child' | 'port'>>(target, args);
+  return { child, ...ready };
 }
 
-async function stop(running: Running): Promise<void> {
-  running.child.kill('SIGTERM');
-  if (running.child.exitCode === null) await once(running.child, 'exit');
-}
+const stop = (running: Running) => stopTarget(running.child);
 
 async function measure(running: Running, duration = seconds): Promise<number> {
   const result = await autocannon({
