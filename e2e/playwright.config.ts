@@ -82,6 +82,11 @@ export default defineConfig({
       E2E_DATA_DIR: dataDir,
       E2E_SERVICE_LOG: process.env.E2E_SERVICE_LOG,
       QR_SECRET: CLOCK_QR_SECRET,
+      // Every test logs in, registers and asks for codes from this machine's one address.
+      ADDRESS_LOGIN_MAX: '100000',
+      ADDRESS_REGISTER_MAX: '100000',
+      ADDRESS_CODE_MAX: '100000',
+      ADDRESS_RECOVERY_MAX: '100000',
     },
   },
 });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AddressLimits } from './auth/address-limits.js';
 import { isTimeZone } from './calendar/zone.js';
 import { basisPointsOf, centsOf } from './money/amounts.js';
 
@@ -28,6 +29,14 @@ export const settings = {
   },
   LOGIN_MAX_FAILURES: { fallback: '5', about: 'failed log-ins in a row after which a phone number is locked' },
   LOGIN_LOCK_MINUTES: { fallback: '15', about: 'minutes a phone number stays locked after too many failed log-ins' },
+  ADDRESS_LIMIT_MINUTES: {
+    fallback: '15',
+    about: 'length in minutes of the windows in which the log-ins, registrations, code requests and password resets of each client address are counted',
+  },
+  ADDRESS_LOGIN_MAX: { fallback: '30', about: 'log-in attempts, successful or not, one client address may make per window' },
+  ADDRESS_REGISTER_MAX: { fallback: '10', about: 'registration attempts one client address may make per window' },
+  ADDRESS_CODE_MAX: { fallback: '10', about: 'text-message code requests one client address may make per window, whatever the numbers' },
+  ADDRESS_RECOVERY_MAX: { fallback: '10', about: 'password-reset attempts one client address may make per window' },
   APP_VERSION_NAME: { fallback: '0.0.0', about: 'version name of the published app release; 0.0.0 while none is published' },
   APP_VERSION_NOTES: { fallback: '', about: 'release notes of the published app release (rich text)' },
   APP_ANDROID_URL: { fallback: '', about: 'download address of the published Android package' },
@@ -119,6 +128,7 @@ export interface Config {
   logLevel: string;
   loginMaxFailures: number;
   loginLockMs: number;
+  addressLimits: AddressLimits;
   release: { name: string; content: string; android: string; ios: string };
   /** Null: this service's own address, as each request reached it. */
   appDownloadUrl: string | null;
@@ -243,6 +253,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     loginMaxFailures: positive('LOGIN_MAX_FAILURES', true),
     loginLockMs: positive('LOGIN_LOCK_MINUTES', false) * 60 * 1000,
+    addressLimits: {
+      windowMs: positive('ADDRESS_LIMIT_MINUTES', false) * 60 * 1000,
+      max: {
+        login: positive('ADDRESS_LOGIN_MAX', true),
+        register: positive('ADDRESS_REGISTER_MAX', true),
+        code: positive('ADDRESS_CODE_MAX', true),
+        recovery: positive('ADDRESS_RECOVERY_MAX', true),
+      },
+    },
     release: {
       name: read('APP_VERSION_NAME'),
       content: read('APP_VERSION_NOTES'),

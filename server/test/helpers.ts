@@ -71,6 +71,14 @@ export interface TestAppOptions {
   logStream?: Writable;
 }
 
+/** Every injected request comes from one address: the tests of the limits per address set their own. */
+const roomyAddressLimits = {
+  ADDRESS_LOGIN_MAX: '1000000',
+  ADDRESS_REGISTER_MAX: '1000000',
+  ADDRESS_CODE_MAX: '1000000',
+  ADDRESS_RECOVERY_MAX: '1000000',
+};
+
 /** The app on a fresh database and a temporary DATA_DIR; not yet ready, so tests may add routes. */
 export async function buildTestApp({ env = {}, logStream }: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvale-test-'));
@@ -79,6 +87,7 @@ export async function buildTestApp({ env = {}, logStream }: TestAppOptions = {})
     APP_DIST: join(dataDir, 'no-client'),
     LOG_LEVEL: 'silent',
     DEMO_PASSWORD: testPassword,
+    ...roomyAddressLimits,
     ...env,
   });
   const database = await openTestDatabase();

@@ -39,6 +39,7 @@ const tables = {
   login_failures: {
     phone: 'required', failures: 'required', last_failed_at: 'required', locked_until: 'nullable', checking: 'required',
   },
+  address_attempts: { window_start: 'required', address: 'required', family: 'required', attempts: 'required' },
   specialities: { id: 'required', name: 'required', sort: 'required', created_at: 'required' },
   roles: { id: 'required', name: 'required', level: 'required', sort: 'required', created_at: 'required' },
   app_agreements: { kind: 'required', content: 'required', updated_at: 'required' },

@@ -17,6 +17,7 @@ import { storeRoomsGuests } from './migrations/017_store_rooms_guests.js';
 import { rewardDayTotals } from './migrations/014_reward_day_totals.js';
 import { ledger } from './migrations/015_ledger.js';
 import { sales } from './migrations/018_sales.js';
+import { addressLimits } from './migrations/020_address_limits.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -38,6 +39,7 @@ const migrations: Record<string, DialectMigration> = {
   '014_reward_day_totals': rewardDayTotals,
   '015_ledger': ledger,
   '018_sales': sales,
+  '020_address_limits': addressLimits,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -129,6 +129,16 @@ export interface LoginFailuresTable {
   locked_until: Timestamp | null;
 }
 
+/** Attempts of one client address at one kind of operation in one time window. */
+export interface AddressAttemptsTable {
+  /** Start of the window, which is as long as the setting says. */
+  window_start: Timestamp;
+  /** An IPv4 address, or the /64 network of an IPv6 one. */
+  address: string;
+  family: string;
+  attempts: number;
+}
+
 export interface SpecialitiesTable {
   id: Id;
   name: string;
@@ -731,6 +741,7 @@ export interface Database {
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
   login_failures: LoginFailuresTable;
+  address_attempts: AddressAttemptsTable;
   specialities: SpecialitiesTable;
   roles: RolesTable;
   app_agreements: AppAgreementsTable;

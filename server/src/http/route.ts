@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { limitAddress, type AddressFamily } from '../auth/address-limits.js';
 import { authenticate, requireRole } from '../auth/authenticate.js';
 import type { Caller } from '../auth/caller.js';
 import type { Config } from '../config.js';
@@ -29,6 +30,8 @@ export interface RouteDefinition<M extends Mode> {
   mode: M;
   /** Roles allowed to call (mode 1 only); every role when left out. */
   roles?: M extends 1 ? readonly Role[] : never;
+  /** Counts every request against the limit of its client address for that kind of operation. */
+  addressLimit?: AddressFamily;
   handler(context: RouteContext<M>): Promise<Success>;
 }
 
@@ -59,6 +62,7 @@ function register(app: FastifyInstance, route: AnyRoute): void {
           }
         : undefined,
     async handler(request, reply) {
+      if (route.addressLimit) await limitAddress(app.db, app.config.addressLimits, route.addressLimit, request, reply);
       const answer = await (route.handler as RouteDefinition<Mode>['handler'])({
         request,
         reply,

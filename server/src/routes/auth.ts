@@ -21,6 +21,7 @@ const sendMsgCode = defineRoute({
   method: 'GET',
   path: '/common/sendMsgCode',
   mode: 2,
+  addressLimit: 'code',
   async handler({ request, db, fields }) {
     const phone = fields.phone('tel_num');
     const purpose = fields.opt.enumOf('purpose', '验证码用途', ['reset', 'change'] as const);
@@ -43,6 +44,7 @@ const register = defineRoute({
   method: 'POST',
   path: '/auth/register',
   mode: 2,
+  addressLimit: 'register',
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
     const code = smsCode(fields);
@@ -69,6 +71,7 @@ const login = defineRoute({
   method: 'POST',
   path: '/auth/login',
   mode: 2,
+  addressLimit: 'login',
   async handler({ request, db, config, fields }) {
     const phone = fields.phone('tel_num');
     // The password travels in `code`.
@@ -112,6 +115,7 @@ const resetPwd = defineRoute({
   method: 'POST',
   path: '/auth/resetPwd',
   mode: 2,
+  addressLimit: 'recovery',
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
     const code = smsCode(fields);
