@@ -87,6 +87,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
     logController: new AccessLog(),
     frameworkErrors,
     clientErrorHandler,
+    trustProxy: config.trustProxy,
     // Browsers give position and camera only to secure pages: HTTPS, or this machine's own address.
     ...(https ? { https } : {}),
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressLimits } from './auth/address-limits.js';
@@ -37,6 +38,11 @@ export const settings = {
   ADDRESS_REGISTER_MAX: { fallback: '10', about: 'registration attempts one client address may make per window' },
   ADDRESS_CODE_MAX: { fallback: '10', about: 'text-message code requests one client address may make per window, whatever the numbers' },
   ADDRESS_RECOVERY_MAX: { fallback: '10', about: 'password-reset attempts one client address may make per window' },
+  TRUST_PROXY: {
+    fallback: '',
+    about:
+      'comma-separated addresses and networks (10.0.0.0/8, or loopback, linklocal, uniquelocal) of the proxies whose X-Forwarded-For names the client address; empty: the header is never believed',
+  },
   APP_VERSION_NAME: { fallback: '0.0.0', about: 'version name of the published app release; 0.0.0 while none is published' },
   APP_VERSION_NOTES: { fallback: '', about: 'release notes of the published app release (rich text)' },
   APP_ANDROID_URL: { fallback: '', about: 'download address of the published Android package' },
@@ -129,6 +135,8 @@ export interface Config {
   loginMaxFailures: number;
   loginLockMs: number;
   addressLimits: AddressLimits;
+  /** The proxies whose forwarded client address is believed; false: none. */
+  trustProxy: string[] | false;
   release: { name: string; content: string; android: string; ios: string };
   /** Null: this service's own address, as each request reached it. */
   appDownloadUrl: string | null;
@@ -262,6 +270,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         recovery: positive('ADDRESS_RECOVERY_MAX', true),
       },
     },
+    trustProxy: trustedProxies(read('TRUST_PROXY')),
     release: {
       name: read('APP_VERSION_NAME'),
       content: read('APP_VERSION_NOTES'),
@@ -285,6 +294,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     commissionMinCents: Math.round(Number(commissionMin) * 100),
     fileStore,
   };
+}
+
+const proxyRanges = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustedProxies(value: string): string[] | false {
+  if (!value) return false;
+  // A count of hops would believe a client that reaches the service directly and names hops of its own.
+  if (/^\d+$/.test(value)) {
+    throw new Error(`Setting TRUST_PROXY must name the proxies' addresses or networks (a count of hops cannot tell a proxy from a client), got "${value}"`);
+  }
+  const proxies = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const proxy of proxies) {
+    const [address = '', bits, ...rest] = proxy.split('/');
+    const family = isIP(address);
+    const widest = family === 4 ? 32 : 128;
+    const network = family !== 0 && rest.length === 0 && (bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= widest));
+    if (!network && !proxyRanges.includes(proxy)) {
+      throw new Error(`Setting TRUST_PROXY must be proxy addresses, networks such as 10.0.0.0/8, or ${proxyRanges.join(', ')}, got "${proxy}"`);
+    }
+  }
+  return proxies;
 }
 
 function fileStoreSettings(read: (name: SettingName) => string, webAddress: (name: SettingName) => string): FileStoreSettings {

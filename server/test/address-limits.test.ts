@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { buildTestApp, envelope, form, testPassword, warmConnections, type TestApp } from './helpers.js';
 
@@ -33,8 +34,8 @@ const families: Record<string, () => Attempt> = {
   'password recovery': () => ({ method: 'POST', path: '/auth/resetPwd', fields: { tel_num: freshPhone(), code: '000000', pwd: 'another-456' } }),
 };
 
-async function send(test: TestApp, attempt: Attempt, from: { address?: string } = {}) {
-  const headers: Record<string, string> = {};
+async function send(test: TestApp, attempt: Attempt, from: { address?: string; forwarded?: string } = {}) {
+  const headers: Record<string, string> = from.forwarded ? { 'x-forwarded-for': from.forwarded } : {};
   const remoteAddress = from.address ?? '127.0.0.1';
   const response =
     attempt.method === 'GET'
@@ -124,5 +125,38 @@ describe('limits per client address', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('the forwarded client address', () => {
+  it.each([
+    ['not set', '', false],
+    ['the proxy address', '127.0.0.1', true],
+    ['the proxy network by name', 'loopback', true],
+    ['other proxies only', '10.0.0.0/8, 192.168.1.1', false],
+  ])('is believed when TRUST_PROXY is %s: %s', async (_case, trustProxy, believed) => {
+    const test = await buildTestApp({ env: { ...limits, TRUST_PROXY: trustProxy } });
+    try {
+      const answers = [];
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        answers.push((await send(test, families['text-message code']!(), { forwarded: client })).code);
+      }
+      expect(answers).toEqual(believed ? [1000, 1000, 1000] : [1000, 1000, refused.code]);
+      if (believed) {
+        // The proxy appends the address it saw: whatever the client put before it is its own say.
+        for (const madeUp of ['6.6.6.1', '6.6.6.2']) await send(test, families['text-message code']!(), { forwarded: `${madeUp}, 203.0.113.9` });
+        expect((await send(test, families['text-message code']!(), { forwarded: '6.6.6.3, 203.0.113.9' })).code).toBe(refused.code);
+      }
+    } finally {
+      await test.close();
+    }
+  });
+
+  it('reads TRUST_PROXY as a list', () => {
+    expect(loadConfig({ TRUST_PROXY: '10.0.0.1, 10.0.1.0/24 ,fd00::/8,uniquelocal' }).trustProxy).toEqual(['10.0.0.1', '10.0.1.0/24', 'fd00::/8', 'uniquelocal']);
+  });
+
+  it.each(['1', 'true', '10.0.0.300', '10.0.0.0/33', 'proxy.example.com'])('refuses TRUST_PROXY %j', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
   });
 });
