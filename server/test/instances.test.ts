@@ -22,6 +22,7 @@ import { admitCrowd } from './staff-crowd.js';
 const url = process.env.TEST_DATABASE_URL;
 const demoSpot = { longitude: '116.397428', latitude: '39.90923' };
 const maxFailures = 3;
+const registrationsPerAddress = 3;
 
 interface Instance extends ServiceProcess {
   dataDir: string;
@@ -45,6 +46,9 @@ describe.skipIf(!url)('two instances of the service', () => {
       DATABASE_URL: address.toString(),
       DATA_DIR: dataDir,
       LOGIN_MAX_FAILURES: String(maxFailures),
+      ADDRESS_REGISTER_MAX: String(registrationsPerAddress),
+      // A day, so that no window ends in the middle of a test.
+      ADDRESS_LIMIT_MINUTES: '1440',
       APP_DIST: join(dataDir, 'none'),
     };
     return { ...(await startServiceProcess(settings, 300)), dataDir };
@@ -125,6 +129,16 @@ describe.skipIf(!url)('two instances of the service', () => {
     const phone = '13612340099';
     expect((await call(0, 'GET', '/common/sendMsgCode', { tel_num: phone })).code).toBe(1000);
     expect((await call(1, 'GET', '/common/sendMsgCode', { tel_num: phone })).code).not.toBe(1000);
+  });
+
+  it('holds one limit of registrations per client address across both instances', async () => {
+    const answers = [];
+    for (let n = 0; n < registrationsPerAddress + 2; n++) {
+      const fields = { tel_num: `1371234000${n}`, code: '000000', pwd: 'secret-123', store_id: '1', invite_code: '' };
+      answers.push((await call(n, 'POST', '/auth/register', fields)).code);
+    }
+    expect(answers.slice(0, registrationsPerAddress)).not.toContain(4029);
+    expect(answers.slice(registrationsPerAddress)).toEqual([4029, 4029]);
   });
 
   it('clocks in once when 200 clock-ins are split between the instances', async () => {
