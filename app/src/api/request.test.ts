@@ -56,6 +56,13 @@ describe('globalRequest outcomes', () => {
     { rule: '7 user/clockIn refused', path: '/api/v1/user/clockIn', outcome: answer(200, refused), result: refused, toasts: [] },
     { rule: '7 withdraw/canWithdraw refused', path: '/api/v1/withdraw/canWithdraw', outcome: answer(200, refused), result: refused, toasts: [] },
     { rule: '8 common/clockIn refused', path: '/api/v1/common/clockIn', outcome: answer(200, refused), result: undefined, toasts: ['不在打卡范围内'] },
+    {
+      rule: '8 too many log-ins from one address',
+      path: '/api/v1/auth/login',
+      outcome: answer(200, { code: 4029, msg: '操作过于频繁，请稍后再试', data: null }),
+      result: undefined,
+      toasts: ['操作过于频繁，请稍后再试'],
+    },
     { rule: '8 refused without a text', outcome: answer(200, { code: 2002 }), result: undefined, toasts: ['请求失败（2002）'] },
   ])('rule $rule', async ({ path = '/api/v1/user/mine', outcome, result, toasts }) => {
     answerWith(outcome);
