@@ -86,6 +86,41 @@ describe('the tips cash-out', () => {
   });
 });
 
+describe('a request key sent again', () => {
+  const destinations = {
+    bank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国工商银行', bank_card: '6222020200112233446', name: '刘洋' } },
+    otherBank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国银行', bank_card: '6217000010001234569', name: '刘洋' } },
+    wx: { path: '/withdrawForSale/withdrawByWx', fields: {} },
+    ali: { path: '/withdrawForSale/withdrawByAli', fields: { ali_account: 'seller@example.com', name: '刘洋' } },
+  } as const;
+  type Destination = keyof typeof destinations;
+  const otherMethod = '该提现请求已提交过其他提现方式，请返回后重新提交';
+  const otherAccount = '该提现请求已提交过其他收款账户，请返回后重新提交';
+
+  it.each<[Destination, Destination, number, string]>([
+    ['bank', 'bank', 1000, '提现成功'],
+    ['wx', 'wx', 1000, '提现成功'],
+    ['ali', 'ali', 1000, '提现成功'],
+    ['bank', 'wx', 4009, otherMethod],
+    ['bank', 'ali', 4009, otherMethod],
+    ['wx', 'bank', 4009, otherMethod],
+    ['wx', 'ali', 4009, otherMethod],
+    ['ali', 'bank', 4009, otherMethod],
+    ['ali', 'wx', 4009, otherMethod],
+    ['bank', 'otherBank', 4009, otherAccount],
+  ])('first by %s, then by %s: answers %i, pays once', async (first, second, code, msg) => {
+    const seller = await person(8);
+    await give(seller.id, 10_000);
+    const send = (to: Destination) =>
+      call(test, 'POST', destinations[to].path, { amount: '20.00', request_id: 'one-tap-key', ...destinations[to].fields }, seller.token);
+    expect(await send(first)).toMatchObject({ code: 1000, msg: '提现成功' });
+    expect(await send(second)).toMatchObject({ code, msg });
+    const payouts = await test.db.selectFrom('sandbox_payouts').select('method').where('user_id', '=', seller.id).execute();
+    expect(payouts).toEqual([{ method: first === 'otherBank' ? 'bank' : first }]);
+    expect(await balanceOf(test.db, seller.id)).toBe(8_000);
+  });
+});
+
 describe('withdrawals sent at once', () => {
   it('never overdraw: 200 payouts of 1.50 against 100.00, each key paid once, the balance the ledger sum', async () => {
     const seller = await person(8);

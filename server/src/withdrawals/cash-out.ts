@@ -93,8 +93,14 @@ export interface WithdrawalRequest {
 
 export type WithdrawalOutcome = 'underReview' | 'paid';
 
-function sameRequest(entry: Entry, request: WithdrawalRequest): boolean {
-  return entry.kind === 'withdrawal' && entry.wallet === request.wallet && entry.amount_cents === -request.amountCents;
+/** Why an earlier withdrawal under the same key is not this request, or null when it is the same one. */
+function otherRequest(entry: Entry, request: WithdrawalRequest): string | null {
+  if (entry.kind !== 'withdrawal' || entry.wallet !== request.wallet || entry.amount_cents !== -request.amountCents) {
+    return '该提现请求已提交过其他金额，请返回后重新提交';
+  }
+  if (entry.payout_method !== request.method) return '该提现请求已提交过其他提现方式，请返回后重新提交';
+  if (entry.payout_to !== JSON.stringify(request.to)) return '该提现请求已提交过其他收款账户，请返回后重新提交';
+  return null;
 }
 
 async function payOut(db: Db, provider: PayoutProvider, entry: Entry, request: WithdrawalRequest): Promise<WithdrawalOutcome> {
@@ -117,7 +123,8 @@ async function payOut(db: Db, provider: PayoutProvider, entry: Entry, request: W
 
 /**
  * Takes the amount out of the wallet in one transaction, then has it paid. A request key seen
- * before answers the first attempt's outcome and never pays twice: the provider pays each
+ * before answers the first attempt's outcome when it is the same request (amount, method and
+ * account), a conflict otherwise, and never pays twice: the provider pays each
  * withdrawal's reference once, and the ledger holds one debit per key.
  */
 export async function requestWithdrawal(db: Db, config: Config, provider: PayoutProvider, request: WithdrawalRequest): Promise<WithdrawalOutcome> {
@@ -138,7 +145,8 @@ export async function requestWithdrawal(db: Db, config: Config, provider: Payout
       payoutTo: JSON.stringify(request.to),
     }),
   );
-  if (!created && !sameRequest(entry, request)) fail('conflict', '该提现请求已提交过其他金额，请返回后重新提交');
+  const conflict = created ? null : otherRequest(entry, request);
+  if (conflict) fail('conflict', conflict);
   if (entry.status === 'cancelled') fail('payoutUnavailable', '该笔提现未能完成，金额已退回');
   if (request.reviewed) return 'underReview';
   if (entry.status === 'done') return 'paid';
