@@ -14,7 +14,12 @@ import { requireAdmission, requireLinkedStore, requireStoreMember } from '../wor
 
 /** The platform fee due at the store in yuan; 0 when none is due or none applies to the caller. */
 async function feeDueAt({ db, config, caller }: RouteContext<1>, storeId: number | null | undefined): Promise<number> {
-  if (storeId === undefined || storeId === null || !hasRole(caller, 'staff')) return 0;
+  if (storeId === undefined || storeId === null) return 0;
+  if (!hasRole(caller, 'staff')) {
+    // Only staff pay it; the others are told so about their own stores only.
+    await requireLinkedStore(db, caller, storeId);
+    return 0;
+  }
   const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
   if (found.admission) return yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date()));
   // Before her admission nothing is due, at a store she applied to; other stores are not hers to ask about.

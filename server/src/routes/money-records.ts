@@ -1,19 +1,28 @@
-import { storeTimeZone } from '../calendar/zone.js';
+import { resolveZone, storeTimeZone } from '../calendar/zone.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
-import { defineRoute, routeModule } from '../http/route.js';
+import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { categoryCount, monthRecords, monthTotals, tipRecords, tipTotals } from '../money/records.js';
 import { tipList } from '../rewards/tip-list.js';
 import { invitationList, invitationTotals } from '../users/invitations.js';
+import { ownScreenStore } from '../workday/membership.js';
 
-/** Everyone's own balance, month by month; `store_id` is not a filter: her money is hers wherever it was earned. */
+/**
+ * The months of a balance are those of the store the screen works with (`store_id`, one of the
+ * caller's); it is not a filter: her money is hers wherever it was earned.
+ */
+async function balanceZone({ db, config, fields, caller }: RouteContext<1>): Promise<string> {
+  const store = await ownScreenStore(db, caller, fields);
+  return store ? resolveZone(store.time_zone, config) : config.storeTimeZone;
+}
+
 const cashLogSta = defineRoute({
   method: 'GET',
   path: '/common/cashLogSta',
   mode: 1,
-  async handler({ db, config, fields, caller }) {
-    const month = fields.month('month', '月份');
-    return ok(await monthTotals(db, caller.id, month, await storeTimeZone(db, config, caller.storeId)));
+  async handler(context) {
+    const month = context.fields.month('month', '月份');
+    return ok(await monthTotals(context.db, context.caller.id, month, await balanceZone(context)));
   },
 });
 
@@ -21,11 +30,11 @@ const cashLogs = defineRoute({
   method: 'GET',
   path: '/common/cashLogs',
   mode: 1,
-  async handler({ db, config, fields, caller }) {
+  async handler(context) {
+    const { db, fields, caller } = context;
     const month = fields.month('month', '月份');
     const category = fields.opt.int('type', '类型', { min: 0, max: categoryCount - 1 }) ?? 0;
-    const zone = await storeTimeZone(db, config, caller.storeId);
-    return ok(await monthRecords(db, caller.id, month, category, fields.page(), zone));
+    return ok(await monthRecords(db, caller.id, month, category, fields.page(), await balanceZone(context)));
   },
 });
 

@@ -51,7 +51,10 @@ const royaltySettingInfo = defineRoute({
   path: '/sale/getRoyaltySettingInfo',
   mode: 1,
   roles: ['salesperson'],
-  async handler({ config }) {
+  async handler({ db, config, fields, caller }) {
+    // The minimum is the platform's, alike at every store; a store named must still be his.
+    const storeId = fields.opt.id('store_id', '门店');
+    if (storeId !== undefined) await requireScope(db, caller, { storeId });
     return ok({ min_cms_c_sale: yuan(config.commissionMinCents) });
   },
 });

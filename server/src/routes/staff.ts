@@ -6,9 +6,8 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { moneySummary } from '../money/summary.js';
-import { findStore } from '../stores/lookups.js';
 import { ownAccount } from '../users/profile.js';
-import { entryState, isUnderReview, registerIcCard, requireLinkedStore, workingStores } from '../workday/membership.js';
+import { entryState, isUnderReview, ownScreenStore, registerIcCard, workingStores } from '../workday/membership.js';
 import { rulesOf } from '../workday/store-rules.js';
 import { todayBounds } from '../calendar/zoned-time.js';
 
@@ -63,13 +62,7 @@ const mine = defineRoute({
   path: '/user/mine',
   mode: 1,
   async handler({ db, config, fields, caller }) {
-    const askedStoreId = fields.opt.id('store_id', '门店');
-    const store =
-      askedStoreId !== undefined
-        ? await requireLinkedStore(db, caller, askedStoreId)
-        : caller.storeId === null
-          ? undefined
-          : await findStore(db, caller.storeId);
+    const store = await ownScreenStore(db, caller, fields);
     const profile = (await ownAccount(db, caller.id)) ?? fail('tokenExpired');
     const rules = store && rulesOf(config, store);
     const zone = rules?.zone ?? config.storeTimeZone;

@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
 import {
   admittedStores,
   findStore,
@@ -59,14 +60,24 @@ export async function workingStores(db: Db, caller: Caller): Promise<Array<{ id:
 }
 
 /**
- * A store the user has to do with: admitted, applied to, or placed at. Her own screens may ask
- * about these (the fee, the store name) before any admission.
+ * A store the user has to do with: admitted, applied to, placed at, or followed. Her own screens
+ * may ask about these (the fee, the store name) before any admission.
  */
 export async function requireLinkedStore(db: Db, caller: Caller, storeId: number): Promise<StoreRecord> {
   const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
-  if (caller.storeId === storeId) return found.store;
+  if (caller.storeId === storeId || followedStores(caller).includes(storeId)) return found.store;
   if (hasRole(caller, 'staff') && (found.admission || (await storeApplication(db, caller.id, storeId)))) return found.store;
   fail('forbidden', '只能查看与您相关的门店');
+}
+
+/**
+ * The store an own screen works with: the one it names under `store_id`, which must be linked to
+ * the caller, else the caller's own. Its clocks tell the screen's days; none for a store-less view.
+ */
+export async function ownScreenStore(db: Db, caller: Caller, fields: Fields): Promise<StoreRecord | undefined> {
+  const asked = fields.opt.id('store_id', '门店');
+  if (asked !== undefined) return requireLinkedStore(db, caller, asked);
+  return caller.storeId === null ? undefined : findStore(db, caller.storeId);
 }
 
 /** 0 not entered, 1 under review, 2 entered, 3 entered without an IC card on record. */
