@@ -30,6 +30,8 @@ interface Row {
   fields?: (fx: AccessFixture, who: Identity) => Record<string, string> | Promise<Record<string, string>>;
   /** Sends a picture as multipart/form-data instead of fields. */
   upload?: true;
+  /** Calls with a session of its own, for an operation that ends the session it is called with. */
+  ownSession?: true;
   allow: readonly Identity[];
   refusedAs?: readonly number[];
 }
@@ -142,6 +144,7 @@ const rows: Row[] = [
   { op: 'GET /common/sendMsgCode', fields: () => ({ tel_num: '13900009999' }), allow: everyone },
   { op: 'POST /auth/register', fields: (fx) => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1', ...store(fx) }), allow: everyone },
   { op: 'POST /auth/login', fields: () => ({ tel_num: '13800000002', code: 'not-the-password', type: '0' }), allow: everyone },
+  { op: 'POST /user/logout', ownSession: true, allow: signedIn },
   { op: 'POST /auth/resetPwd', fields: () => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1' }), allow: everyone },
   // agreements
   { op: 'GET /common/getRegAgreement', allow: everyone },
@@ -460,7 +463,8 @@ afterAll(() => test.close());
 
 async function send(row: Row, who: Identity): Promise<number> {
   const [method, path] = row.op.split(' ') as ['GET' | 'POST', string];
-  const token = fx.token(who);
+  const userId = fx.userId(who);
+  const token = row.ownSession && userId !== undefined ? await test.app.createSession(userId) : fx.token(who);
   const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   const fields = (await row.fields?.(fx, who)) ?? {};
   const url = `/api/v1${path}`;

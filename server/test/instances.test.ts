@@ -116,6 +116,18 @@ describe.skipIf(!url)('two instances of the service', () => {
     }
   });
 
+  it('ends a session logged out on one instance on both at once, and only that one', async () => {
+    const logins = [];
+    for (const n of [0, 1]) logins.push(await call(n, 'POST', '/auth/login', { tel_num: '13800000022', code: testPassword, type: '0' }));
+    const [ended, kept] = logins.map((login) => (login.data as { token: string }).token);
+    expect((await call(0, 'GET', '/common/mine', {}, ended)).code).toBe(1000);
+    expect((await call(1, 'POST', '/user/logout', {}, ended)).code).toBe(1000);
+    for (const n of [0, 1]) {
+      expect((await call(n, 'GET', '/common/mine', {}, ended)).code).toBe(401);
+      expect((await call(n, 'GET', '/common/mine', {}, kept)).code).toBe(1000);
+    }
+  });
+
   it('locks a number after failures spread over both instances, on both', async () => {
     for (let n = 0; n < maxFailures; n++) {
       expect((await call(n, 'POST', '/auth/login', { tel_num: '13800000005', code: 'wrong-password', type: '0' })).code).not.toBe(1000);

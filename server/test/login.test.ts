@@ -133,6 +133,30 @@ describe('log-in', () => {
   });
 });
 
+describe('log-out', () => {
+  const mine = async (token: string) => envelope(await test.app.inject({ url: '/api/v1/common/mine', headers: bearer(token) })).code;
+  const logout = (token: string) => call(test, 'POST', '/user/logout', {}, token);
+
+  it('ends the calling session at once and leaves the other sessions of the account working', async () => {
+    const [phone, other] = ['13800000002', '13800000003'];
+    const [ended, kept, someoneElse] = await Promise.all([tokenFor(test, phone), tokenFor(test, phone), tokenFor(test, other)]);
+    expect(await logout(ended)).toMatchObject({ code: 1000, msg: '已退出登录' });
+    expect(await mine(ended)).toBe(401);
+    expect([await mine(kept), await mine(someoneElse)]).toEqual([1000, 1000]);
+  });
+
+  it('is harmless called twice, one after the other or both at once', async () => {
+    const phone = '13800000004';
+    const [first, second, kept] = await Promise.all([tokenFor(test, phone), tokenFor(test, phone), tokenFor(test, phone)]);
+    expect((await logout(first)).code).toBe(1000);
+    expect((await logout(first)).code).toBe(401);
+    const together = await Promise.all([logout(second), logout(second)]);
+    expect(together.map((answer) => answer.code)).toContain(1000);
+    expect(together.every((answer) => answer.code === 1000 || answer.code === 401)).toBe(true);
+    expect([await mine(first), await mine(second), await mine(kept)]).toEqual([401, 401, 1000]);
+  });
+});
+
 describe('registration and password reset', () => {
   it('makes a staff account of the chosen store and records the inviter', async () => {
     const inviter = await test.db.selectFrom('users').select(['id', 'invite_code']).where('phone', '=', '13800000002').executeTakeFirstOrThrow();

@@ -3,7 +3,7 @@ import { fail } from '../http/errors.js';
 import { hasRole, type Role } from './roles.js';
 import { findCaller } from './sessions.js';
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   return match?.[1] ?? null;
 }

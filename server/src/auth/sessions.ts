@@ -32,6 +32,14 @@ export async function createSession(db: Db, userId: number, ttlDays: number): Pr
   return token;
 }
 
+/**
+ * Ends one session of the user. Every instance reads sessions from the database on each request,
+ * so the token stops working everywhere at once; ending it again changes nothing.
+ */
+export async function endSession(db: Db, userId: number, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).where('user_id', '=', userId).execute();
+}
+
 // Runs on every token-bound request.
 const callerByToken = preparedQuery(2, (db, value) =>
   db

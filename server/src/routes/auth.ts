@@ -1,7 +1,9 @@
+import { bearerToken } from '../auth/authenticate.js';
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
 import { readNewPassword } from '../auth/password-field.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { roleLevels } from '../auth/roles.js';
+import { endSession } from '../auth/sessions.js';
 import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, fail } from '../http/errors.js';
@@ -111,6 +113,17 @@ const login = defineRoute({
   },
 });
 
+/** Ends the calling session only: the account's other phones stay signed in. */
+const logout = defineRoute({
+  method: 'POST',
+  path: '/user/logout',
+  mode: 1,
+  async handler({ request, db, caller }) {
+    await endSession(db, caller.id, bearerToken(request) ?? fail('tokenExpired'));
+    return ok(null, '已退出登录');
+  },
+});
+
 const resetPwd = defineRoute({
   method: 'POST',
   path: '/auth/resetPwd',
@@ -129,4 +142,4 @@ const resetPwd = defineRoute({
   },
 });
 
-export const authRoutes = routeModule([sendMsgCode, register, login, resetPwd]);
+export const authRoutes = routeModule([sendMsgCode, register, login, logout, resetPwd]);

@@ -108,6 +108,8 @@ export interface GuestRecord extends Row {
 }
 
 export const userOperations = {
+  /** Ends this phone's session on the service; the account's other phones stay signed in. */
+  logout: post('/api/v1/user/logout'),
   addEntrySign: post<{ img: string; store_id: Id }>('/api/v1/user/addEntrySign'),
   getAttendLadyList: get<{ month: string; store_id: Id }, AttendanceDay[]>('/api/v1/user/attendances'),
   signIn: get<ClockFields>('/api/v1/user/clockIn'),
