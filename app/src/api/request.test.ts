@@ -109,6 +109,8 @@ describe('a 401 answer', () => {
     expect(useAppState().name).toBe('');
     expect(reactions.relaunchLogin).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
+    // The service has ended the session already: nothing goes out to log it out again.
+    expect(fake.callsTo('http', 'request')).toHaveLength(1);
   });
 
   it('relaunches once per 401 of overlapping requests', async () => {

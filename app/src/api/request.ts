@@ -41,6 +41,15 @@ async function transmit(request: HttpRequest): Promise<HttpOutcome> {
   }
 }
 
+/**
+ * Sends an operation whose answer changes nothing on the phone, waiting `timeoutMs` at most: no
+ * toast and no reaction to its code (a 401 there must not end the session a second time).
+ * Completes once it is answered or has failed; never rejects.
+ */
+export async function sendQuietly(operation: { path: string; method: HttpMethod; mode: RequestMode }, timeoutMs: number): Promise<void> {
+  await transmit({ ...buildRequest(operation.path, operation.method, undefined, operation.mode), timeoutMs });
+}
+
 /** The body when it is a JSON object, otherwise null. */
 export function parseBody(text: string): Record<string, unknown> | null {
   try {

@@ -6,7 +6,7 @@ import { modalState, pressModalButton } from '@/shell/modal';
 import { navigator } from '@/shell/navigator';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, allByText, byText, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, type StubAnswer } from '@/testing';
+import { allByRole, allByText, byText, holdRequests, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, type StubAnswer } from '@/testing';
 import SettingsPage from './set.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -15,6 +15,7 @@ const MINE = '/api/v1/user/mine';
 const FEE = '/api/v1/user/needPayStore';
 const BIND = '/api/v1/wxOAuth/oAuthorize';
 const CANCEL = '/api/v1/auth/cancelAccount';
+const LOGOUT = '/api/v1/user/logout';
 
 const account = { avatar: 'me.png', name: '小美', tel_num: '13800000001', invite_code: 'AB12', has_bind_wx: false, wx_sandbox: false };
 
@@ -121,14 +122,61 @@ describe('the settings screen', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('logs out to the log-in screen, keeping only the remembered phone and agreement', async () => {
+});
+
+describe('log-out', () => {
+  beforeEach(() => {
     LocalStore.set('token', 'T');
     LocalStore.set('phone', '13800000001');
     LocalStore.set('agree', 1);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const signedOut = () => {
+    expect([LocalStore.get('token'), LocalStore.get('level'), LocalStore.get('phone'), LocalStore.get('agree')]).toEqual([null, null, '13800000001', 1]);
+    expect(navigator.relaunch).toHaveBeenCalledTimes(1);
+    expect(navigator.relaunch).toHaveBeenCalledWith('/pages/login/index');
+  };
+
+  it('ends the session on the service with its token, then keeps only the remembered phone and agreement', async () => {
+    serve({ [LOGOUT]: success(null, '已退出登录') });
     const wrapper = await open(1);
     await tap(wrapper, '退出登录');
-    expect([LocalStore.get('token'), LocalStore.get('level'), LocalStore.get('phone'), LocalStore.get('agree')]).toEqual([null, null, '13800000001', 1]);
-    expect(navigator.relaunch).toHaveBeenCalledWith('/pages/login/index');
+    expect(sentRequests(fake, LOGOUT)).toEqual([{ path: LOGOUT, method: 'POST', fields: {}, authorization: 'Bearer T' }]);
+    signedOut();
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['the network fails', undefined],
+    ['the token was over already', { code: 401, msg: '登录已过期，请重新登录' }],
+    ['the service refuses', { code: 4003, msg: '超出您的管理范围' }],
+    ['the service is down', { code: 5000, msg: '服务器繁忙，请稍后再试' }],
+  ])('still signs out, without a word, when %s', async (_case, answer) => {
+    serve({ [LOGOUT]: () => answer });
+    const wrapper = await open(1);
+    await tap(wrapper, '退出登录');
+    expect(sentRequests(fake, LOGOUT)).toHaveLength(1);
+    signedOut();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('waits 2 seconds at most for a service that never answers', async () => {
+    const wrapper = await open(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const held = holdRequests(fake, LOGOUT, flushPromises);
+    await tap(wrapper, '退出登录');
+    await tap(wrapper, '退出登录');
+    expect(held).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(LocalStore.get('token')).toBe('T');
+    expect(navigator.relaunch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    signedOut();
+    await held[0]!.release();
+    expect(navigator.relaunch).toHaveBeenCalledTimes(1);
   });
 });
 
