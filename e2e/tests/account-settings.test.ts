@@ -29,3 +29,21 @@ test('a new phone number, proven by the code sent to it, shows on the settings s
   await expectRoute(page, '/pages/my/set');
   await expect(screen(page).getByText(newPhone)).toBeVisible();
 });
+
+test('"退出登录" ends the session on the service too: the old token is refused afterwards', async ({ page, request }) => {
+  const staff = await admittedStaff(request, { feePaid: true });
+  await logInAsStaff(page, staff);
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('corvale.token'))) ?? 'null') as string;
+  const mine = async () =>
+    ((await (await request.get('/api/v1/common/mine', { headers: { authorization: `Bearer ${token}` } })).json()) as { code: number }).code;
+  expect(await mine()).toBe(1000);
+
+  await staffTab(page, '我的').tap();
+  await screen(page).getByRole('button', { name: '设置', exact: true }).tap();
+  await expectRoute(page, '/pages/my/set');
+  await screen(page).getByRole('button', { name: '退出登录' }).tap();
+  await expectRoute(page, '/pages/login/index');
+  await expect(screen(page).getByPlaceholder('请输入手机号码')).toHaveValue(staff.phone);
+  expect(await page.evaluate(() => localStorage.getItem('corvale.token'))).toBeNull();
+  expect(await mine()).toBe(401);
+});
