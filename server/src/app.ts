@@ -3,7 +3,6 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Caller } from './auth/caller.js';
 import { createSession } from './auth/sessions.js';
@@ -49,11 +48,10 @@ import { withdrawRoutes } from './routes/withdraw.js';
 import { withdrawForSaleRoutes } from './routes/withdraw-for-sale.js';
 import { salesRoutes } from './routes/sales.js';
 import { outboxSender, type SmsSender } from './sms/sender.js';
-import { prepareUploadDirs, uploadDir } from './uploads/paths.js';
+import { prepareUploadDirs } from './uploads/paths.js';
 import { createFileStore, type FileStore } from './uploads/file-store.js';
-import { serveBucket } from './uploads/serve-bucket.js';
+import { serveUploads } from './uploads/serve.js';
 import { recoverUploads } from './uploads/store.js';
-import { guardRestrictedUploads } from './uploads/restricted.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -119,23 +117,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   });
 
   prepareUploadDirs(config);
-  guardRestrictedUploads(app, db);
   app.addHook('onReady', () => recoverUploads(db, config, files));
-  if (files.kind === 's3') {
-    serveBucket(app, files);
-  } else {
-    app.register(fastifyStatic, {
-      root: uploadDir(config),
-      prefix: '/upload/',
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-      // Stored names are random and never reused, so a copy never goes stale.
-      maxAge: '365d',
-      immutable: true,
-      setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-    });
-  }
+  serveUploads(app, db, config, files);
   if (existsSync(config.appDist)) {
     serveClient(app, config.appDist);
   }

@@ -1,8 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connect.js';
 import { keptSecret } from '../db/service-secrets.js';
-import { storedName } from './serve-bucket.js';
 
 /**
  * Identity pictures: stored like every upload under a random name, but the file route serves
@@ -37,17 +35,12 @@ export async function restrictUploads(db: Db, ownerId: number, names: readonly s
   await db.updateTable('uploads').set({ restricted: 1 }).where('owner_id', '=', ownerId).where('stored_name', 'in', [...names]).execute();
 }
 
-/** Answers a restricted file without a valid link as if it did not exist. */
-export function guardRestrictedUploads(app: FastifyInstance, db: Db): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const url = new URL(request.url, 'http://service');
-    if (!url.pathname.startsWith('/upload/')) return;
-    const name = url.pathname.slice('/upload/'.length);
-    // Anything else is no stored name: the file route refuses it itself.
-    if (!storedName.test(name)) return;
-    const upload = await db.selectFrom('uploads').select('restricted').where('stored_name', '=', name).executeTakeFirst();
-    if (upload?.restricted !== 1 || (await validLink(db, name, url.searchParams, new Date()))) return;
-    await reply.code(404).header('cache-control', 'no-store').send();
-  });
+/**
+ * Who may be sent a stored file asked with this query: anyone ('public'), only this asker
+ * ('private': an identity picture through its valid link), or nobody (null: answered as missing).
+ */
+export async function openingOf(db: Db, name: string, query: URLSearchParams, now = new Date()): Promise<'public' | 'private' | null> {
+  const upload = await db.selectFrom('uploads').select('restricted').where('stored_name', '=', name).executeTakeFirst();
+  if (upload?.restricted !== 1) return 'public';
+  return (await validLink(db, name, query, now)) ? 'private' : null;
 }
