@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { districtName } from '../areas/tree.js';
 import type { Db } from '../db/connect.js';
+import { holdLock } from '../db/locks.js';
 import { applyStatus, now, type Level } from '../db/schema.js';
 import { storeApplication } from '../stores/lookups.js';
 import { createAccount } from '../users/accounts.js';
@@ -300,6 +301,8 @@ export interface SeedOptions {
 
 export async function seedDemo(db: Db, password: string, options: SeedOptions = {}): Promise<DemoSeed> {
   return db.transaction().execute(async (trx) => {
+    // Instances started together seed one after the other; the later ones find every row there.
+    await holdLock(trx, 'demo-seed');
     const storeId = await ensureDemoStore(trx);
     const units = await ensureDemoUnits(trx, storeId);
     await ensureDemoRooms(trx, storeId);
