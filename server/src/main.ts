@@ -5,24 +5,24 @@ import { databaseTarget, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { demoAccounts, seedDemo, type DemoSeed } from './demo/seed.js';
 import { workdayDemoLines } from './demo/workday-data.js';
-import { uploadDir } from './uploads/paths.js';
 
 const demo = process.argv.includes('--demo');
 // The demo pays its fees and its payouts and binds WeChat in the sandbox unless told otherwise.
 const sandboxed = ['PAYMENT_PROVIDER', 'PAYOUT_PROVIDER', 'WX_OAUTH_PROVIDER'].filter((name) => !process.env[name]?.trim());
 const config = loadConfig(demo ? { ...process.env, ...Object.fromEntries(sandboxed.map((name) => [name, 'sandbox'])) } : process.env);
 const { db, dialect } = openDatabase(databaseTarget(config));
+const app = buildApp(config, db);
 
 let seeded: DemoSeed | undefined;
 try {
   await migrateToLatest(db, dialect);
-  if (demo) seeded = await seedDemo(db, config.demoPassword, { uploadDir: uploadDir(config), storeTimeZone: config.storeTimeZone });
+  // Through the service's own file store: with FILE_STORE=s3 every instance serves the demo's pictures.
+  if (demo) seeded = await seedDemo(db, config.demoPassword, { files: app.files, storeTimeZone: config.storeTimeZone });
 } catch (error) {
+  await app.close();
   await db.destroy();
   throw error;
 }
-
-const app = buildApp(config, db);
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
@@ -61,6 +61,6 @@ if (demo) {
   }
 }
 if (seeded) {
-  lines.push(...(await workdayDemoLines(db, config, uploadDir(config), address, seeded.units.storeId)));
+  lines.push(...(await workdayDemoLines(db, config, app.files, address, seeded.units.storeId)));
 }
 console.log(lines.join('\n'));

@@ -10,7 +10,8 @@ import { loadConfig, type Config } from '../src/config.js';
 import { databaseTarget, openDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/demo/seed.js';
-import { uploadDir, uploadTempDir } from '../src/uploads/paths.js';
+import { createFileStore } from '../src/uploads/file-store.js';
+import { prepareUploadDirs, uploadDir, uploadTempDir } from '../src/uploads/paths.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
 import { addLateCard } from './attendance-helpers.js';
@@ -57,7 +58,8 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
     config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DEMO_PASSWORD: testPassword });
     await withDb(async (db) => {
       await migrateToLatest(db, 'sqlite');
-      const { units } = await seedDemo(db, testPassword, { uploadDir: uploadDir(config), storeTimeZone: config.storeTimeZone });
+      prepareUploadDirs(config);
+      const { units } = await seedDemo(db, testPassword, { files: createFileStore(config), storeTimeZone: config.storeTimeZone });
       storeId = units.storeId;
       roomId = (await db.selectFrom('rooms').select('id').where('store_id', '=', storeId).executeTakeFirstOrThrow()).id;
       const ids = await admitCrowd(db, staffCount);

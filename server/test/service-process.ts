@@ -8,6 +8,8 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** http://127.0.0.1:<port> */
   base: string;
+  /** What it has printed so far. */
+  printed(): string;
 }
 
 function freePort(): Promise<number> {
@@ -23,20 +25,24 @@ function freePort(): Promise<number> {
 
 /**
  * The service as its own process on a free loopback port, once it answers (asked every 100 ms,
- * `attempts` times); `env` adds to the test's own.
+ * `attempts` times); `env` adds to the test's own, `args` go to the service (`--demo`).
  */
-export async function startServiceProcess(env: Record<string, string>, attempts: number): Promise<ServiceProcess> {
+export async function startServiceProcess(env: Record<string, string>, attempts: number, args: string[] = []): Promise<ServiceProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += String(chunk)));
+  child.stderr!.on('data', (chunk: Buffer) => (output += String(chunk)));
+  const printed = () => output;
   const base = `http://127.0.0.1:${port}`;
   for (let tries = 0; tries < attempts; tries++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}: ${output}`);
     try {
-      if ((await fetch(`${base}/api/v1/common/getVersion`)).ok) return { child, base };
+      if ((await fetch(`${base}/api/v1/common/getVersion`)).ok) return { child, base, printed };
     } catch {
       // not listening yet
     }

@@ -85,8 +85,8 @@ describe('the demo reward data and the operator reward', () => {
 
   beforeAll(async () => {
     test = await buildTestApp();
-    await seedDemo(test.db, testPassword, { uploadDir: uploadDir(test.config) });
-    await seedDemo(test.db, testPassword, { uploadDir: uploadDir(test.config) });
+    await seedDemo(test.db, testPassword, { files: test.app.files });
+    await seedDemo(test.db, testPassword, { files: test.app.files });
   });
   afterAll(() => test.close());
 

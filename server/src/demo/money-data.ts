@@ -3,7 +3,8 @@ import type { Db } from '../db/connect.js';
 import { now, type BalanceEntryKind } from '../db/schema.js';
 import { credit, debit, settle } from '../money/ledger.js';
 import { discPicture } from '../rewards/png.js';
-import { writeDemoFile } from './reward-data.js';
+import type { FileStore } from '../uploads/file-store.js';
+import { pngType, putDemoFile } from './files.js';
 
 interface DemoMovement {
   phone: string;
@@ -65,14 +66,14 @@ async function ensureMovements(db: Db, accounts: Map<string, number>): Promise<v
 }
 
 /** Identity pictures are stored under random names like every upload, and served only through signed links. */
-async function demoIdentityPicture(db: Db, ownerId: number, uploadDir: string | undefined, colour: [number, number, number]): Promise<string> {
+async function demoIdentityPicture(db: Db, ownerId: number, files: FileStore | undefined, colour: [number, number, number]): Promise<string> {
   const png = discPicture(160, colour);
-  const name = writeDemoFile(uploadDir, `${randomBytes(16).toString('hex')}.png`, () => png);
+  const name = await putDemoFile(files, `${randomBytes(16).toString('hex')}.png`, pngType, () => png);
   await db.insertInto('uploads').values({ stored_name: name, owner_id: ownerId, mime: 'image/png', size: png.length, restricted: 1, created_at: now() }).execute();
   return name;
 }
 
-async function ensureAccount(db: Db, accounts: Map<string, number>, uploadDir: string | undefined): Promise<void> {
+async function ensureAccount(db: Db, accounts: Map<string, number>, files: FileStore | undefined): Promise<void> {
   const { phone, ...columns } = demoAccount;
   const userId = accounts.get(phone);
   if (userId === undefined) return;
@@ -84,15 +85,15 @@ async function ensureAccount(db: Db, accounts: Map<string, number>, uploadDir: s
     .values({
       ...columns,
       user_id: userId,
-      identity_front_img_path: await demoIdentityPicture(db, userId, uploadDir, [64, 128, 200]),
-      identity_back_img_path: await demoIdentityPicture(db, userId, uploadDir, [200, 64, 64]),
+      identity_front_img_path: await demoIdentityPicture(db, userId, files, [64, 128, 200]),
+      identity_back_img_path: await demoIdentityPicture(db, userId, files, [200, 64, 64]),
       created_at: at,
       updated_at: at,
     })
     .execute();
 }
 
-export async function seedMoneyDemo(db: Db, { accounts, uploadDir }: { accounts: Map<string, number>; uploadDir?: string | undefined }): Promise<void> {
+export async function seedMoneyDemo(db: Db, { accounts, files }: { accounts: Map<string, number>; files?: FileStore | undefined }): Promise<void> {
   await ensureMovements(db, accounts);
-  await ensureAccount(db, accounts, uploadDir);
+  await ensureAccount(db, accounts, files);
 }

@@ -4,7 +4,8 @@ import type { Db } from '../db/connect.js';
 import { now } from '../db/schema.js';
 import { publishNotice } from '../notices/notices.js';
 import { discPicture } from '../rewards/png.js';
-import { writeDemoFile } from './reward-data.js';
+import type { FileStore } from '../uploads/file-store.js';
+import { pngType, putDemoFile } from './files.js';
 
 const dayMs = 86_400_000;
 
@@ -39,7 +40,7 @@ export const demoComplaint = {
 export interface NoticeSeed {
   storeId: number;
   accounts: Map<string, number>;
-  uploadDir?: string | undefined;
+  files?: FileStore | undefined;
 }
 
 async function ensureNotices(db: Db, at: Date): Promise<void> {
@@ -50,7 +51,7 @@ async function ensureNotices(db: Db, at: Date): Promise<void> {
   }
 }
 
-async function ensureComplaint(db: Db, { storeId, accounts, uploadDir }: NoticeSeed, at: Date): Promise<void> {
+async function ensureComplaint(db: Db, { storeId, accounts, files }: NoticeSeed, at: Date): Promise<void> {
   const userId = accounts.get(demoComplaint.about);
   const authorId = accounts.get(demoComplaint.author);
   if (userId === undefined || authorId === undefined) return;
@@ -62,7 +63,7 @@ async function ensureComplaint(db: Db, { storeId, accounts, uploadDir }: NoticeS
     .executeTakeFirst();
   if (filed) return;
   const png = discPicture(160, [238, 10, 36]);
-  const picture = writeDemoFile(uploadDir, demoComplaint.picture, () => png);
+  const picture = await putDemoFile(files, demoComplaint.picture, pngType, () => png);
   await db
     .insertInto('uploads')
     .values({ stored_name: picture, owner_id: authorId, mime: 'image/png', size: png.length, created_at: now() })

@@ -1,5 +1,3 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { storeTimeZone } from '../calendar/zone.js';
 import { loadConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
@@ -8,6 +6,8 @@ import { recordReward } from '../rewards/give.js';
 import { discAnimation } from '../rewards/gift-animation.js';
 import { periodOf } from '../rewards/periods.js';
 import { discPicture, gradientPicture, type Rgb } from '../rewards/png.js';
+import type { FileStore } from '../uploads/file-store.js';
+import { pngType, putDemoFile, svgaType } from './files.js';
 
 /**
  * Demo data of the reward board: gifts with their animations, members with their cards, the
@@ -72,20 +72,11 @@ const demoRewards: readonly DemoReward[] = [
   { member: '陈先生', staff: '13800000005', gift: 'beer', num: 3, span: 'month' },
 ];
 
-/** Writes a demo picture into the upload folder once and answers its stored name. */
-export function writeDemoFile(uploadDir: string | undefined, name: string, content: () => Buffer): string {
-  if (uploadDir) {
-    mkdirSync(uploadDir, { recursive: true });
-    if (!existsSync(join(uploadDir, name))) writeFileSync(join(uploadDir, name), content());
-  }
-  return name;
-}
-
-async function ensureGifts(db: Db, uploadDir?: string): Promise<Map<string, number>> {
+async function ensureGifts(db: Db, files?: FileStore): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const [sort, gift] of demoGifts.entries()) {
-    const img = writeDemoFile(uploadDir, `demo-gift-${gift.key}.png`, () => discPicture(96, gift.colour));
-    const dynamic = writeDemoFile(uploadDir, `demo-gift-${gift.key}.svga`, () => discAnimation(gift.colour));
+    const img = await putDemoFile(files, `demo-gift-${gift.key}.png`, pngType, () => discPicture(96, gift.colour));
+    const dynamic = await putDemoFile(files, `demo-gift-${gift.key}.svga`, svgaType, () => discAnimation(gift.colour));
     const existing = await db.selectFrom('gifts').select('id').where('name', '=', gift.name).executeTakeFirst();
     const id =
       existing?.id ??
@@ -109,7 +100,7 @@ async function ensureGifts(db: Db, uploadDir?: string): Promise<Map<string, numb
   return ids;
 }
 
-async function ensureMembers(db: Db, uploadDir?: string): Promise<Map<string, number>> {
+async function ensureMembers(db: Db, files?: FileStore): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const [index, member] of demoMembers.entries()) {
     const existing = await db.selectFrom('members').select('id').where('name', '=', member.name).executeTakeFirst();
@@ -118,8 +109,8 @@ async function ensureMembers(db: Db, uploadDir?: string): Promise<Map<string, nu
       continue;
     }
     const prefix = `demo-member-${index + 1}`;
-    const avatar = writeDemoFile(uploadDir, `${prefix}.png`, () => discPicture(128, member.colour));
-    const background = writeDemoFile(uploadDir, `${prefix}-bg.png`, () =>
+    const avatar = await putDemoFile(files, `${prefix}.png`, pngType, () => discPicture(128, member.colour));
+    const background = await putDemoFile(files, `${prefix}-bg.png`, pngType, () =>
       gradientPicture(375, 180, member.colour, [255, 255, 255]),
     );
     const at = new Date().toISOString();
@@ -137,14 +128,14 @@ async function ensureMembers(db: Db, uploadDir?: string): Promise<Map<string, nu
   return ids;
 }
 
-async function ensureStaffCards(db: Db, accounts: Map<string, number>, uploadDir?: string): Promise<void> {
+async function ensureStaffCards(db: Db, accounts: Map<string, number>, files?: FileStore): Promise<void> {
   for (const [phone, card] of Object.entries(demoStaffCards)) {
     const userId = accounts.get(phone);
     if (userId === undefined) continue;
     const existing = await db.selectFrom('staff_profiles').select('user_id').where('user_id', '=', userId).executeTakeFirst();
     if (existing) continue;
-    const avatar = writeDemoFile(uploadDir, `demo-staff-${userId}.png`, () => discPicture(128, card.colour));
-    const background = writeDemoFile(uploadDir, `demo-staff-${userId}-bg.png`, () =>
+    const avatar = await putDemoFile(files, `demo-staff-${userId}.png`, pngType, () => discPicture(128, card.colour));
+    const background = await putDemoFile(files, `demo-staff-${userId}-bg.png`, pngType, () =>
       gradientPicture(375, 180, card.colour, [255, 240, 245]),
     );
     const at = new Date().toISOString();
@@ -204,12 +195,12 @@ async function ensureRewards(
 export interface RewardSeed {
   storeId: number;
   accounts: Map<string, number>;
-  uploadDir?: string;
+  files?: FileStore | undefined;
 }
 
-export async function seedRewardDemo(db: Db, { storeId, accounts, uploadDir }: RewardSeed): Promise<void> {
-  const gifts = await ensureGifts(db, uploadDir);
-  const members = await ensureMembers(db, uploadDir);
-  await ensureStaffCards(db, accounts, uploadDir);
+export async function seedRewardDemo(db: Db, { storeId, accounts, files }: RewardSeed): Promise<void> {
+  const gifts = await ensureGifts(db, files);
+  const members = await ensureMembers(db, files);
+  await ensureStaffCards(db, accounts, files);
   await ensureRewards(db, storeId, accounts, gifts, members);
 }

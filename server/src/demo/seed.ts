@@ -1,11 +1,11 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { districtName } from '../areas/tree.js';
 import type { Db } from '../db/connect.js';
 import { holdLock } from '../db/locks.js';
 import { applyStatus, now, type Level } from '../db/schema.js';
 import { storeApplication } from '../stores/lookups.js';
+import type { FileStore } from '../uploads/file-store.js';
 import { createAccount } from '../users/accounts.js';
+import { pngType, putDemoFile } from './files.js';
 import { demoAgreements, demoApplications, demoRoles, demoSpecialities, type DemoApplication } from './onboarding-data.js';
 import { seedAttendanceDemo } from './attendance-data.js';
 import { seedNoticeDemo } from './notice-data.js';
@@ -214,7 +214,7 @@ const placeholderSignature = Buffer.from(
   'base64',
 );
 
-async function ensureDemoSignature(db: Db, userId: number, storeId: number, uploadDir?: string): Promise<void> {
+async function ensureDemoSignature(db: Db, userId: number, storeId: number, files?: FileStore): Promise<void> {
   const signed = await db
     .selectFrom('entry_signs')
     .select('id')
@@ -222,11 +222,7 @@ async function ensureDemoSignature(db: Db, userId: number, storeId: number, uplo
     .where('store_id', '=', storeId)
     .executeTakeFirst();
   if (signed) return;
-  const storedName = `demo-signature-${userId}-${storeId}.png`;
-  if (uploadDir) {
-    mkdirSync(uploadDir, { recursive: true });
-    if (!existsSync(join(uploadDir, storedName))) writeFileSync(join(uploadDir, storedName), placeholderSignature);
-  }
+  const storedName = await putDemoFile(files, `demo-signature-${userId}-${storeId}.png`, pngType, () => placeholderSignature);
   await db
     .insertInto('uploads')
     .values({ stored_name: storedName, owner_id: userId, mime: 'image/png', size: placeholderSignature.length, created_at: now() })
@@ -293,8 +289,8 @@ export interface DemoSeed {
 }
 
 export interface SeedOptions {
-  /** Where the demo signature picture is written (the service's upload folder). */
-  uploadDir?: string;
+  /** Where the demo's pictures go (the service's file store); without one only the rows are seeded. */
+  files?: FileStore;
   /** The service's zone for stores without their own (STORE_TIME_ZONE); the demo store is in Beijing. */
   storeTimeZone?: string;
 }
@@ -314,17 +310,17 @@ export async function seedDemo(db: Db, password: string, options: SeedOptions = 
       const userId = accounts.get(demo.phone);
       if (userId === undefined) continue;
       await ensureDemoApplication(trx, units, userId, demo);
-      if (demo.signed) await ensureDemoSignature(trx, userId, storeId, options.uploadDir);
+      if (demo.signed) await ensureDemoSignature(trx, userId, storeId, options.files);
     }
     await seedWorkdayDemo(trx, storeId, accounts);
     await seedAttendanceDemo(trx, storeId, accounts, options.storeTimeZone ?? 'Asia/Shanghai');
-    await seedRewardDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
-    await seedNoticeDemo(trx, { storeId, accounts, uploadDir: options.uploadDir });
+    await seedRewardDemo(trx, { storeId, accounts, files: options.files });
+    await seedNoticeDemo(trx, { storeId, accounts, files: options.files });
     await seedBookingDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedApprovalDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     await seedStatisticsDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone ?? 'Asia/Shanghai' });
     await seedStoreDemo(trx, { storeId, accounts });
-    await seedMoneyDemo(trx, { accounts, uploadDir: options.uploadDir });
+    await seedMoneyDemo(trx, { accounts, files: options.files });
     await seedSalesDemo(trx, { storeId, accounts, storeTimeZone: options.storeTimeZone });
     return { units, accounts };
   });

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus } from '../db/schema.js';
 import { yuan } from '../money/amounts.js';
 import { requireStore } from '../stores/lookups.js';
+import type { FileStore } from '../uploads/file-store.js';
 import { clockQrSecret, clockQrText } from '../workday/clock-qr.js';
+import { pngType, putDemoFile } from './files.js';
 import type { DemoApplication } from './onboarding-data.js';
 
 /** The demo store's platform fee, in fen. */
@@ -89,21 +89,16 @@ export async function seedWorkdayDemo(db: Db, storeId: number, accounts: Map<str
  * Writes the store's clock-in QR picture into the file store and answers its stored name; the
  * name follows the code's text, so a new QR_SECRET brings a new picture.
  */
-export async function writeClockQrPicture(db: Db, config: Config, uploadDir: string, storeId: number): Promise<string> {
+export async function writeClockQrPicture(db: Db, config: Config, files: FileStore, storeId: number): Promise<string> {
   const text = clockQrText(await clockQrSecret(db, config), storeId);
   const name = `clock-qr-${storeId}-${createHash('sha256').update(text).digest('hex').slice(0, 12)}.png`;
-  const file = join(uploadDir, name);
-  if (!existsSync(file)) {
-    mkdirSync(uploadDir, { recursive: true });
-    await QRCode.toFile(file, text, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' });
-  }
-  return name;
+  return putDemoFile(files, name, pngType, () => QRCode.toBuffer(text, { type: 'png', width: 512, margin: 2, errorCorrectionLevel: 'M' }));
 }
 
 /** What the start-up message tells about clocking in and the fee of the demo store. */
-export async function workdayDemoLines(db: Db, config: Config, uploadDir: string, fileOrigin: string, storeId: number): Promise<string[]> {
+export async function workdayDemoLines(db: Db, config: Config, files: FileStore, fileOrigin: string, storeId: number): Promise<string[]> {
   const store = await requireStore(db, storeId);
-  const picture = await writeClockQrPicture(db, config, uploadDir, storeId);
+  const picture = await writeClockQrPicture(db, config, files, storeId);
   return [
     `Clock-in QR code of ${store.name}: ${fileOrigin}/upload/${picture}`,
     `  store position ${store.longitude}, ${store.latitude} (GCJ-02), clock-in range ${store.clock_radius_m ?? config.clockInRadiusM} m, shift starts ${store.shift_start}`,
