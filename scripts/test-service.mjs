@@ -2,12 +2,13 @@
 // when given, else a throwaway local cluster when PostgreSQL's programs exist.
 import { spawnSync } from 'node:child_process';
 import { findPgBin, startCluster } from './pg-cluster.mjs';
+import { passEnvironment } from './service-test-env.mjs';
 
 function vitest(label, env, extra = []) {
   const result = spawnSync(
     'npx',
     ['vitest', 'run', '--project', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=.reports/server-${label}.json`, ...extra],
-    { stdio: 'inherit', env: { ...process.env, ...env } },
+    { stdio: 'inherit', env: passEnvironment(process.env, env) },
   );
   return result.status ?? 1;
 }

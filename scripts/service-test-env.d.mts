@@ -1,0 +1,1 @@
+export function passEnvironment(env: NodeJS.ProcessEnv, own: Record<string, string>): NodeJS.ProcessEnv;
