@@ -37,7 +37,8 @@ async function sendFromBucket(reply: FastifyReply, files: BucketStore, name: str
  */
 export function serveUploads(app: FastifyInstance, db: Db, config: Config, files: FileStore): void {
   if (files.kind === 'disk') {
-    app.register(fastifyStatic, { root: uploadDir(config), serve: false, index: false, dotfiles: 'deny', cacheControl: false });
+    // Only the sending: the route below decides which file a request names.
+    app.register(fastifyStatic, { root: uploadDir(config), serve: false, cacheControl: false });
   }
   app.get('/upload/*', async (request, reply) => {
     const name = requestedName(request.url);
