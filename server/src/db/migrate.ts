@@ -17,6 +17,7 @@ import { storeRoomsGuests } from './migrations/017_store_rooms_guests.js';
 import { rewardDayTotals } from './migrations/014_reward_day_totals.js';
 import { ledger } from './migrations/015_ledger.js';
 import { sales } from './migrations/018_sales.js';
+import { onceGuards } from './migrations/019_once_guards.js';
 import { addressLimits } from './migrations/020_address_limits.js';
 import type { DialectMigration } from './migrations/kit.js';
 
@@ -39,6 +40,7 @@ const migrations: Record<string, DialectMigration> = {
   '014_reward_day_totals': rewardDayTotals,
   '015_ledger': ledger,
   '018_sales': sales,
+  '019_once_guards': onceGuards,
   '020_address_limits': addressLimits,
 };
 

@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connect.js';
+import { takeGuard } from '../db/guard.js';
 import { fail } from '../http/errors.js';
 import type { SmsSender } from './sender.js';
 import { waitText } from './wait-text.js';
@@ -48,35 +49,22 @@ async function checkSendLimits(db: Db, phone: string, at: Date): Promise<void> {
 
 /** Sends a fresh code to the number; it replaces any earlier code of that number. */
 export async function issueCode(db: Db, sender: SmsSender, phone: string, at = new Date()): Promise<void> {
-  await checkSendLimits(db, phone, at);
   const code = String(randomInt(0, 10 ** codeRules.digits)).padStart(codeRules.digits, '0');
-  // The gap is checked again in the insert itself, so two requests at once cannot both send.
-  const row = await db
-    .insertInto('sms_codes')
-    .columns(['phone', 'code_hash', 'expires_at', 'created_at'])
-    .expression(
-      db
-        .selectNoFrom((eb) => [
-          eb.val(phone).as('phone'),
-          eb.val(hashCode(phone, code)).as('code_hash'),
-          eb.val(new Date(at.getTime() + codeRules.validMs).toISOString()).as('expires_at'),
-          eb.val(at.toISOString()).as('created_at'),
-        ])
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('sms_codes')
-                .select('id')
-                .where('phone', '=', phone)
-                .where('created_at', '>', new Date(at.getTime() - codeRules.gapMs).toISOString()),
-            ),
-          ),
-        ),
-    )
-    .returning('id')
-    .executeTakeFirst();
-  if (!row) fail('tooManyRequests', `验证码发送过于频繁，请${waitText(codeRules.gapMs)}后再试`);
+  const row = await db.transaction().execute(async (trx) => {
+    // Requests for one number check the limits one after another, each seeing the codes before it.
+    await takeGuard(trx, `sms-code:${phone}`, at);
+    await checkSendLimits(trx, phone, at);
+    return trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        code_hash: hashCode(phone, code),
+        expires_at: new Date(at.getTime() + codeRules.validMs).toISOString(),
+        created_at: at.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
   try {
     await sender.send({
       phone,
