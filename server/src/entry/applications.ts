@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { takeGuard } from '../db/guard.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import { findAdmission, findDivision, findStore, storeApplication, type ApplicationHead } from '../stores/lookups.js';
@@ -19,12 +21,21 @@ async function checkReferences(trx: Db, userId: number, form: EntryForm): Promis
   if (wxImg) await requireOwnUpload(trx, userId, wxImg, '微信二维码');
 }
 
+/**
+ * Takes the applicant's guard: her filings, resubmissions and admissions run one after another,
+ * so "admitted already?" and "one under review?" hold until the write. Call inside a transaction.
+ */
+export function holdApplicant(trx: Db, userId: number): Promise<void> {
+  return takeGuard(trx, `entry-applicant:${userId}`);
+}
+
+const pendingMsg = '您已提交该门店的入职申请，请耐心等待审核';
+
 /** One application under review and one admission per staff member and store. */
 async function refuseDuplicate(trx: Db, userId: number, storeId: number, except?: number): Promise<void> {
+  await holdApplicant(trx, userId);
   if (await findAdmission(trx, userId, storeId)) fail('conflict', '您已入职该门店，无需再次申请');
-  if (await storeApplication(trx, userId, storeId, { status: applyStatus.pending, except })) {
-    fail('conflict', '您已提交该门店的入职申请，请耐心等待审核');
-  }
+  if (await storeApplication(trx, userId, storeId, { status: applyStatus.pending, except })) fail('conflict', pendingMsg);
 }
 
 async function writeChildren(trx: Db, applyId: number, form: EntryForm): Promise<void> {
@@ -48,8 +59,11 @@ export async function fileApplication(trx: Db, userId: number, form: EntryForm, 
   const row = await trx
     .insertInto('entry_applies')
     .values({ ...form.columns, user_id: userId, status: applyStatus.pending, created_at: stamp, updated_at: stamp })
+    // The one-pending index holds the rule for every way an application is written.
+    .onConflict((oc) => oc.columns(['user_id', 'store_id']).where(sql<boolean>`status = 0`).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) fail('conflict', pendingMsg);
   await writeChildren(trx, row.id, form);
   return row.id;
 }

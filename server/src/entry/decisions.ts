@@ -4,6 +4,7 @@ import type { Db } from '../db/connect.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import { findAdmission, findApplication, findGroup, type ApplicationHead } from '../stores/lookups.js';
+import { holdApplicant } from './applications.js';
 
 function refuseDecided(apply: ApplicationHead): void {
   if (apply.status === applyStatus.approved) fail('conflict', '该入职申请已审核通过');
@@ -45,6 +46,8 @@ export async function approveApplication(trx: Db, caller: Caller, apply: Applica
   if (group?.store_id !== apply.store_id) fail('invalidField', '所选归属组不属于该门店，请重新选择');
   await requireScope(trx, caller, { groupId: group.id });
 
+  // Her first admission places her: two admissions at once must not both see her unplaced.
+  await holdApplicant(trx, apply.user_id);
   await decide(trx, apply, { status: applyStatus.approved }, caller, at);
   const form = await trx
     .selectFrom('entry_applies')
