@@ -3,11 +3,13 @@ import { hasRole } from '../auth/roles.js';
 import { followedStores } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import { takeGuard } from '../db/guard.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import {
   admittedStores,
+  findAdmission,
   findStore,
   findStoreAdmission,
   hasAdmission,
@@ -101,9 +103,13 @@ export async function isUnderReview(db: Db, caller: Caller): Promise<boolean> {
  * changed by the store only. Call inside a transaction.
  */
 export async function registerIcCard(trx: Db, config: Config, userId: number, storeId: number, icCard: string): Promise<void> {
-  const { admission } = await requireAdmission(trx, config, userId, storeId);
+  await requireAdmission(trx, config, userId, storeId);
+  // A number names one staff member of the store: the store's cards are kept one at a time, and
+  // each check below reads every card kept before it.
+  await takeGuard(trx, `ic-card:${storeId}`);
+  const admission = (await findAdmission(trx, userId, storeId)) ?? fail('notAdmitted');
   if (admission.ic_card === icCard) return;
   if (admission.ic_card !== '') fail('conflict', 'IC卡已登记，如需更换请联系门店管理人员');
   if ((await icCardHolder(trx, storeId, icCard)) !== undefined) fail('conflict', '该IC卡已被本门店其他员工登记，请核对卡号');
-  await trx.updateTable('store_staff').set({ ic_card: icCard }).where('id', '=', admission.id).where('ic_card', '=', '').execute();
+  await trx.updateTable('store_staff').set({ ic_card: icCard }).where('id', '=', admission.id).execute();
 }
