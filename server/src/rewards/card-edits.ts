@@ -1,6 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { MediaType, StaffProfilesTable } from '../db/schema.js';
+import { takeGuard } from '../db/guard.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
@@ -36,7 +37,8 @@ export async function addCardMedia(db: Db, userId: number, type: MediaType, path
   try {
     await db.transaction().execute(async (trx) => {
       await requireOwnUpload(trx, userId, path, label, type === 1 ? 'picture' : 'video');
-      // The count is checked in the insert itself, so two uploads at once cannot pass the limit together.
+      // Her additions are counted one after another, so two at once cannot pass the limit together.
+      await takeGuard(trx, `profile-media:${userId}`, at);
       const added = await trx
         .insertInto('profile_media')
         .columns(['member_id', 'user_id', 'type', 'path', 'created_at'])
