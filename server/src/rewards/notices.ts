@@ -90,14 +90,17 @@ export async function pendingNotice(db: Db, config: Config, userId: number): Pro
  */
 export async function takeNotice(trx: Db, config: Config, userId: number, at: Date): Promise<RewardNotice> {
   const rewards = await unshownRewards(trx, config, userId);
-  if (rewards.length > 0) {
-    await trx
-      .updateTable('reward_logs')
-      .set({ shown_at: at.toISOString() })
-      .where('id', 'in', rewards.map((r) => r.reward_log_id))
-      .execute();
-  }
-  return notice(rewards);
+  if (rewards.length === 0) return notice(rewards);
+  // Only the rewards this call marked are its own: a board opening at the same moment took the rest.
+  const taken = await trx
+    .updateTable('reward_logs')
+    .set({ shown_at: at.toISOString() })
+    .where('id', 'in', rewards.map((r) => r.reward_log_id))
+    .where('shown_at', 'is', null)
+    .returning('id')
+    .execute();
+  const ids = new Set(taken.map((row) => row.id));
+  return notice(rewards.filter((r) => ids.has(r.reward_log_id)));
 }
 
 /** Marks the staff member's own rewards shown; a reward already shown stays as it was. */
