@@ -27,14 +27,6 @@ function randomInviteCode(): string {
   return Array.from({ length: 6 }, () => inviteAlphabet[randomInt(inviteAlphabet.length)]).join('');
 }
 
-async function freshInviteCode(db: Db): Promise<string> {
-  for (;;) {
-    const code = randomInviteCode();
-    const taken = await db.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst();
-    if (!taken) return code;
-  }
-}
-
 interface Units {
   store_id: number | null;
   division_id: number | null;
@@ -58,23 +50,27 @@ async function units(db: Db, placement: NewAccount['placement']): Promise<Units>
 
 /** Creates a user with a hashed password and a unique invitation code; answers the new id. */
 export async function createAccount(db: Db, account: NewAccount): Promise<number> {
-  const row = await db
-    .insertInto('users')
-    .values({
-      phone: account.phone,
-      name: account.name ?? '',
-      avatar: account.avatar ?? '',
-      password_hash: 'passwordHash' in account ? account.passwordHash : await hashPassword(account.password),
-      level: account.level,
-      ...(await units(db, account.placement)),
-      invite_code: await freshInviteCode(db),
-      inviter_id: account.inviterId ?? null,
-      role_id: account.roleId ?? null,
-      created_at: now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const values = {
+    phone: account.phone,
+    name: account.name ?? '',
+    avatar: account.avatar ?? '',
+    password_hash: 'passwordHash' in account ? account.passwordHash : await hashPassword(account.password),
+    level: account.level,
+    ...(await units(db, account.placement)),
+    inviter_id: account.inviterId ?? null,
+    role_id: account.roleId ?? null,
+    created_at: now(),
+  };
+  for (;;) {
+    // A code already given, even one given a moment ago by another request, is drawn again.
+    const row = await db
+      .insertInto('users')
+      .values({ ...values, invite_code: randomInviteCode() })
+      .onConflict((oc) => oc.column('invite_code').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return row.id;
+  }
 }
 
 /** The account that logs in with the number, with what log-in answers. */
