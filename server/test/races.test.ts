@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
+import { applyStatus, now } from '../src/db/schema.js';
 import type { Envelope } from '../src/http/envelope.js';
+import { codeRules } from '../src/sms/verification.js';
+import { createAccount } from '../src/users/accounts.js';
 import { addLateCard } from './attendance-helpers.js';
 import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
-import { call, lastCode } from './onboarding-helpers.js';
-import { addMember } from './reward-helpers.js';
+import { call, entryForm, lastCode } from './onboarding-helpers.js';
+import { addGift, addMember, reward } from './reward-helpers.js';
 import { addStore, admittedStaff, clock, clockQr, type TestStaff } from './workday-helpers.js';
 
 /**
@@ -16,22 +19,65 @@ const racers = 200;
 let test: TestApp;
 let seed: DemoSeed;
 let store: { storeId: number; groupId: number; roomIds: number[] };
+let specialityIds: number[];
 const spot = { longitude: 121.4737, latitude: 31.2304 };
 
 beforeAll(async () => {
   test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox' } });
   seed = await seedDemo(test.db, testPassword);
   store = await addStore(test, { platform_fee_cents: 9900 });
+  specialityIds = (await test.db.selectFrom('specialities').select('id').orderBy('id').execute()).map((row) => row.id);
   // Requests sent together must run side by side, not wait for connections one after another.
   await warmConnections(test.db, 20);
 }, 60_000);
 afterAll(() => test.close());
 
 const count = async (query: Promise<Array<unknown>>) => (await query).length;
+const accepted = (answers: Envelope[]) => answers.filter((answer) => answer.code === 1000);
+
+interface Arranged {
+  /** The request to race; `index` tells the copies apart where they must differ. */
+  send: (index: number) => Promise<Envelope>;
+  /** What the racers left behind, counted from the database (and the answers, where that is the effect). */
+  effects: (answers: Envelope[]) => Promise<number>;
+  /** What must still work once the race is over. */
+  afterwards?: () => Promise<void>;
+}
 
 interface Race {
-  /** Makes the target and answers the request to race and how to count its effect. */
-  arrange(): Promise<{ send: () => Promise<Envelope>; effects: () => Promise<number> }>;
+  arrange(): Promise<Arranged>;
+}
+
+let phoneSerial = 0;
+/** A staff account of her own, not yet admitted anywhere. */
+async function newcomer(): Promise<{ userId: number; token: string }> {
+  const phone = `1371000${String(++phoneSerial).padStart(4, '0')}`;
+  const userId = await createAccount(test.db, { phone, password: testPassword, level: 1, placement: { storeId: store.storeId } });
+  return { userId, token: await tokenFor(test, phone) };
+}
+
+const pendingApplications = (userId: number, storeId: number) =>
+  count(
+    test.db
+      .selectFrom('entry_applies')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('store_id', '=', storeId)
+      .where('status', '=', applyStatus.pending)
+      .execute(),
+  );
+
+/** The codes stored for the number since the moment, and the texts sent to it since then. */
+async function codesSince(phone: string, since: string): Promise<{ stored: number; sent: number }> {
+  const stored = await count(test.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).where('created_at', '>=', since).execute());
+  const sent = await count(test.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).where('created_at', '>=', since).execute());
+  return { stored, sent };
+}
+
+/** Registering with the newest code the number was sent must work after the race. */
+async function registersWithNewestCode(phone: string): Promise<void> {
+  const fields = { tel_num: phone, code: await lastCode(test, phone), pwd: 'secret-123', store_id: String(seed.units.storeId), invite_code: '' };
+  expect(await call(test, 'POST', '/auth/register', fields)).toMatchObject({ code: 1000, msg: '注册成功' });
 }
 
 const races: Record<string, Race> = {
@@ -130,12 +176,138 @@ const races: Record<string, Race> = {
       };
     },
   },
+  'an entry application': {
+    async arrange() {
+      const staff = await newcomer();
+      const fields = entryForm(store.storeId, specialityIds.slice(0, 2));
+      return {
+        send: () => call(test, 'POST', '/user/addEntryApply', fields, staff.token),
+        effects: () => pendingApplications(staff.userId, store.storeId),
+      };
+    },
+  },
+  'a resubmission to another store': {
+    async arrange() {
+      const staff = await newcomer();
+      const first = await call(test, 'POST', '/user/addEntryApply', entryForm(seed.units.storeId, specialityIds.slice(0, 2)), staff.token);
+      const applyId = (first.data as { apply_id: number }).apply_id;
+      await test.db.updateTable('entry_applies').set({ status: applyStatus.rejected, reject_reason: '照片不清晰' }).where('id', '=', applyId).execute();
+      const fields = entryForm(store.storeId, specialityIds.slice(0, 2), { apply_id: String(applyId) });
+      return {
+        send: () => call(test, 'POST', '/user/reSubEntryApply', fields, staff.token),
+        effects: () => pendingApplications(staff.userId, store.storeId),
+      };
+    },
+  },
+  'an IC card, a different number each time': {
+    async arrange() {
+      const staff = await admittedStaff(test, store, { icCard: '' });
+      const card = (index: number) => `RACE${String(index).padStart(4, '0')}`;
+      return {
+        send: (index) => call(test, 'POST', '/user/fillIcCard', { store_id: String(store.storeId), ic_card: card(index) }, staff.token),
+        // The numbers she was told were kept, and the one the store holds.
+        async effects(answers) {
+          const kept = await test.db
+            .selectFrom('store_staff')
+            .select('ic_card')
+            .where('user_id', '=', staff.userId)
+            .where('store_id', '=', store.storeId)
+            .executeTakeFirstOrThrow();
+          const told = answers.flatMap((answer, index) => (answer.code === 1000 ? [card(index)] : []));
+          return new Set([...told, kept.ic_card]).size;
+        },
+      };
+    },
+  },
+  'an IC card of one number for different staff': {
+    async arrange() {
+      const crowd = await Promise.all(Array.from({ length: racers }, () => admittedStaff(test, store, { icCard: '' })));
+      const fields = { store_id: String(store.storeId), ic_card: 'RACE-SHARED' };
+      return {
+        send: (index) => call(test, 'POST', '/user/fillIcCard', fields, crowd[index]!.token),
+        effects: () =>
+          count(test.db.selectFrom('store_staff').select('id').where('store_id', '=', store.storeId).where('ic_card', '=', fields.ic_card).execute()),
+      };
+    },
+  },
+  'a text-message code within the pause': {
+    async arrange() {
+      const phone = '13612340001';
+      const since = now();
+      return {
+        send: () => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone }),
+        async effects() {
+          const { stored, sent } = await codesSince(phone, since);
+          expect(sent).toBe(stored);
+          return stored;
+        },
+        afterwards: () => registersWithNewestCode(phone),
+      };
+    },
+  },
+  'the last text-message code of the day': {
+    async arrange() {
+      const phone = '13612340002';
+      const at = Date.now();
+      // Nine codes over the last hours, none within the pause: one more is allowed today.
+      await test.db
+        .insertInto('sms_codes')
+        .values(
+          Array.from({ length: codeRules.dailyMax - 1 }, (_, index) => {
+            const created = new Date(at - (index + 2) * 10 * 60_000);
+            return { phone, code_hash: 'spent', expires_at: created.toISOString(), used_at: null, created_at: created.toISOString() };
+          }),
+        )
+        .execute();
+      const since = new Date(at).toISOString();
+      return {
+        send: () => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone }),
+        async effects() {
+          const { stored, sent } = await codesSince(phone, since);
+          expect(sent).toBe(stored);
+          return stored;
+        },
+        afterwards: () => registersWithNewestCode(phone),
+      };
+    },
+  },
+  'a picture added to a card one short of full': {
+    async arrange() {
+      const staff = await admittedStaff(test, store);
+      const at = now();
+      await test.db
+        .insertInto('profile_media')
+        .values(Array.from({ length: 19 }, (_, index) => ({ member_id: null, user_id: staff.userId, type: 1 as const, path: `full-${staff.userId}-${index}.png`, created_at: at })))
+        .execute();
+      const names = Array.from({ length: racers }, (_, index) => `race-${staff.userId}-${index}.png`);
+      await test.db
+        .insertInto('uploads')
+        .values(names.map((stored_name) => ({ stored_name, owner_id: staff.userId, mime: 'image/png', size: 68, created_at: at })))
+        .execute();
+      return {
+        send: (index) => call(test, 'POST', '/open/employee/addPhoto', { type: '1', path: names[index]! }, staff.token),
+        effects: () => count(test.db.selectFrom('profile_media').select('id').where('user_id', '=', staff.userId).where('path', 'in', names).execute()),
+      };
+    },
+  },
+  'a reward notice taken by the board': {
+    async arrange() {
+      const staff = await admittedStaff(test, store);
+      await reward(test.db, await addMember(test.db, '通知会员'), staff.userId, await addGift(test.db), 1, new Date());
+      return {
+        send: () => call(test, 'GET', '/open/employee/getRewardModal', { employee_id: String(staff.userId) }, staff.token),
+        // Handing the notice out is what shows it: it plays on one board, once.
+        effects: async (answers) => answers.filter((answer) => (answer.data as { show_modal?: boolean } | null)?.show_modal === true).length,
+      };
+    },
+  },
 };
 
 it.each(Object.keys(races))(`leaves exactly one effect of %s sent ${racers} times at once`, async (name) => {
-  const { send, effects } = await races[name]!.arrange();
-  const answers = await Promise.all(Array.from({ length: racers }, send));
+  const { send, effects, afterwards } = await races[name]!.arrange();
+  const answers = await Promise.all(Array.from({ length: racers }, (_, index) => send(index)));
   expect(answers.filter((answer) => answer.code === 5000)).toEqual([]);
-  expect(answers.filter((answer) => answer.code === 1000).length).toBeGreaterThanOrEqual(1);
-  expect(await effects()).toBe(1);
+  expect(accepted(answers).length).toBeGreaterThanOrEqual(1);
+  expect(await effects(answers)).toBe(1);
+  await afterwards?.();
 }, 60_000);
