@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount } from '../src/users/accounts.js';
 import { accessFixture, type AccessFixture, type Identity } from './access-fixture.js';
-import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call, entryForm } from './onboarding-helpers.js';
 
 let test: TestApp;
@@ -81,11 +81,14 @@ describe('adding a division manager', () => {
 
   it('leaves one account and one division when adds of one phone race', async () => {
     const phone = freshPhone();
+    await warmConnections(test.db, 10);
     const answers = await Promise.all(
-      Array.from({ length: 4 }, (_, i) => call(test, 'POST', '/mng/addDivMng', divisionForm({ tel_num: phone, div_name: `竞争部门${i}` }), as('generalManager'))),
+      Array.from({ length: racingRequests }, (_, i) =>
+        call(test, 'POST', '/mng/addDivMng', divisionForm({ tel_num: phone, div_name: `竞争部门${i}` }), as('generalManager')),
+      ),
     );
     expect(answers.filter((answer) => answer.code === 1000)).toHaveLength(1);
-    expect(answers.filter((answer) => answer.code !== 1000).map((answer) => answer.msg)).toEqual(Array(3).fill('该手机号已注册'));
+    expect(answers.filter((answer) => answer.code !== 1000).map((answer) => answer.msg)).toEqual(Array(racingRequests - 1).fill('该手机号已注册'));
     expect(await test.db.selectFrom('users').select('id').where('phone', '=', phone).execute()).toHaveLength(1);
     expect(await test.db.selectFrom('divisions').select('id').where('name', 'like', '竞争部门%').execute()).toHaveLength(1);
   });

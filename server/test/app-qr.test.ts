@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { qrPicture } from '../src/rewards/qr-code.js';
 import { uploadDir, uploadTempDir } from '../src/uploads/paths.js';
-import { bearer, buildTestApp, envelope, tokenFor, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, envelope, racingRequests, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { addPerson, addStore } from './reward-helpers.js';
 
 const PATH = '/api/v1/common/getAppQrCode';
@@ -67,7 +67,8 @@ describe('getAppQrCode without the setting', () => {
   });
 
   it('draws one picture when many ask at once, leaving no draft behind', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => ask(test, token, 'burst.example:8080')));
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => ask(test, token, 'burst.example:8080')));
     const names = new Set(answers.map((answer) => (answer.data as Answer).path));
     expect(names.size).toBe(1);
     expect(appQrFiles(test)).toContain([...names][0]);

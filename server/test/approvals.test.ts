@@ -3,7 +3,7 @@ import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { now } from '../src/db/schema.js';
 import { createAccount } from '../src/users/accounts.js';
 import { addLateCard } from './attendance-helpers.js';
-import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, type TestStaff } from './workday-helpers.js';
 
@@ -132,7 +132,7 @@ describe('who decides a late card', () => {
   });
 });
 
-describe('two decisions at once', () => {
+describe('decisions at once', () => {
   it.each([
     ['late card', async (staff: TestStaff) => {
       const id = await addLateCard(test.db, staff.userId, firstGroup.storeId, 0);
@@ -153,9 +153,9 @@ describe('two decisions at once', () => {
   ])('leave exactly one decision on a %s', async (_kind, make) => {
     const staff = await admittedStaff(test, firstGroup);
     const { kind, id, send, deciders, codes } = await make(staff);
-    await warmConnections(test.db, 3);
-    const answers = await Promise.all([send(deciders[0]!, codes[0]!), send(deciders[1]!, codes[1]!)]);
-    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, 4009]);
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, (_, i) => send(deciders[i % 2]!, codes[i % 2]!)));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, ...Array(racingRequests - 1).fill(4009)]);
     expect(await decisionsOf(kind, id)).toHaveLength(1);
   });
 });

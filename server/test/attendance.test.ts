@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { applyStatus } from '../src/db/schema.js';
 import { createAccount } from '../src/users/accounts.js';
 import { addAttendance, addLateCard, addOffDuty, zoned } from './attendance-helpers.js';
-import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, type TestStaff, type TestStore } from './workday-helpers.js';
 
@@ -133,10 +133,11 @@ describe('late cards', () => {
     expect(await lateCard('2026-03-03 23:10')).toMatchObject({ code: 4009 });
   });
 
-  it('files two cards racing for one clock once', async () => {
-    const answers = await Promise.all([lateCard('2026-03-06 20:05'), lateCard('2026-03-06 20:06')]);
+  it('files cards racing for one clock once', async () => {
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, (_, i) => lateCard(`2026-03-06 20:${String(5 + i).padStart(2, '0')}`)));
     const ok = answers.filter((answer) => answer.code === 1000);
-    expect(ok.length + answers.filter((answer) => answer.code === 4009).length).toBe(2);
+    expect(ok.length + answers.filter((answer) => answer.code === 4009).length).toBe(racingRequests);
     const held = await test.db.selectFrom('late_cards').select('clock').where('work_day', '=', '2026-03-06').where('user_id', '=', her.userId).execute();
     expect(new Set(held.map((row) => row.clock)).size).toBe(held.length);
   });

@@ -50,6 +50,9 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   };
 }
 
+/** Requests a race test sends at once, at the least: enough to overlap on every pooled connection. */
+export const racingRequests = 50;
+
 /**
  * Opens that many pooled connections at once, so that requests sent together run side by side
  * instead of the first finishing while the others wait for a new connection. SQLite has one.

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
-import { buildTestApp, tinyPng, multipartBody, bearer, envelope, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, envelope, multipartBody, testPassword, tinyPng, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call, entryForm, lastCode } from './onboarding-helpers.js';
 
 let test: TestApp;
@@ -77,6 +77,7 @@ describe('log-in', () => {
   ])('checks no more passwords than the lock allows when %s arrive together', async (_case, phone, wrong, rightLast) => {
     const attempts = Array.from({ length: wrong }, (_, i) => `wrong-${i}`);
     if (rightLast) attempts.push(testPassword);
+    await warmConnections(test.db, 10);
     const answers = await Promise.all(attempts.map((password) => login(phone, password)));
     const checkedWrong = answers.filter((answer) => answer.code === 4203 || answer.msg === lockedNow);
     expect(checkedWrong).toHaveLength(3);

@@ -6,7 +6,7 @@ import type { Envelope } from '../src/http/envelope.js';
 import { payInSandbox } from '../src/payments/sandbox.js';
 import { qrPicture } from '../src/rewards/qr-code.js';
 import { uploadDir } from '../src/uploads/paths.js';
-import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
 
@@ -71,9 +71,10 @@ describe('paying the fee', () => {
         amount: 99,
       },
     });
-    const again = await Promise.all([pay('Wx', staff.token), pay('Wx', staff.token), pay('Ali', staff.token)]);
-    expect(again.map(orderNo)).toEqual([orderNo(first), orderNo(first), orderNo(first)]);
-    expect(again[2]!.data).toEqual({ order_info: expect.stringContaining(orderNo(first)), sandbox: true, order_no: orderNo(first), amount: 99 });
+    await warmConnections(test.db, 10);
+    const again = await Promise.all(Array.from({ length: racingRequests }, (_, i) => pay(i % 2 === 0 ? 'Wx' : 'Ali', staff.token)));
+    expect(new Set(again.map(orderNo))).toEqual(new Set([orderNo(first)]));
+    expect(again[1]!.data).toEqual({ order_info: expect.stringContaining(orderNo(first)), sandbox: true, order_no: orderNo(first), amount: 99 });
     expect(await orders(staff)).toEqual([{ order_no: orderNo(first), status: 'open', amount_cents: 9900 }]);
   });
 
@@ -209,7 +210,8 @@ describe('the fee operations no screen calls', () => {
 
   it('payPlatformFee asked many times at once pays one order', async () => {
     const staff = await unpaidStaff();
-    const answers = await Promise.all(Array.from({ length: 6 }, () => payHere(staff.token)));
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => payHere(staff.token)));
     expect(answers.map((answer) => answer.code).every((code) => code === 1000 || code === 4310)).toBe(true);
     expect(answers.some((answer) => answer.code === 1000)).toBe(true);
     expect(await orders(staff)).toEqual([{ order_no: expect.any(String), status: 'paid', amount_cents: 9900 }]);

@@ -6,7 +6,7 @@ import { rewardDayTotals } from '../src/db/migrations/014_reward_day_totals.js';
 import { periodOf, type Period, type RankTab } from '../src/rewards/periods.js';
 import { payRank, popRank, rankSize } from '../src/rewards/rankings.js';
 import { spansBetween } from '../src/rewards/totals.js';
-import { openTestDatabase, type TestDatabase } from './helpers.js';
+import { openTestDatabase, racingRequests, warmConnections, type TestDatabase } from './helpers.js';
 import { addGift, addMember, addPerson, addStore, reward } from './reward-helpers.js';
 
 const shanghai = 'Asia/Shanghai';
@@ -235,15 +235,17 @@ describe('keeping the totals', () => {
     const staff = (await addPerson(db, 1, { storeId: store })).id;
     const member = await addMember(db, '常客');
     const gift = await addGift(db, '烟花', 300, 3);
-    await Promise.all(Array.from({ length: 12 }, () => reward(db, member, staff, gift, 1, '2026-03-04T05:00:00Z')));
+    await warmConnections(db, 10);
+    await Promise.all(Array.from({ length: racingRequests }, () => reward(db, member, staff, gift, 1, '2026-03-04T05:00:00Z')));
     const totals = await totalsOf(store);
+    const cents = racingRequests * 300;
     expect(totals.staff.map(({ span, amount_cents, popularity }) => [span, Number(amount_cents), Number(popularity)])).toEqual([
-      ['2026-03', 3600, 36],
-      ['2026-03-04', 3600, 36],
+      ['2026-03', cents, racingRequests * 3],
+      ['2026-03-04', cents, racingRequests * 3],
     ]);
     expect(totals.members.map(({ span, amount_cents }) => [span, Number(amount_cents)])).toEqual([
-      ['2026-03', 3600],
-      ['2026-03-04', 3600],
+      ['2026-03', cents],
+      ['2026-03-04', cents],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { bookingStatus, roomExitStatus } from '../src/db/schema.js';
-import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, demoSpot, demoTestStore, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
 
@@ -87,12 +87,12 @@ describe('booking a room', () => {
     expect((await addBooking(staff, { order_at: '2026-08-08 12:00' })).code).toBe(1000);
   });
 
-  it('keeps one booking when the same one is sent twice at once', async () => {
+  it('keeps one booking when the same one is sent many times at once', async () => {
     at(now);
     const staff = await admittedStaff(test, demo);
-    await warmConnections(test.db, 4);
-    const answers = await Promise.all([1, 2, 3].map(() => addBooking(staff)));
-    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, 4009, 4009]);
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => addBooking(staff)));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, ...Array(racingRequests - 1).fill(4009)]);
     expect(answers.find((answer) => answer.code === 4009)?.msg).toBe('您已申请过该包厢该时间的订房，请勿重复提交');
     expect((await ownList(staff)).data).toMatchObject({ total: 1 });
   });
@@ -263,11 +263,11 @@ describe('room exits', () => {
     expect(((await page(staff)).data as { boxes: unknown[] }).boxes).toMatchObject([{ id: logId, status: 0, show_exit_btn: 0 }]);
   });
 
-  it('files one exit when the same one is sent twice at once', async () => {
+  it('files one exit when the same one is sent many times at once', async () => {
     const { staff, logId } = await inRoom();
-    await warmConnections(test.db, 3);
-    const answers = await Promise.all([exitBox(staff, logId), exitBox(staff, logId)]);
-    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, 4009]);
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => exitBox(staff, logId)));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, ...Array(racingRequests - 1).fill(4009)]);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoSalesStores } from '../src/demo/sales-data.js';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import type { Envelope } from '../src/http/envelope.js';
-import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { admittedStaff } from './workday-helpers.js';
 
@@ -114,7 +114,8 @@ describe('setting a commission', () => {
     const before = await ledgerRows(enterprisePhone);
     const staff = await admittedStaff(test, { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]! }, { feePaid: false });
     const order = (await call(test, 'GET', '/royalty/payByAli', { store_id: demoStore }, staff.token)).data as { order_no: string };
-    await Promise.all([1, 2, 3].map(() => call(test, 'POST', '/pay/sandboxConfirm', { order_no: order.order_no }, staff.token)));
+    await warmConnections(test.db, 10);
+    await Promise.all(Array.from({ length: racingRequests }, () => call(test, 'POST', '/pay/sandboxConfirm', { order_no: order.order_no }, staff.token)));
     const added = (await ledgerRows(enterprisePhone)).slice(before.length);
     expect(added).toEqual([expect.objectContaining({ store_id: seed.units.storeId, amount_cents: 450 })]);
   });

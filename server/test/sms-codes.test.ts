@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedDemo } from '../src/demo/seed.js';
 import { codeRules } from '../src/sms/verification.js';
-import { buildTestApp, testPassword, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, warmConnections, type TestApp } from './helpers.js';
 import { call, lastCode } from './onboarding-helpers.js';
 
 let test: TestApp;
@@ -56,9 +56,10 @@ describe('text-message codes', () => {
     expect(stored.code_hash).not.toContain(code);
   });
 
-  it('sends one code when two requests for a number arrive at once', async () => {
+  it('sends one code when many requests for a number arrive at once', async () => {
     const phone = freshPhone();
-    const answers = await Promise.all([send(phone), send(phone), send(phone)]);
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => send(phone)));
     expect(answers.filter((answer) => answer.code === 1000)).toHaveLength(1);
     expect(answers.filter((answer) => answer.code !== 1000).every((answer) => answer.msg.includes('过于频繁'))).toBe(true);
     expect(await test.db.selectFrom('sms_codes').select('id').where('phone', '=', phone).execute()).toHaveLength(1);

@@ -4,7 +4,7 @@ import { now } from '../src/db/schema.js';
 import { createAccount } from '../src/users/accounts.js';
 import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
-import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, demoSpot, demoTestStore, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
 
@@ -240,9 +240,10 @@ describe('guests', () => {
 
   it('keeps one guest per phone number and store, even when added at once', async () => {
     const staff = await Promise.all([admittedStaff(test, demo), admittedStaff(test, demo), admittedStaff(test, demo)]);
-    const answers = await Promise.all(staff.flatMap((one) => [add(one.token, { tel_num: '13912345678' }), add(one.token, { tel_num: '13912345678' })]));
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, (_, i) => add(staff[i % staff.length]!.token, { tel_num: '13912345678' })));
     expect(answers.filter((answer) => answer.code === 1000)).toHaveLength(1);
-    expect(answers.filter((answer) => answer.code === 4009).map((answer) => answer.msg)).toEqual(Array(5).fill('该手机号的客户已在本门店登记'));
+    expect(answers.filter((answer) => answer.code === 4009).map((answer) => answer.msg)).toEqual(Array(racingRequests - 1).fill('该手机号的客户已在本门店登记'));
     const elsewhere = await admittedStaff(test, other);
     expect((await add(elsewhere.token, { tel_num: '13912345678' }, other)).code).toBe(1000);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { createAccount } from '../src/users/accounts.js';
-import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, clockQr, positionFields } from './workday-helpers.js';
 
@@ -92,7 +92,8 @@ describe('a supervisor clocking himself in', () => {
 
   it('clocks in once a day however many requests race, then out', async () => {
     const qr = await clockQr(test, seed.units.storeId);
-    const answers = await Promise.all(Array.from({ length: 4 }, () => clockCall('In', divisionManager, qr)));
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => clockCall('In', divisionManager, qr)));
     expect(answers.filter((answer) => answer.code === 1000)).toHaveLength(1);
     const page = async () => (await call(test, 'GET', '/common/clockInPage', positionFields(demoSpot), tokens[divisionManager])).data;
     expect(await page()).toMatchObject({ is_clocked: true, in_place: true });

@@ -4,7 +4,7 @@ import { centsOf, feeCents } from '../src/money/amounts.js';
 import { balanceOf, credit } from '../src/money/ledger.js';
 import { isBankCard, isIdentityNumber, maskBankCard, maskIdentityNumber } from '../src/withdrawals/identity.js';
 import { createAccount } from '../src/users/accounts.js';
-import { buildTestApp, multipartBody, testPassword, tinyPng, tokenFor, type TestApp } from './helpers.js';
+import { buildTestApp, multipartBody, racingRequests, testPassword, tinyPng, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 
 let test: TestApp;
@@ -150,12 +150,13 @@ describe('the withdrawal account', () => {
 });
 
 describe('withdrawing the balance', () => {
-  it('debits once for a request sent twice, and leaves it under review', async () => {
+  it('debits once for a request sent many times at once, and leaves it under review', async () => {
     const staff = await staffWith(5000);
     await call(test, 'POST', '/withdraw/addWithdrawInfo', await accountFields(staff.token), staff.token);
     const send = () => call(test, 'POST', '/withdraw/withdraw', { amount: '20.00', request_id: 'tap-0001' }, staff.token);
-    const answers = await Promise.all([send(), send()]);
-    expect(answers.map((answer) => answer.code)).toEqual([1000, 1000]);
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, send));
+    expect(answers.map((answer) => answer.code)).toEqual(Array(racingRequests).fill(1000));
     expect(await send()).toMatchObject({ code: 1000 });
     expect(await balanceOf(test.db, staff.id)).toBe(3000);
     const rows = await test.db.selectFrom('balance_entries').select(['status', 'amount_cents']).where('user_id', '=', staff.id).where('kind', '=', 'withdrawal').execute();

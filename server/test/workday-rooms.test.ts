@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
-import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
+import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addStore, admittedStaff, demoSpot, demoTestStore, clock, clockQr, type TestStaff, type TestStore } from './workday-helpers.js';
 
@@ -71,9 +71,9 @@ describe('logging into rooms', () => {
   it('logs into a room once when log-ins arrive together', async () => {
     const staff = await clockedIn();
     const room = demo.roomIds[2]!;
-    await warmConnections(test.db, 6);
-    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => loginBox(staff, room)));
-    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, 4009, 4009, 4009, 4009]);
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => loginBox(staff, room)));
+    expect(answers.map((answer) => answer.code).sort()).toEqual([1000, ...Array(racingRequests - 1).fill(4009)]);
     expect(answers.find((answer) => answer.code === 4009)?.msg).toBe('您已在V03包厢中，无需重复登录');
     const logs = await test.db.selectFrom('room_logs').select('status').where('user_id', '=', staff.userId).where('room_id', '=', room).execute();
     expect(logs).toEqual([{ status: 0 }]);
