@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onceGuards } from '../src/db/migrations/019_once_guards.js';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { normalizeIdCard } from '../src/entry/id-card.js';
 import { createAccount } from '../src/users/accounts.js';
@@ -327,6 +329,19 @@ describe('resubmission', () => {
     expect(await test.db.selectFrom('store_staff').selectAll().where('apply_id', '=', applyId).executeTakeFirstOrThrow()).toEqual(admission);
   });
 
+  it('takes a resubmission after every rejection, and a new application after a rejection', async () => {
+    const { token, applyId } = await appliedStaff();
+    for (const reason of ['照片不清晰', '身高填写有误']) {
+      expect(await reject(applyId, reason)).toMatchObject({ code: 1000 });
+      expect(await resubmit(token, applyId)).toMatchObject({ code: 1000, data: { apply_id: applyId } });
+    }
+    expect(await reject(applyId)).toMatchObject({ code: 1000 });
+    const fresh = await apply(token);
+    expect(fresh).toMatchObject({ code: 1000 });
+    expect(await apply(token)).toMatchObject({ code: 4009, msg: '您已提交该门店的入职申请，请耐心等待审核' });
+    expect(await resubmit(token, applyId)).toMatchObject({ code: 4009, msg: '您已提交该门店的入职申请，请耐心等待审核' });
+  });
+
   it('files a new application when a rejected one is sent for another store', async () => {
     const { token, applyId } = await appliedStaff();
     await reject(applyId);
@@ -346,5 +361,25 @@ describe('entry agreement signature', () => {
     expect(await sign('nothing.png')).toMatchObject({ code: 4001, msg: '签名图片无效，请重新上传' });
     expect(await sign(own, otherStoreId)).toMatchObject({ code: 4003, msg: '您尚未申请入职该门店，无需签署入职协议' });
     expect(await sign(own)).toMatchObject({ code: 1000, msg: '签署成功' });
+  });
+});
+
+describe('applications that raced in before the one-pending guard', () => {
+  it('keep the newest under review and turn the copies down, keeping their forms', async () => {
+    const { token, applyId } = await appliedStaff();
+    await test.db.schema.dropIndex('entry_applies_one_pending').execute();
+    await test.db.schema.dropTable('guard_locks').execute();
+    const { id: _id, ...columns } = await test.db.selectFrom('entry_applies').selectAll().where('id', '=', applyId).executeTakeFirstOrThrow();
+    for (let copy = 0; copy < 2; copy++) await test.db.insertInto('entry_applies').values(columns).execute();
+    await onceGuards.up(test.db as unknown as Kysely<unknown>, process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
+
+    const rows = await test.db.selectFrom('entry_applies').select(['id', 'status', 'reject_reason', 'name']).where('user_id', '=', columns.user_id).orderBy('id').execute();
+    expect(rows.map(({ status, reject_reason, name }) => ({ status, reject_reason, name }))).toEqual([
+      { status: 2, reject_reason: '重复提交，已保留最新的申请', name: columns.name },
+      { status: 2, reject_reason: '重复提交，已保留最新的申请', name: columns.name },
+      { status: 0, reject_reason: '', name: columns.name },
+    ]);
+    expect(await editData(token)).toMatchObject({ apply_id: rows[2]!.id, status: 0 });
+    expect(await apply(token)).toMatchObject({ code: 4009, msg: '您已提交该门店的入职申请，请耐心等待审核' });
   });
 });

@@ -42,6 +42,8 @@ interface Arranged {
   effects: (answers: Envelope[]) => Promise<number>;
   /** What must still work once the race is over. */
   afterwards?: () => Promise<void>;
+  /** The message every loser is told, where losers are refused rather than answered the winner's outcome. */
+  refusal?: RegExp;
 }
 
 interface Race {
@@ -183,6 +185,7 @@ const races: Record<string, Race> = {
       return {
         send: () => call(test, 'POST', '/user/addEntryApply', fields, staff.token),
         effects: () => pendingApplications(staff.userId, store.storeId),
+        refusal: /^您已提交该门店的入职申请，请耐心等待审核$/,
       };
     },
   },
@@ -196,6 +199,20 @@ const races: Record<string, Race> = {
       return {
         send: () => call(test, 'POST', '/user/reSubEntryApply', fields, staff.token),
         effects: () => pendingApplications(staff.userId, store.storeId),
+        refusal: /^您已提交该门店的入职申请，请耐心等待审核$/,
+      };
+    },
+  },
+  'an admission': {
+    async arrange() {
+      const staff = await newcomer();
+      const filed = await call(test, 'POST', '/user/addEntryApply', entryForm(seed.units.storeId, specialityIds.slice(0, 2)), staff.token);
+      const fields = { apply_id: String((filed.data as { apply_id: number }).apply_id), group_id: String(seed.units.divisions[0]!.groupIds[0]!), salary: '6800' };
+      const manager = await tokenFor(test, '13800000004');
+      return {
+        send: () => call(test, 'GET', '/mng/applyVrf', fields, manager),
+        effects: () => count(test.db.selectFrom('store_staff').select('id').where('user_id', '=', staff.userId).execute()),
+        refusal: /^该入职申请已审核通过$/,
       };
     },
   },
@@ -205,6 +222,7 @@ const races: Record<string, Race> = {
       const card = (index: number) => `RACE${String(index).padStart(4, '0')}`;
       return {
         send: (index) => call(test, 'POST', '/user/fillIcCard', { store_id: String(store.storeId), ic_card: card(index) }, staff.token),
+        refusal: /^IC卡已登记，如需更换请联系门店管理人员$/,
         // The numbers she was told were kept, and the one the store holds.
         async effects(answers) {
           const kept = await test.db
@@ -225,6 +243,7 @@ const races: Record<string, Race> = {
       const fields = { store_id: String(store.storeId), ic_card: 'RACE-SHARED' };
       return {
         send: (index) => call(test, 'POST', '/user/fillIcCard', fields, crowd[index]!.token),
+        refusal: /^该IC卡已被本门店其他员工登记，请核对卡号$/,
         effects: () =>
           count(test.db.selectFrom('store_staff').select('id').where('store_id', '=', store.storeId).where('ic_card', '=', fields.ic_card).execute()),
       };
@@ -242,6 +261,7 @@ const races: Record<string, Race> = {
           return stored;
         },
         afterwards: () => registersWithNewestCode(phone),
+        refusal: /^验证码发送过于频繁，请.+后再试$/,
       };
     },
   },
@@ -268,6 +288,7 @@ const races: Record<string, Race> = {
           return stored;
         },
         afterwards: () => registersWithNewestCode(phone),
+        refusal: /^验证码发送过于频繁，请.+后再试$/,
       };
     },
   },
@@ -286,6 +307,7 @@ const races: Record<string, Race> = {
         .execute();
       return {
         send: (index) => call(test, 'POST', '/open/employee/addPhoto', { type: '1', path: names[index]! }, staff.token),
+        refusal: /^照片最多20个，请先删除再上传$/,
         effects: () => count(test.db.selectFrom('profile_media').select('id').where('user_id', '=', staff.userId).where('path', 'in', names).execute()),
       };
     },
@@ -304,9 +326,10 @@ const races: Record<string, Race> = {
 };
 
 it.each(Object.keys(races))(`leaves exactly one effect of %s sent ${racers} times at once`, async (name) => {
-  const { send, effects, afterwards } = await races[name]!.arrange();
+  const { send, effects, afterwards, refusal } = await races[name]!.arrange();
   const answers = await Promise.all(Array.from({ length: racers }, (_, index) => send(index)));
   expect(answers.filter((answer) => answer.code === 5000)).toEqual([]);
+  if (refusal) for (const answer of answers.filter((one) => one.code !== 1000)) expect(answer.msg).toMatch(refusal);
   expect(accepted(answers).length).toBeGreaterThanOrEqual(1);
   expect(await effects(answers)).toBe(1);
   await afterwards?.();

@@ -56,6 +56,7 @@ describe('stores and entry state', () => {
     expect(await fill('IC-TAKEN')).toMatchObject({ code: 4009, msg: '该IC卡已被本门店其他员工登记，请核对卡号' });
     expect(await fill('IC-NEW-1')).toMatchObject({ code: 1000, msg: 'IC卡填写成功' });
     expect(await isEntry(noCard.token, other.storeId)).toBe(2);
+    expect(await fill('IC-NEW-1')).toMatchObject({ code: 1000, msg: 'IC卡填写成功' });
     expect(await fill('IC-NEW-2')).toMatchObject({ code: 4009 });
   });
 
