@@ -124,6 +124,20 @@ describe('text-message codes', () => {
     expect((await register(phone, await lastCode(test, phone))).code).toBe(1000);
   });
 
+  it('checks no more wrong codes than allowed when many arrive together', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const code = await lastCode(test, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await warmConnections(test.db, 10);
+    const answers = await Promise.all(Array.from({ length: racingRequests }, () => register(phone, wrong)));
+    const counted = answers.filter((answer) => answer.msg.startsWith('验证码错误，还可输入')).map((answer) => answer.msg);
+    expect(counted.sort()).toEqual(['验证码错误，还可输入1次', '验证码错误，还可输入2次', '验证码错误，还可输入3次', '验证码错误，还可输入4次']);
+    const stored = await test.db.selectFrom('sms_codes').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(stored.attempts).toBe(codeRules.maxWrongTries);
+    expect(await register(phone, code)).toMatchObject({ code: 4201, msg: '验证码错误次数过多，请重新获取' });
+  });
+
   it('only the newest code of a number counts', async () => {
     const phone = freshPhone();
     await send(phone);

@@ -15,6 +15,9 @@ export const codeRules = {
   dayMs: 24 * 60 * 60 * 1000,
 };
 
+/** Sending a number's codes and checking them take one guard: each sees what the others wrote. */
+const smsGuard = (phone: string) => `sms-code:${phone}`;
+
 function hashCode(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
 }
@@ -52,7 +55,7 @@ export async function issueCode(db: Db, sender: SmsSender, phone: string, at = n
   const code = String(randomInt(0, 10 ** codeRules.digits)).padStart(codeRules.digits, '0');
   const row = await db.transaction().execute(async (trx) => {
     // Requests for one number check the limits one after another, each seeing the codes before it.
-    await takeGuard(trx, `sms-code:${phone}`, at);
+    await takeGuard(trx, smsGuard(phone), at);
     await checkSendLimits(trx, phone, at);
     return trx
       .insertInto('sms_codes')
@@ -81,6 +84,8 @@ type CodeCheck = { ok: true } | { ok: false; msg: string };
 
 /** Checks the number's newest code; a wrong try is counted, a right one uses the code up. */
 async function useCode(trx: Db, phone: string, code: string, at: Date): Promise<CodeCheck> {
+  // Tries are checked one after another, so a burst of guesses gets no more than the wrong tries allowed.
+  await takeGuard(trx, smsGuard(phone), at);
   const row = await trx
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'attempts', 'expires_at', 'used_at'])
