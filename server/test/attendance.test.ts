@@ -133,13 +133,13 @@ describe('late cards', () => {
     expect(await lateCard('2026-03-03 23:10')).toMatchObject({ code: 4009 });
   });
 
-  it('files cards racing for one clock once', async () => {
+  it('files one card for each missing clock of a day when cards race', async () => {
     await warmConnections(test.db, 10);
     const answers = await Promise.all(Array.from({ length: racingRequests }, (_, i) => lateCard(`2026-03-06 20:${String(5 + i).padStart(2, '0')}`)));
-    const ok = answers.filter((answer) => answer.code === 1000);
-    expect(ok.length + answers.filter((answer) => answer.code === 4009).length).toBe(racingRequests);
-    const held = await test.db.selectFrom('late_cards').select('clock').where('work_day', '=', '2026-03-06').where('user_id', '=', her.userId).execute();
-    expect(new Set(held.map((row) => row.clock)).size).toBe(held.length);
+    expect(answers.filter((answer) => answer.code === 1000)).toHaveLength(2);
+    expect(new Set(answers.filter((answer) => answer.code !== 1000).map((answer) => answer.msg))).toEqual(new Set(['该日的缺卡已提交迟到申请，请勿重复提交']));
+    const held = await test.db.selectFrom('late_cards').select('clock').where('work_day', '=', '2026-03-06').where('user_id', '=', her.userId).orderBy('clock').execute();
+    expect(held).toEqual([{ clock: 'in' }, { clock: 'out' }]);
   });
 
   it('fills the missing clock once a card is approved', async () => {
