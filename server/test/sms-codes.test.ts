@@ -1,7 +1,9 @@
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedDemo } from '../src/demo/seed.js';
 import { codeRules } from '../src/sms/verification.js';
+import { createAccount } from '../src/users/accounts.js';
 import { buildTestApp, racingRequests, testPassword, warmConnections, type TestApp } from './helpers.js';
 import { call, lastCode } from './onboarding-helpers.js';
 
@@ -136,6 +138,25 @@ describe('text-message codes', () => {
     const stored = await test.db.selectFrom('sms_codes').select('attempts').where('phone', '=', phone).executeTakeFirstOrThrow();
     expect(stored.attempts).toBe(codeRules.maxWrongTries);
     expect(await register(phone, code)).toMatchObject({ code: 4201, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  // Only PostgreSQL lets another connection hold the number between the registration's check and its write.
+  it.skipIf(!process.env.TEST_DATABASE_URL)('tells a registration whose number a manager took a moment ago so, and keeps its code', async () => {
+    const phone = freshPhone();
+    await send(phone);
+    const code = await lastCode(test, phone);
+    await test.db.connection().execute(async (manager) => {
+      await sql`begin`.execute(manager);
+      await createAccount(manager, { phone, password: testPassword, level: 3 });
+      const registering = register(phone, code);
+      // The registration has checked the number and waits for the manager's write to end.
+      const waiting = sql<{ n: number }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`;
+      while (Number((await waiting.execute(test.db)).rows[0]!.n) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await sql`commit`.execute(manager);
+      expect(await registering).toMatchObject({ code: 4009, msg: '该手机号已注册，请直接登录' });
+    });
+    const stored = await test.db.selectFrom('sms_codes').select('used_at').where('phone', '=', phone).executeTakeFirstOrThrow();
+    expect(stored.used_at).toBeNull();
   });
 
   it('only the newest code of a number counts', async () => {

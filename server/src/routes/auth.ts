@@ -4,6 +4,7 @@ import { readNewPassword } from '../auth/password-field.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { roleLevels } from '../auth/roles.js';
 import { endSession } from '../auth/sessions.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, fail } from '../http/errors.js';
@@ -56,14 +57,19 @@ const register = defineRoute({
     // Hashed before the transaction, which would otherwise hold the database that long.
     const passwordHash = await hashPassword(password);
 
+    const taken = '该手机号已注册，请直接登录';
     const userId = await withVerifiedCode(db, phone, code, async (trx) => {
-      if (await findAccountByPhone(trx, phone)) fail('conflict', '该手机号已注册，请直接登录');
+      if (await findAccountByPhone(trx, phone)) fail('conflict', taken);
       if (!(await findStore(trx, storeId))) fail('invalidField', '所选门店不存在，请重新选择');
       const inviterId =
         inviteCode === undefined
           ? undefined
           : ((await findInviter(trx, inviteCode)) ?? fail('invalidField', '邀请码不存在，请核对后重新输入'));
       return createAccount(trx, { phone, passwordHash, level: roleLevels.staff, placement: { storeId }, inviterId });
+    }).catch((error: unknown) => {
+      // A manager added an account with the number a moment ago; the code stays usable.
+      if (isUniqueViolation(error)) fail('conflict', taken);
+      throw error;
     });
     return ok({ user_id: userId }, '注册成功');
   },
