@@ -189,6 +189,21 @@ const races: Record<string, Race> = {
       };
     },
   },
+  'a resubmission of a rejected application': {
+    async arrange() {
+      const staff = await newcomer();
+      const first = await call(test, 'POST', '/user/addEntryApply', entryForm(store.storeId, specialityIds.slice(0, 2)), staff.token);
+      const applyId = (first.data as { apply_id: number }).apply_id;
+      await test.db.updateTable('entry_applies').set({ status: applyStatus.rejected, reject_reason: '照片不清晰' }).where('id', '=', applyId).execute();
+      const fields = entryForm(store.storeId, specialityIds.slice(0, 2), { apply_id: String(applyId), name: '改过的名字' });
+      return {
+        send: () => call(test, 'POST', '/user/reSubEntryApply', fields, staff.token),
+        // Sent back to review once; a copy arriving after it finds it under review and revises it again.
+        effects: () => pendingApplications(staff.userId, store.storeId),
+        refusal: /^该入职申请的状态已变化，请刷新后重试$/,
+      };
+    },
+  },
   'a resubmission to another store': {
     async arrange() {
       const staff = await newcomer();
