@@ -368,7 +368,6 @@ describe('applications that raced in before the one-pending guard', () => {
   it('keep the newest under review and turn the copies down, keeping their forms', async () => {
     const { token, applyId } = await appliedStaff();
     await test.db.schema.dropIndex('entry_applies_one_pending').execute();
-    await test.db.schema.dropTable('guard_locks').execute();
     const { id: _id, ...columns } = await test.db.selectFrom('entry_applies').selectAll().where('id', '=', applyId).executeTakeFirstOrThrow();
     for (let copy = 0; copy < 2; copy++) await test.db.insertInto('entry_applies').values(columns).execute();
     await onceGuards.up(test.db as unknown as Kysely<unknown>, process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');

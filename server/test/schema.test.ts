@@ -88,7 +88,6 @@ const tables = {
   },
   sandbox_payments: { order_no: 'required', state: 'required', amount_cents: 'required', updated_at: 'required' },
   ledger_locks: { user_id: 'required', locked_at: 'required' },
-  guard_locks: { name: 'required', locked_at: 'required' },
   balance_entries: {
     id: 'required', user_id: 'required', store_id: 'nullable', kind: 'required', amount_cents: 'required',
     created_at: 'required', wallet: 'required', title: 'required', status: 'required', request_key: 'nullable',

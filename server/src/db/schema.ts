@@ -444,12 +444,6 @@ export interface LedgerLocksTable {
   locked_at: Timestamp;
 }
 
-/** A named guard: the transaction checking a rule that holds once locks its row first, so checks of one key queue. */
-export interface GuardLocksTable {
-  name: string;
-  locked_at: Timestamp;
-}
-
 export type BalanceEntryKind = 'work' | 'expense' | 'charge' | 'reward' | 'promotion' | 'commission' | 'withdrawal';
 
 /** "balance": the venue work and everything else; "tips": guests' reward earnings, paid out on their own. */
@@ -765,7 +759,6 @@ export interface Database {
   fee_orders: FeeOrdersTable;
   sandbox_payments: SandboxPaymentsTable;
   ledger_locks: LedgerLocksTable;
-  guard_locks: GuardLocksTable;
   balance_entries: BalanceEntriesTable;
   withdraw_accounts: WithdrawAccountsTable;
   sandbox_payouts: SandboxPayoutsTable;

@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { takeGuard } from '../db/guard.js';
-import { applyStatus } from '../db/schema.js';
+import { holdLock } from '../db/locks.js';
+import { applyStatus, type Database } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import { findAdmission, findDivision, findStore, storeApplication, type ApplicationHead } from '../stores/lookups.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
@@ -22,17 +22,17 @@ async function checkReferences(trx: Db, userId: number, form: EntryForm): Promis
 }
 
 /**
- * Takes the applicant's guard: her filings, resubmissions and admissions run one after another,
- * so "admitted already?" and "one under review?" hold until the write. Call inside a transaction.
+ * Takes the applicant's lock: her filings, resubmissions and admissions run one after another,
+ * so "admitted already?" and "one under review?" hold until the write.
  */
-export function holdApplicant(trx: Db, userId: number): Promise<void> {
-  return takeGuard(trx, `entry-applicant:${userId}`);
+export function holdApplicant(trx: Transaction<Database>, userId: number): Promise<void> {
+  return holdLock(trx, `entry-applicant:${userId}`);
 }
 
 const pendingMsg = '您已提交该门店的入职申请，请耐心等待审核';
 
 /** One application under review and one admission per staff member and store. */
-async function refuseDuplicate(trx: Db, userId: number, storeId: number, except?: number): Promise<void> {
+async function refuseDuplicate(trx: Transaction<Database>, userId: number, storeId: number, except?: number): Promise<void> {
   await holdApplicant(trx, userId);
   if (await findAdmission(trx, userId, storeId)) fail('conflict', '您已入职该门店，无需再次申请');
   if (await storeApplication(trx, userId, storeId, { status: applyStatus.pending, except })) fail('conflict', pendingMsg);
@@ -52,7 +52,7 @@ async function writeChildren(trx: Db, applyId: number, form: EntryForm): Promise
 }
 
 /** Files a new application for the form's store; answers its id. Call inside a transaction. */
-export async function fileApplication(trx: Db, userId: number, form: EntryForm, at: Date): Promise<number> {
+export async function fileApplication(trx: Transaction<Database>, userId: number, form: EntryForm, at: Date): Promise<number> {
   await checkReferences(trx, userId, form);
   await refuseDuplicate(trx, userId, form.columns.store_id);
   const stamp = at.toISOString();
@@ -72,7 +72,7 @@ export async function fileApplication(trx: Db, userId: number, form: EntryForm, 
  * Puts an undecided or rejected application back to review with the new form, the reason of
  * its rejection cleared. Call inside a transaction.
  */
-export async function reviseApplication(trx: Db, apply: ApplicationHead, form: EntryForm, at: Date): Promise<void> {
+export async function reviseApplication(trx: Transaction<Database>, apply: ApplicationHead, form: EntryForm, at: Date): Promise<void> {
   await checkReferences(trx, apply.user_id, form);
   await refuseDuplicate(trx, apply.user_id, apply.store_id, apply.id);
   const revised = await trx

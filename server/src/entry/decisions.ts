@@ -1,7 +1,8 @@
+import type { Transaction } from 'kysely';
 import type { Caller } from '../auth/caller.js';
 import { requireScope } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus } from '../db/schema.js';
+import { applyStatus, type Database } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import { findAdmission, findApplication, findGroup, type ApplicationHead } from '../stores/lookups.js';
 import { holdApplicant } from './applications.js';
@@ -40,7 +41,7 @@ export interface Admission {
  * Admits the applicant to the chosen group of the application's store with the salary. Her
  * own placement follows the first admission; later ones add stores beside it.
  */
-export async function approveApplication(trx: Db, caller: Caller, apply: ApplicationHead, admission: Admission, at: Date) {
+export async function approveApplication(trx: Transaction<Database>, caller: Caller, apply: ApplicationHead, admission: Admission, at: Date) {
   refuseDecided(apply);
   const group = await findGroup(trx, admission.groupId);
   if (group?.store_id !== apply.store_id) fail('invalidField', '所选归属组不属于该门店，请重新选择');

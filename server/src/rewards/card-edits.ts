@@ -1,7 +1,7 @@
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import type { MediaType, StaffProfilesTable } from '../db/schema.js';
-import { takeGuard } from '../db/guard.js';
+import { holdLock } from '../db/locks.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
@@ -38,7 +38,7 @@ export async function addCardMedia(db: Db, userId: number, type: MediaType, path
     await db.transaction().execute(async (trx) => {
       await requireOwnUpload(trx, userId, path, label, type === 1 ? 'picture' : 'video');
       // Her additions are counted one after another, so two at once cannot pass the limit together.
-      await takeGuard(trx, `profile-media:${userId}`, at);
+      await holdLock(trx, `profile-media:${userId}`);
       const added = await trx
         .insertInto('profile_media')
         .columns(['member_id', 'user_id', 'type', 'path', 'created_at'])

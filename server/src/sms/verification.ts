@@ -1,6 +1,8 @@
+import type { Transaction } from 'kysely';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connect.js';
-import { takeGuard } from '../db/guard.js';
+import { holdLock } from '../db/locks.js';
+import type { Database } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { SmsSender } from './sender.js';
 import { waitText } from './wait-text.js';
@@ -15,8 +17,8 @@ export const codeRules = {
   dayMs: 24 * 60 * 60 * 1000,
 };
 
-/** Sending a number's codes and checking them take one guard: each sees what the others wrote. */
-const smsGuard = (phone: string) => `sms-code:${phone}`;
+/** Sending a number's codes and checking them take one lock: each sees what the others wrote. */
+const smsLock = (phone: string) => `sms-code:${phone}`;
 
 function hashCode(phone: string, code: string): string {
   return createHash('sha256').update(`${phone}:${code}`).digest('hex');
@@ -55,7 +57,7 @@ export async function issueCode(db: Db, sender: SmsSender, phone: string, at = n
   const code = String(randomInt(0, 10 ** codeRules.digits)).padStart(codeRules.digits, '0');
   const row = await db.transaction().execute(async (trx) => {
     // Requests for one number check the limits one after another, each seeing the codes before it.
-    await takeGuard(trx, smsGuard(phone), at);
+    await holdLock(trx, smsLock(phone));
     await checkSendLimits(trx, phone, at);
     return trx
       .insertInto('sms_codes')
@@ -83,9 +85,9 @@ export async function issueCode(db: Db, sender: SmsSender, phone: string, at = n
 type CodeCheck = { ok: true } | { ok: false; msg: string };
 
 /** Checks the number's newest code; a wrong try is counted, a right one uses the code up. */
-async function useCode(trx: Db, phone: string, code: string, at: Date): Promise<CodeCheck> {
+async function useCode(trx: Transaction<Database>, phone: string, code: string, at: Date): Promise<CodeCheck> {
   // Tries are checked one after another, so a burst of guesses gets no more than the wrong tries allowed.
-  await takeGuard(trx, smsGuard(phone), at);
+  await holdLock(trx, smsLock(phone));
   const row = await trx
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'attempts', 'expires_at', 'used_at'])

@@ -1,9 +1,11 @@
+import type { Transaction } from 'kysely';
 import type { Caller } from '../auth/caller.js';
 import { hasRole } from '../auth/roles.js';
 import { followedStores } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { takeGuard } from '../db/guard.js';
+import { holdLock } from '../db/locks.js';
+import type { Database } from '../db/schema.js';
 import { applyStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -102,11 +104,11 @@ export async function isUnderReview(db: Db, caller: Caller): Promise<boolean> {
  * Keeps her IC card for the store; the same card again changes nothing, and a card once kept is
  * changed by the store only. Call inside a transaction.
  */
-export async function registerIcCard(trx: Db, config: Config, userId: number, storeId: number, icCard: string): Promise<void> {
+export async function registerIcCard(trx: Transaction<Database>, config: Config, userId: number, storeId: number, icCard: string): Promise<void> {
   await requireAdmission(trx, config, userId, storeId);
   // A number names one staff member of the store: the store's cards are kept one at a time, and
   // each check below reads every card kept before it.
-  await takeGuard(trx, `ic-card:${storeId}`);
+  await holdLock(trx, `ic-card:${storeId}`);
   const admission = (await findAdmission(trx, userId, storeId)) ?? fail('notAdmitted');
   if (admission.ic_card === icCard) return;
   if (admission.ic_card !== '') fail('conflict', 'IC卡已登记，如需更换请联系门店管理人员');

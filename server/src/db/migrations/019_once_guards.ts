@@ -1,19 +1,12 @@
 import { sql } from 'kysely';
 import type { DialectMigration } from './kit.js';
 
-/** Rules that hold once are kept by the database: one pending entry application a store, and named guards for the rest. */
+/** One entry application a store waits for review, kept by the database however many are sent at once. */
 export const onceGuards: DialectMigration = {
   async up(db) {
-    // A row per rule and key (a phone number's codes, a store's IC cards...), locked by whoever checks that rule.
-    await db.schema
-      .createTable('guard_locks')
-      .addColumn('name', 'text', (col) => col.primaryKey())
-      .addColumn('locked_at', 'text', (col) => col.notNull())
-      .execute();
-
     // Applications that raced before the guard: the newest stays under review, the copies are turned down.
     await sql`
-      update entry_applies set status = 2, reject_reason = '重复提交，已保留最新的申请', updated_at = created_at
+      update entry_applies set status = 2, reject_reason = '重复提交，已保留最新的申请'
       where status = 0 and exists (
         select 1 from entry_applies later
         where later.user_id = entry_applies.user_id and later.store_id = entry_applies.store_id
