@@ -1,5 +1,5 @@
-import type { Transaction } from 'kysely';
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { holdLock } from '../db/locks.js';
 import type { Database } from '../db/schema.js';

@@ -5,8 +5,7 @@ import { followedStores } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { holdLock } from '../db/locks.js';
-import type { Database } from '../db/schema.js';
-import { applyStatus } from '../db/schema.js';
+import { applyStatus, type Database } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import {
