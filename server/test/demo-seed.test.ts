@@ -9,7 +9,7 @@ import type { Database } from '../src/db/schema.js';
 import { demoAccounts, seedDemo } from '../src/demo/seed.js';
 import { writeClockQrPicture } from '../src/demo/workday-data.js';
 import { restrictedLink } from '../src/uploads/restricted.js';
-import { buildTestApp, openTestDatabase, testPassword, warmConnections, type TestApp } from './helpers.js';
+import { buildTestApp, openTestDatabase, racingRequests, testPassword, warmConnections, type TestApp } from './helpers.js';
 import { startLocalS3, type LocalS3 } from './s3-server.js';
 import { startServiceProcess, stopServiceProcess, type ServiceProcess } from './service-process.js';
 
@@ -50,9 +50,9 @@ describe('the demo seed', () => {
     const together = await openTestDatabase();
     try {
       await seedDemo(alone.db, testPassword);
-      await warmConnections(together.db, 4);
-      const seeds = await Promise.allSettled(Array.from({ length: 4 }, () => seedDemo(together.db, testPassword)));
-      expect(seeds.map((seed) => (seed.status === 'rejected' ? String(seed.reason) : seed.status))).toEqual(Array(4).fill('fulfilled'));
+      await warmConnections(together.db, 10);
+      const seeds = await Promise.allSettled(Array.from({ length: racingRequests }, () => seedDemo(together.db, testPassword)));
+      expect(seeds.map((seed) => (seed.status === 'rejected' ? String(seed.reason) : seed.status))).toEqual(Array(racingRequests).fill('fulfilled'));
       expect(await rowCounts(together.db)).toEqual(await rowCounts(alone.db));
       const accounts = seeds.map((seed) => (seed.status === 'fulfilled' ? Object.fromEntries(seed.value.accounts) : {}));
       for (const other of accounts.slice(1)) expect(other).toEqual(accounts[0]);
