@@ -112,6 +112,10 @@ export const settings = {
     fallback: '1.00',
     about: "platform minimum of a store's commission per transaction for its salesperson, in yuan",
   },
+  SALE_COMMISSION_MAX: {
+    fallback: '50.00',
+    about: "platform ceiling of a store's commission per transaction, in yuan; a commission never exceeds the store's platform fee either",
+  },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
@@ -161,6 +165,8 @@ export interface Config {
   payPageUrl: string;
   /** Fen; no store's commission per transaction is set below it. */
   commissionMinCents: number;
+  /** Fen; no commission is set or credited above it, nor above the store's fee. */
+  commissionMaxCents: number;
 }
 
 export const paymentProviders = ['none', 'sandbox'] as const;
@@ -235,9 +241,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const payPageUrl = webAddress('PAY_PAGE_URL');
   const appDownloadUrl = webAddress('APP_DOWNLOAD_URL');
   const fileStore = fileStoreSettings(read, webAddress);
-  const commissionMin = read('SALE_COMMISSION_MIN');
-  if (!/^\d+(\.\d{1,2})?$/.test(commissionMin)) {
-    throw new Error(`Setting SALE_COMMISSION_MIN must be an amount in yuan such as 1.50, got "${commissionMin}"`);
+  const yuanSetting = (name: SettingName): number => {
+    const cents = centsOf(read(name));
+    if (cents === undefined) throw new Error(`Setting ${name} must be an amount in yuan such as 1.50, got "${read(name)}"`);
+    return cents;
+  };
+  const commissionMinCents = yuanSetting('SALE_COMMISSION_MIN');
+  const commissionMaxCents = yuanSetting('SALE_COMMISSION_MAX');
+  if (commissionMaxCents < commissionMinCents) {
+    throw new Error(`Setting SALE_COMMISSION_MAX must not be below SALE_COMMISSION_MIN, got "${read('SALE_COMMISSION_MAX')}"`);
   }
   const logLevel = read('LOG_LEVEL');
   if (!logLevels.includes(logLevel)) {
@@ -291,7 +303,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rewardPageUrl,
     payPageUrl,
     appDownloadUrl: appDownloadUrl || null,
-    commissionMinCents: Math.round(Number(commissionMin) * 100),
+    commissionMinCents,
+    commissionMaxCents,
     fileStore,
   };
 }

@@ -15,7 +15,7 @@ let enterprise: string;
 let individual: string;
 
 beforeAll(async () => {
-  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', SALE_COMMISSION_MIN: '2.50' } });
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', SALE_COMMISSION_MIN: '2.50', SALE_COMMISSION_MAX: '50.00' } });
   seed = await seedDemo(test.db, testPassword);
   enterprise = await tokenFor(test, enterprisePhone);
   individual = await tokenFor(test, individualPhone);
@@ -88,7 +88,7 @@ describe('setting a commission', () => {
       ['below the minimum', () => enterprise, { store_id: demoStore, cms_c_sale: '2.49' }, { code: 4001, msg: '门店价格不得低于平台价格' }],
       ['three decimals', () => enterprise, { store_id: demoStore, cms_c_sale: '3.005' }, { code: 4001, msg: '单笔收益格式不正确，最多保留两位小数' }],
       ['not a number', () => enterprise, { store_id: demoStore, cms_c_sale: '-3' }, { code: 4001, msg: '单笔收益格式不正确，最多保留两位小数' }],
-      ['too large', () => enterprise, { store_id: demoStore, cms_c_sale: '100001' }, { code: 4001, msg: '单笔收益过大，请核对' }],
+      ['too large', () => enterprise, { store_id: demoStore, cms_c_sale: '100001' }, { code: 4001, msg: '单笔收益不得高于平台上限50.00元' }],
       ['empty', () => enterprise, { store_id: demoStore, cms_c_sale: '' }, { code: 4001, msg: '请填写单笔收益' }],
       ['an individual salesperson', () => individual, { store_id: demoStore, cms_c_sale: '5.00' }, { code: 4005 }],
     ];
@@ -118,6 +118,86 @@ describe('setting a commission', () => {
     await Promise.all(Array.from({ length: racingRequests }, () => call(test, 'POST', '/pay/sandboxConfirm', { order_no: order.order_no }, staff.token)));
     const added = (await ledgerRows(enterprisePhone)).slice(before.length);
     expect(added).toEqual([expect.objectContaining({ store_id: seed.units.storeId, amount_cents: 450 })]);
+  });
+});
+
+describe('the commission\'s bounds', () => {
+  const wangjing = () => storeIdByName('星河KTV 望京店');
+  const setFee = async (storeId: number, cents: number) => {
+    await test.db.updateTable('stores').set({ platform_fee_cents: cents }).where('id', '=', storeId).execute();
+  };
+  const setStoredCommission = async (storeId: number, cents: number) => {
+    await test.db.updateTable('sales_stores').set({ commission_cents: cents }).where('store_id', '=', storeId).execute();
+  };
+
+  const saved = { code: 1000, msg: '保存成功' };
+  const belowMinimum = { code: 4001, msg: '门店价格不得低于平台价格' };
+  const aboveCeiling = { code: 4001, msg: '单笔收益不得高于平台上限50.00元' };
+  const aboveFee = { code: 4001, msg: '单笔收益不得高于门店平台费20.00元' };
+  const feeBelowMinimum = { code: 4001, msg: '门店平台费2.00元低于平台最低单笔收益2.50元，暂不能设置单笔收益' };
+
+  // The minimum is 2.50 and the ceiling 50.00; the store's fee decides which upper bound holds.
+  it.each<[string, number, string, Partial<Envelope>]>([
+    ['just under the minimum', 9900, '2.49', belowMinimum],
+    ['at the minimum', 9900, '2.50', saved],
+    ['just over the minimum', 9900, '2.51', saved],
+    ['just under the ceiling, below the fee', 9900, '49.99', saved],
+    ['at the ceiling, below the fee', 9900, '50.00', saved],
+    ['just over the ceiling, below the fee', 9900, '50.01', aboveCeiling],
+    ['the fee itself, above the ceiling', 9900, '99.00', aboveCeiling],
+    ['just under the fee, below the ceiling', 2000, '19.99', saved],
+    ['at the fee, below the ceiling', 2000, '20.00', saved],
+    ['just over the fee, below the ceiling', 2000, '20.01', aboveFee],
+    ['the ceiling, above the fee', 2000, '50.00', aboveFee],
+    ['a store whose fee is below the minimum', 200, '2.50', feeBelowMinimum],
+    ['the seen fault: far above a fee of 99.00', 9900, '99999.99', aboveCeiling],
+  ])('%s (fee %i fen, %s yuan)', async (_name, fee, typed, answer) => {
+    const storeId = await wangjing();
+    await setFee(storeId, fee);
+    await setStoredCommission(storeId, 300);
+    const sent = await call(test, 'POST', '/sale/setRoyaltySettingInfo', { store_id: String(storeId), cms_c_sale: typed }, enterprise);
+    expect(sent).toMatchObject(answer);
+    const shown = await call(test, 'GET', '/sale/storeDetail', { store_id: String(storeId) }, enterprise);
+    expect(shown).toMatchObject({ data: { cms_c_sale: answer.code === 1000 ? typed : yuanText(Math.min(300, fee)) } });
+  });
+
+  /** A new staff member of the demo store pays what is due there in the sandbox; answers what her salesperson was credited. */
+  async function feePaidAtDemoStore(staff?: Awaited<ReturnType<typeof admittedStaff>>) {
+    const payer = staff ?? (await admittedStaff(test, { storeId: seed.units.storeId, groupId: seed.units.divisions[0]!.groupIds[0]! }, { feePaid: false }));
+    const before = (await ledgerRows(enterprisePhone)).length;
+    const order = await call(test, 'GET', '/royalty/payByAli', { store_id: String(seed.units.storeId) }, payer.token);
+    const { order_no, amount } = order.data as { order_no: string; amount: number };
+    await call(test, 'POST', '/pay/sandboxConfirm', { order_no }, payer.token);
+    const added = (await ledgerRows(enterprisePhone)).slice(before);
+    return { payer, paid: amount, credited: added.map((row) => row.amount_cents) };
+  }
+
+  // A commission stored earlier, or a fee lowered after it was set, is credited no higher than the fee paid or the ceiling.
+  it.each<[string, number, number, number]>([
+    ['the seen fault: 99,999.99 on a fee of 99.00', 9_999_999, 9900, 5000],
+    ['above a fee lowered to 12.00, below the ceiling', 3000, 1200, 1200],
+    ['above the ceiling and the fee', 6000, 4000, 4000],
+    ['within both', 400, 9900, 400],
+  ])('credits %s as its bounded amount', async (_name, commission, fee, credited) => {
+    await setFee(seed.units.storeId, fee);
+    await setStoredCommission(seed.units.storeId, commission);
+    expect(await feePaidAtDemoStore()).toMatchObject({ paid: fee / 100, credited: [credited] });
+    const shown = await call(test, 'GET', '/sale/storeDetail', { store_id: String(seed.units.storeId) }, enterprise);
+    expect(shown).toMatchObject({ data: { cms_c_sale: yuanText(credited) } });
+  });
+
+  it('credits no more than the part of a raised fee she still had to pay', async () => {
+    await setFee(seed.units.storeId, 1200);
+    await setStoredCommission(seed.units.storeId, 1000);
+    const first = await feePaidAtDemoStore();
+    expect(first).toMatchObject({ paid: 12, credited: [1000] });
+    await setFee(seed.units.storeId, 1500);
+    expect(await feePaidAtDemoStore(first.payer)).toMatchObject({ paid: 3, credited: [300] });
+  });
+
+  afterAll(async () => {
+    await setFee(seed.units.storeId, 9900);
+    await setStoredCommission(seed.units.storeId, 300);
   });
 });
 

@@ -4,6 +4,7 @@ import { now } from '../db/schema.js';
 import { credit } from '../money/ledger.js';
 import { commissionMovement } from '../sales/commission.js';
 import { bringInStore } from '../sales/stores.js';
+import { demoFeeCents } from './workday-data.js';
 
 interface DemoSalesStore {
   /** The demo store itself, or a store of its own. */
@@ -35,10 +36,15 @@ export const demoSalesStores: Readonly<Record<string, readonly DemoSalesStore[]>
 /** Days of earnings before today. */
 const demoDays = 30;
 
+/** Each charges the demo store's fee, the transaction its commission is taken from. */
 async function ensureStore(db: Db, store: Exclude<DemoSalesStore['store'], 'demo'>): Promise<number> {
   const existing = await db.selectFrom('stores').select('id').where('name', '=', store.name).executeTakeFirst();
-  if (existing) return existing.id;
-  return (await db.insertInto('stores').values({ ...store, created_at: now() }).returning('id').executeTakeFirstOrThrow()).id;
+  if (!existing) {
+    const values = { ...store, platform_fee_cents: demoFeeCents, created_at: now() };
+    return (await db.insertInto('stores').values(values).returning('id').executeTakeFirstOrThrow()).id;
+  }
+  await db.updateTable('stores').set({ platform_fee_cents: demoFeeCents }).where('id', '=', existing.id).where('platform_fee_cents', '=', 0).execute();
+  return existing.id;
 }
 
 /** 0 to 3 transactions a day, varying by day and store, so days and stores differ. */

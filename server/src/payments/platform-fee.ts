@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { PayChannel } from '../db/schema.js';
 import { fail } from '../http/errors.js';
@@ -43,17 +44,17 @@ async function findOpenOrder(db: Db, userId: number, storeId: number): Promise<O
  * Counts the order as paid. Only the first of any number of notices or checks changes
  * anything; answers whether this call did.
  */
-export async function settleOrder(db: Db, orderNo: string, at: Date): Promise<boolean> {
+export async function settleOrder(db: Db, config: Config, orderNo: string, at: Date): Promise<boolean> {
   const settle = async (trx: Db) => {
     const settled = await trx
       .updateTable('fee_orders')
       .set({ status: 'paid', paid_at: at.toISOString() })
       .where('order_no', '=', orderNo)
       .where('status', '<>', 'paid')
-      .returning('store_id')
+      .returning(['store_id', 'amount_cents'])
       .executeTakeFirst();
     // The fee paid is the store's transaction on which its salesperson earns.
-    if (settled) await creditCommission(trx, settled.store_id, at);
+    if (settled) await creditCommission(trx, config, settled.store_id, settled.amount_cents, at);
     return settled !== undefined;
   };
   return db.isTransaction ? settle(db) : db.transaction().execute(settle);
@@ -68,20 +69,20 @@ async function closeOrder(db: Db, orderNo: string): Promise<void> {
  * notice is late or lost still counts and is never asked for again. Answers the order while
  * it may still be paid.
  */
-async function syncOpenOrder(db: Db, provider: PaymentProvider, userId: number, storeId: number, at: Date) {
+async function syncOpenOrder(db: Db, config: Config, provider: PaymentProvider, userId: number, storeId: number, at: Date) {
   const order = await findOpenOrder(db, userId, storeId);
   if (!order) return undefined;
   const state = await provider.query(db, order.order_no);
-  if (state === 'paid') await settleOrder(db, order.order_no, at);
+  if (state === 'paid') await settleOrder(db, config, order.order_no, at);
   if (state === 'closed') await closeOrder(db, order.order_no);
   return state === 'unpaid' ? order : undefined;
 }
 
 /** The fee still due at the store, in fen: its fee setting less what she has paid there. */
-export async function feeDueCents(db: Db, provider: PaymentProvider, userId: number, store: FeeStore, at: Date): Promise<number> {
+export async function feeDueCents(db: Db, config: Config, provider: PaymentProvider, userId: number, store: FeeStore, at: Date): Promise<number> {
   const fee = store.platform_fee_cents;
   if (fee <= 0) return 0;
-  await syncOpenOrder(db, provider, userId, store.id, at);
+  await syncOpenOrder(db, config, provider, userId, store.id, at);
   return Math.max(0, fee - (await paidCents(db, userId, store.id)));
 }
 
@@ -123,6 +124,7 @@ export interface FeeCheckout<C extends PayChannel> {
  */
 export async function checkoutFee<C extends PayChannel>(
   db: Db,
+  config: Config,
   provider: PaymentProvider,
   userId: number,
   store: FeeStore,
@@ -132,12 +134,12 @@ export async function checkoutFee<C extends PayChannel>(
   // Refused before an order is opened that nobody could pay.
   if (!provider.takesPayments) fail('paymentUnavailable', '暂未开通在线支付，请联系门店缴纳平台费');
   const { id: storeId, name, platform_fee_cents: fee } = store;
-  let order = fee > 0 ? await syncOpenOrder(db, provider, userId, storeId, at) : undefined;
+  let order = fee > 0 ? await syncOpenOrder(db, config, provider, userId, storeId, at) : undefined;
   const due = () => paidCents(db, userId, storeId).then((paid) => Math.max(0, fee - paid));
   let amount = await due();
   if (order && (order.amount_cents !== amount || order.expires_at <= at.toISOString())) {
     if ((await provider.close(db, order.order_no)) === 'paid') {
-      await settleOrder(db, order.order_no, at);
+      await settleOrder(db, config, order.order_no, at);
       amount = await due();
     } else {
       await closeOrder(db, order.order_no);

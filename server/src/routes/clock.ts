@@ -70,7 +70,7 @@ const clockIn = defineRoute({
     const { store, rules } = await verifyClockPlace(db, config, caller, request);
     const today = await findAttendance(db, caller.id, rules.id, workDayAt(rules, at));
     if (today) fail('clockedInAlready');
-    if ((await feeDueCents(db, paymentProvider(config), caller.id, store, at)) > 0) fail('feeDue');
+    if ((await feeDueCents(db, config, paymentProvider(config), caller.id, store, at)) > 0) fail('feeDue');
     requireInRange(rules, request.position);
     const attendance = await db
       .transaction()

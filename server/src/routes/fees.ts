@@ -21,7 +21,7 @@ async function feeDueAt({ db, config, caller }: RouteContext<1>, storeId: number
     return 0;
   }
   const found = (await findStoreAdmission(db, caller.id, storeId)) ?? fail('notFound', '门店不存在');
-  if (found.admission) return yuanNumber(await feeDueCents(db, paymentProvider(config), caller.id, found.store, new Date()));
+  if (found.admission) return yuanNumber(await feeDueCents(db, config, paymentProvider(config), caller.id, found.store, new Date()));
   // Before her admission nothing is due, at a store she applied to; other stores are not hers to ask about.
   await requireLinkedStore(db, caller, storeId);
   return 0;
@@ -58,7 +58,7 @@ async function payFee(channel: PayChannel, { db, config, fields, caller }: Route
   const storeId = fields.id('store_id', '门店');
   const { store } = await requireAdmission(db, config, caller.id, storeId);
   const provider = paymentProvider(config);
-  const checkout = await checkoutFee(db, provider, caller.id, store, channel, new Date());
+  const checkout = await checkoutFee(db, config, provider, caller.id, store, channel, new Date());
   const marks = provider.sandbox ? { sandbox: true, order_no: checkout.orderNo, amount: yuanNumber(checkout.amountCents) } : {};
   return ok({ ...checkout.payload, ...marks });
 }
@@ -94,9 +94,9 @@ const payPlatformFee = defineRoute({
     const { store } = await requireAdmission(db, config, caller.id, storeId);
     const provider = paymentProvider(config);
     if (provider.takesPayments && !provider.sandbox) fail('paymentUnavailable', '请在支付页面选择微信支付或支付宝支付');
-    const checkout = await checkoutFee(db, provider, caller.id, store, 'wx', new Date());
+    const checkout = await checkoutFee(db, config, provider, caller.id, store, 'wx', new Date());
     if ((await payInSandbox(db, checkout.orderNo)) !== 'paid') fail('conflict', '该订单已关闭，请重新发起支付');
-    await settleOrder(db, checkout.orderNo, new Date());
+    await settleOrder(db, config, checkout.orderNo, new Date());
     return ok(null, '支付成功');
   },
 });
@@ -127,7 +127,7 @@ const sandboxConfirm = defineRoute({
       const state = await payInSandbox(db, orderNo);
       if (state === 'closed') fail('conflict', '该订单已关闭，请重新发起支付');
       if (state === 'unknown') fail('notFound', '订单不存在');
-      await settleOrder(db, orderNo, new Date());
+      await settleOrder(db, config, orderNo, new Date());
     }
     return ok({ order_no: orderNo, paid: true }, '支付成功');
   },

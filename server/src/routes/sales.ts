@@ -8,9 +8,6 @@ import { centsOf, yuan } from '../money/amounts.js';
 import { earnedCents, earningsByDay, type EarningsFilter } from '../sales/earnings.js';
 import { salesStoreChoices, salesStoreDetail, salesStoreList, setCommission } from '../sales/stores.js';
 
-/** The largest commission per transaction taken, in fen: above it is a typing slip, not a price. */
-const commissionMaxCents = 100_000_00;
-
 const storeLists = defineRoute({
   method: 'GET',
   path: '/sale/storeLists',
@@ -38,10 +35,10 @@ const storeDetail = defineRoute({
   path: '/sale/storeDetail',
   mode: 1,
   roles: ['salesperson'],
-  async handler({ db, fields, caller }) {
+  async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     await requireScope(db, caller, { storeId });
-    const { commission_cents, ...store } = (await salesStoreDetail(db, storeId)) ?? fail('notFound', '门店不存在');
+    const { commission_cents, ...store } = (await salesStoreDetail(db, config, storeId)) ?? fail('notFound', '门店不存在');
     return ok({ ...store, cms_c_sale: yuan(commission_cents), show_cms_c_sale: hasRole(caller, 'enterpriseSalesperson') });
   },
 });
@@ -68,10 +65,8 @@ const setRoyaltySettingInfo = defineRoute({
     const storeId = fields.id('store_id', '门店');
     const typed = fields.string('cms_c_sale', '单笔收益', { max: 16 });
     const cents = centsOf(typed) ?? fail('invalidField', '单笔收益格式不正确，最多保留两位小数');
-    if (cents > commissionMaxCents) fail('invalidField', '单笔收益过大，请核对');
-    if (cents < config.commissionMinCents) fail('invalidField', '门店价格不得低于平台价格');
     await requireScope(db, caller, { storeId });
-    if (!(await setCommission(db, caller.id, storeId, cents))) fail('forbidden', '只能查看或操作您跟进的门店的数据');
+    await setCommission(db, config, caller.id, storeId, cents);
     return ok(null, '保存成功');
   },
 });

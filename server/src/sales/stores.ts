@@ -1,8 +1,11 @@
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { containing } from '../db/like.js';
 import { now } from '../db/schema.js';
 import { roleLevels } from '../auth/roles.js';
+import { fail } from '../http/errors.js';
 import { yuan } from '../money/amounts.js';
+import { boundedCommission, commissionRefusal } from './commission.js';
 
 /** The stores the salesperson brought in, oldest first. */
 export async function broughtInStoreIds(db: Db, userId: number): Promise<number[]> {
@@ -65,8 +68,8 @@ export async function salesStoreChoices(db: Db, userId: number): Promise<Array<{
     .execute();
 }
 
-/** A brought-in store as its salesperson sees it: its public data, its contact and its commission. */
-export async function salesStoreDetail(db: Db, storeId: number) {
+/** A brought-in store as its salesperson sees it: its public data, its contact and the commission it pays him. */
+export async function salesStoreDetail(db: Db, config: Config, storeId: number) {
   const store = await db
     .selectFrom('stores')
     .innerJoin('sales_stores', 'sales_stores.store_id', 'stores.id')
@@ -79,6 +82,7 @@ export async function salesStoreDetail(db: Db, storeId: number) {
       'stores.video',
       'stores.longitude',
       'stores.latitude',
+      'stores.platform_fee_cents',
       'sales_stores.commission_cents',
     ])
     .where('stores.id', '=', storeId)
@@ -92,16 +96,21 @@ export async function salesStoreDetail(db: Db, storeId: number) {
     .where('level', '=', roleLevels.generalManager)
     .orderBy('id')
     .executeTakeFirst();
-  return { ...store, tel_num: manager?.phone ?? '' };
+  const { platform_fee_cents, commission_cents, ...shown } = store;
+  return { ...shown, tel_num: manager?.phone ?? '', commission_cents: boundedCommission(config, commission_cents, platform_fee_cents) };
 }
 
-/** Sets the commission of a store he brought in; answers whether it was his. */
-export async function setCommission(db: Db, userId: number, storeId: number, cents: number): Promise<boolean> {
-  const updated = await db
-    .updateTable('sales_stores')
-    .set({ commission_cents: cents, updated_at: now() })
-    .where('store_id', '=', storeId)
-    .where('user_id', '=', userId)
+/** Sets the commission of a store he brought in, within the platform's bounds and the store's fee. */
+export async function setCommission(db: Db, config: Config, userId: number, storeId: number, cents: number): Promise<void> {
+  const store = await db
+    .selectFrom('sales_stores')
+    .innerJoin('stores', 'stores.id', 'sales_stores.store_id')
+    .select('stores.platform_fee_cents')
+    .where('sales_stores.store_id', '=', storeId)
+    .where('sales_stores.user_id', '=', userId)
     .executeTakeFirst();
-  return updated.numUpdatedRows === 1n;
+  if (!store) fail('forbidden', '只能查看或操作您跟进的门店的数据');
+  const refusal = commissionRefusal(config, cents, store.platform_fee_cents);
+  if (refusal) fail('invalidField', refusal);
+  await db.updateTable('sales_stores').set({ commission_cents: cents, updated_at: now() }).where('store_id', '=', storeId).execute();
 }
