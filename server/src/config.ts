@@ -116,6 +116,10 @@ export const settings = {
     fallback: '50.00',
     about: "platform ceiling of a store's commission per transaction, in yuan; a commission never exceeds the store's platform fee either",
   },
+  SALE_PAYOUT_REVIEW_YUAN: {
+    fallback: '500.00',
+    about: "largest salesperson's payout paid at once by the payout provider, in yuan; a larger one waits for the back office's review",
+  },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
@@ -167,6 +171,8 @@ export interface Config {
   commissionMinCents: number;
   /** Fen; no commission is set or credited above it, nor above the store's fee. */
   commissionMaxCents: number;
+  /** Fen; a salesperson's payout above it waits for review. */
+  salePayoutReviewCents: number;
 }
 
 export const paymentProviders = ['none', 'sandbox'] as const;
@@ -305,6 +311,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDownloadUrl: appDownloadUrl || null,
     commissionMinCents,
     commissionMaxCents,
+    salePayoutReviewCents: yuanSetting('SALE_PAYOUT_REVIEW_YUAN'),
     fileStore,
   };
 }

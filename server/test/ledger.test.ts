@@ -10,7 +10,7 @@ let test: TestApp;
 let serial = 0;
 
 beforeAll(async () => {
-  test = await buildTestApp({ env: { PAYOUT_PROVIDER: 'sandbox', WITHDRAW_FEE_PERCENT: '0.6' } });
+  test = await buildTestApp({ env: { PAYOUT_PROVIDER: 'sandbox', WITHDRAW_FEE_PERCENT: '0.6', SALE_PAYOUT_REVIEW_YUAN: '100' } });
   await test.app.ready();
 });
 afterAll(() => test.close());
@@ -118,6 +118,46 @@ describe('a request key sent again', () => {
     const payouts = await test.db.selectFrom('sandbox_payouts').select('method').where('user_id', '=', seller.id).execute();
     expect(payouts).toEqual([{ method: first === 'otherBank' ? 'bank' : first }]);
     expect(await balanceOf(test.db, seller.id)).toBe(8_000);
+  });
+});
+
+describe('a salesperson\'s payout around the review threshold of 100.00', () => {
+  const destinations = {
+    bank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国工商银行', bank_card: '6222020200112233446', name: '刘洋' } },
+    wx: { path: '/withdrawForSale/withdrawByWx', fields: {} },
+    ali: { path: '/withdrawForSale/withdrawByAli', fields: { ali_account: 'seller@example.com', name: '刘洋' } },
+  } as const;
+  const paid = { answer: { code: 1000, msg: '提现成功', data: { under_review: false } }, status: 'done', paidOut: true };
+  const reviewed = { answer: { code: 1000, msg: '提现申请已提交，请等待审核', data: { under_review: true } }, status: 'pending', paidOut: false };
+
+  it.each<[keyof typeof destinations, string, number, typeof paid]>([
+    ['bank', '99.99', 9999, paid],
+    ['bank', '100.00', 10_000, paid],
+    ['bank', '100.01', 10_001, reviewed],
+    ['wx', '100', 10_000, paid],
+    ['wx', '100.01', 10_001, reviewed],
+    ['ali', '100.00', 10_000, paid],
+    ['ali', '100.01', 10_001, reviewed],
+    ['ali', '200.00', 20_000, reviewed],
+  ])('by %s, %s yuan', async (method, amount, cents, outcome) => {
+    const seller = await person(8);
+    await give(seller.id, 20_000);
+    const fields = { amount, request_id: 'threshold-tap', ...destinations[method].fields };
+    const send = () => call(test, 'POST', destinations[method].path, fields, seller.token);
+    expect(await send()).toMatchObject(outcome.answer);
+    // The same tap sent again finds the first outcome and moves nothing more.
+    expect(await send()).toMatchObject(outcome.answer);
+    const debits = await test.db
+      .selectFrom('balance_entries')
+      .select(['amount_cents', 'fee_cents', 'status', 'payout_method'])
+      .where('user_id', '=', seller.id)
+      .where('kind', '=', 'withdrawal')
+      .execute();
+    expect(debits).toEqual([{ amount_cents: -cents, fee_cents: Math.floor((cents * 60 + 5000) / 10_000), status: outcome.status, payout_method: method }]);
+    expect(await balanceOf(test.db, seller.id)).toBe(20_000 - cents);
+    expect(await ledgerSum(seller.id, 'balance')).toBe(20_000 - cents);
+    const payouts = await test.db.selectFrom('sandbox_payouts').select('amount_cents').where('user_id', '=', seller.id).execute();
+    expect(payouts).toHaveLength(outcome.paidOut ? 1 : 0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { demoSalesStores } from '../src/demo/sales-data.js';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import type { Envelope } from '../src/http/envelope.js';
@@ -198,6 +199,15 @@ describe('the commission\'s bounds', () => {
   afterAll(async () => {
     await setFee(seed.units.storeId, 9900);
     await setStoredCommission(seed.units.storeId, 300);
+  });
+});
+
+describe('the settings of commissions and payouts', () => {
+  it('default to a ceiling of 50.00 and a review threshold of 500.00, and refuse a ceiling below the minimum or a malformed amount', () => {
+    expect(loadConfig({})).toMatchObject({ commissionMinCents: 100, commissionMaxCents: 5000, salePayoutReviewCents: 50_000 });
+    expect(() => loadConfig({ SALE_COMMISSION_MIN: '5.00', SALE_COMMISSION_MAX: '4.99' })).toThrow(/SALE_COMMISSION_MAX/);
+    expect(() => loadConfig({ SALE_COMMISSION_MAX: '50.001' })).toThrow(/SALE_COMMISSION_MAX/);
+    expect(() => loadConfig({ SALE_PAYOUT_REVIEW_YUAN: '-1' })).toThrow(/SALE_PAYOUT_REVIEW_YUAN/);
   });
 });
 

@@ -3,19 +3,33 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { payoutProvider } from '../payouts/provider.js';
-import { readAmount, readRequestKey, requestWithdrawal, saleWithdrawInfo, type WithdrawalRequest } from '../withdrawals/cash-out.js';
+import {
+  readAmount,
+  readRequestKey,
+  requestWithdrawal,
+  salePayoutReviewed,
+  saleWithdrawInfo,
+  underReviewMessage,
+  type WithdrawalRequest,
+} from '../withdrawals/cash-out.js';
 import { isBankCard } from '../withdrawals/identity.js';
 
 type PayoutFields = Pick<WithdrawalRequest, 'method' | 'to' | 'title'>;
 
-/** Salespeople are paid at once by the payout provider, to the account typed on the screen. */
+/**
+ * Salespeople are paid to the account typed on the screen: at once by the payout provider up to
+ * the review threshold, after the back office's review above it. `under_review` tells the screen which.
+ */
 async function salePayout(context: RouteContext<1>, destination: (context: RouteContext<1>) => PayoutFields) {
   const { db, config, fields, caller } = context;
+  const provider = payoutProvider(config);
+  if (!provider.paysOut) fail('payoutUnavailable');
   const amountCents = readAmount(fields, config);
   const payout = destination(context);
   const requestKey = readRequestKey(fields);
-  await requestWithdrawal(db, config, payoutProvider(config), { userId: caller.id, wallet: 'balance', amountCents, requestKey, reviewed: false, ...payout });
-  return ok(null, '提现成功');
+  const reviewed = salePayoutReviewed(config, amountCents);
+  const outcome = await requestWithdrawal(db, config, provider, { userId: caller.id, wallet: 'balance', amountCents, requestKey, reviewed, ...payout });
+  return outcome === 'underReview' ? ok({ under_review: true }, underReviewMessage) : ok({ under_review: false }, '提现成功');
 }
 
 const saleCanWithdraw = defineRoute({

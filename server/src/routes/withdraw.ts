@@ -5,7 +5,7 @@ import { defineRoute, routeModule } from '../http/route.js';
 import { payoutProvider } from '../payouts/provider.js';
 import { restrictedLink } from '../uploads/restricted.js';
 import { addAccount, editAccount, findAccount, readAccountForm } from '../withdrawals/accounts.js';
-import { readAmount, readRequestKey, requestWithdrawal, withdrawInfo } from '../withdrawals/cash-out.js';
+import { readAmount, readRequestKey, requestWithdrawal, underReviewMessage, withdrawInfo } from '../withdrawals/cash-out.js';
 
 /** Staff and supervisors withdraw their balance to the account kept here; salespeople type theirs each time. */
 const roles = ['staff', 'supervisor'] as const;
@@ -101,7 +101,7 @@ const withdraw = defineRoute({
       title: '余额提现',
       reviewed: true,
     });
-    return ok(null, '提现申请已提交，请等待审核');
+    return ok(null, underReviewMessage);
   },
 });
 

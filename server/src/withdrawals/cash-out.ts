@@ -93,6 +93,14 @@ export interface WithdrawalRequest {
 
 export type WithdrawalOutcome = 'underReview' | 'paid';
 
+/** What a withdrawal left for the back office's review is answered. */
+export const underReviewMessage = '提现申请已提交，请等待审核';
+
+/** A salesperson's payout above the threshold waits for the back office's review, as the balance withdrawals of staff do. */
+export function salePayoutReviewed(config: Config, amountCents: number): boolean {
+  return amountCents > config.salePayoutReviewCents;
+}
+
 /** Why an earlier withdrawal under the same key is not this request, or null when it is the same one. */
 function otherRequest(entry: Entry, request: WithdrawalRequest): string | null {
   if (entry.kind !== 'withdrawal' || entry.wallet !== request.wallet || entry.amount_cents !== -request.amountCents) {

@@ -149,6 +149,11 @@ export type OneAttempt = {
   request_id: string;
 };
 
+/** A salesperson's payout: paid at once, or left for the back office's review. */
+export interface SalePayout {
+  under_review: boolean;
+}
+
 export interface WithdrawSummary extends Row {
   balance: string;
   /** The fee rate in percent. */

@@ -155,7 +155,8 @@ describe('applying', () => {
 describe('a salesperson', () => {
   beforeEach(() => {
     LocalStore.set('level', 8);
-    serve({ ...account, bank_card: '', bank_name: '' }, { [BY_ALI]: success(null, '提现成功'), [SALE_BANK]: success(null, '提现成功') });
+    const paid = success({ under_review: false }, '提现成功');
+    serve({ ...account, bank_card: '', bank_name: '' }, { [BY_ALI]: paid, [SALE_BANK]: paid });
   });
 
   it('keeps what was typed across methods and pays by Alipay with the Alipay name', async () => {
@@ -172,6 +173,22 @@ describe('a salesperson', () => {
     expect(navigator.open).toHaveBeenCalledWith('/pages/my/cashoutResult?type=success');
     await byText(wrapper, '银行卡提现').trigger('click');
     expect((byRole(wrapper, 'textbox', '银行名称').element as HTMLInputElement).value).toBe('招商银行');
+  });
+
+  it('ends on the review result when the service leaves a large payout for review, and reloads the sales home either way', async () => {
+    serve({ ...account, balance: '900.00' }, { [SALE_BANK]: success({ under_review: true }, '提现申请已提交，请等待审核') });
+    const below = createPageContext('/pages/saler/saler', {});
+    below.init = vi.fn();
+    vi.spyOn(navigator, 'below').mockReturnValue({ context: below } as ReturnType<typeof navigator.below>);
+    const wrapper = await open({ type: 'saler' });
+    await typeInto(wrapper, '提现金额', '800');
+    await typeInto(wrapper, '银行名称', '招商银行');
+    await typeInto(wrapper, '银行卡号', '6222020200112233446');
+    await typeInto(wrapper, '姓名', '刘洋');
+    await tap(wrapper, '申请提现');
+    expect(sentRequests(fake, SALE_BANK)[0]?.fields).toMatchObject({ amount: '800', bank_name: '招商银行', bank_card: '6222020200112233446', name: '刘洋' });
+    expect(navigator.open).toHaveBeenCalledWith('/pages/my/cashoutResult');
+    expect(below.init).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the bank fields before a bank payout', async () => {
