@@ -2,24 +2,35 @@ import { sql } from 'kysely';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { hasRole, roleLevels, type RoleName } from '../src/auth/roles.js';
+import { addDays, localDay } from '../src/calendar/zoned-time.js';
+import { now } from '../src/db/schema.js';
 import { Fields } from '../src/http/fields.js';
+import type { Access } from '../src/http/route.js';
 import { accessFixture, type AccessFixture, type Identity } from './access-fixture.js';
-import { buildTestApp, multipartBody, tinyPng, type TestApp } from './helpers.js';
+import { addLateCard, addOffDuty } from './attendance-helpers.js';
+import { buildTestApp, multipartBody, testPassword, tinyPng, type TestApp } from './helpers.js';
+import { clock } from './workday-helpers.js';
 
 /**
  * Every operation under bad input: whatever arrives, the answer is the envelope with HTTP 200,
- * never the internal error, and its message shows no stack, SQL or path. The fields of each
- * operation are found by watching which ones its handler reads. FUZZ_SEED replays a run,
- * FUZZ_RUNS sets the requests per operation.
+ * never the internal error, and its message shows no stack, SQL or path. Each operation is
+ * called as the callers its route admits, in the state its handler needs (the staff member
+ * admitted, fee paid and clocked in), with the fields its handler reads, found by watching its
+ * readers, filled with the fixture's own records. FUZZ_SEED replays a run, FUZZ_RUNS sets the
+ * requests per operation.
  */
 
 const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const runsPerOperation = Number(process.env.FUZZ_RUNS ?? 40);
 
-const callers: Identity[] = ['anonymous', 'staff', 'groupLeader', 'divisionManager', 'generalManager', 'enterpriseSalesperson'];
+const zone = 'Asia/Shanghai';
 
 /** What a message must never carry: a stack line, a source file, SQL, a database or a server path. */
 const leaks = /\bat \S+ \(|\.[cm]?[jt]s:\d+|\b(select|insert|update|delete)\b.+\b(from|into|set|where)\b|sqlite|postgres|kysely|node_modules|\/work\/|\/tmp\/|[A-Za-z]+Error\b/i;
+
+const today = localDay(new Date(), zone);
+const tomorrow = addDays(today, 1);
 
 /** A value each kind of reader accepts, so a handler goes on to read its next field. */
 const plausible: Record<string, string> = {
@@ -28,21 +39,53 @@ const plausible: Record<string, string> = {
   id: '1',
   number: '1',
   phone: '13800000001',
-  month: '2026-12',
-  day: '2026-12-24',
-  moment: '2026-12-24 10:00',
+  month: today.slice(0, 7),
+  day: today,
+  // Within the booking horizon, after now.
+  moment: `${tomorrow} 21:00`,
   list: 'a',
 };
 const readerKinds = [...Object.keys(plausible), 'enumOf'];
+const datedKinds = new Set(['month', 'day', 'moment']);
 
-/** A value the reader called with these arguments accepts: an enumeration's first choice, else by kind. */
-function plausibleFor(kind: string, args: unknown[]): string {
-  if (kind === 'enumOf' && Array.isArray(args[2])) return String(args[2][0]);
+/** Valid values of the fields that point at the fixture's records, as the given caller would send them; filled once it is made. */
+let recordFields: (caller: Identity) => Record<string, string[]> = () => ({});
+/** The caller of the request being sent. */
+let currentCaller: Identity = 'anonymous';
+
+interface ReaderOptions {
+  min?: number;
+  max?: number;
+}
+
+/** A value of the reader's kind inside the length or range its options allow. */
+function withinOptions(kind: string, options: ReaderOptions): string {
+  if (kind === 'int' || kind === 'number') return String(Math.min(Math.max(options.min ?? 1, 1), options.max ?? Number.MAX_SAFE_INTEGER));
+  if (kind === 'string' && (options.min ?? 0) > plausible.string!.length) return testPassword;
+  if (kind === 'string' && options.max !== undefined && options.max < plausible.string!.length) return '123456'.slice(0, options.max);
   return plausible[kind]!;
 }
 
+/** Values the reader called with these arguments accepts: an enumeration's choices, the fixture's records, else by kind. */
+function plausibleFor(kind: string, args: unknown[]): string[] {
+  if (kind === 'enumOf' && Array.isArray(args[2])) return args[2].map(String);
+  const name = String(args[0]);
+  if (!datedKinds.has(kind)) {
+    const known = recordFields(currentCaller)[name];
+    if (known !== undefined) return known;
+  }
+  const options = kind === 'enumOf' ? {} : ((args[2] ?? {}) as ReaderOptions);
+  return [withinOptions(kind, options)];
+}
+
+interface Reading {
+  kind: string;
+  /** Values the reader accepts; discovery tries each in turn, so branches on a choice are found too. */
+  choices: string[];
+}
+
 // Field names read during the request being sent, each with a value its reader accepts.
-let readsOfThisRequest: Map<string, string> | null = null;
+let readsOfThisRequest: Map<string, Reading> | null = null;
 const readersPrototype = Object.getPrototypeOf(Fields.prototype) as Record<string, (...args: unknown[]) => unknown>;
 for (const [prototype, kinds] of [
   [readersPrototype, readerKinds.filter((kind) => kind !== 'list')],
@@ -51,7 +94,7 @@ for (const [prototype, kinds] of [
   for (const kind of kinds) {
     const original = prototype[kind]!;
     vi.spyOn(prototype, kind).mockImplementation(function (this: unknown, ...args: unknown[]) {
-      if (typeof args[0] === 'string' && !readsOfThisRequest?.has(args[0])) readsOfThisRequest?.set(args[0], plausibleFor(kind, args));
+      if (typeof args[0] === 'string' && !readsOfThisRequest?.has(args[0])) readsOfThisRequest?.set(args[0], { kind, choices: plausibleFor(kind, args) });
       return original.apply(this, args);
     });
   }
@@ -60,20 +103,100 @@ for (const [prototype, kinds] of [
 interface Operation {
   method: 'GET' | 'POST';
   url: string;
+  callers: Identity[];
+}
+
+/** The fixture's people in the roles of the demo store and its salespeople, named as the roles are. */
+const roleNames = Object.keys(roleLevels) as RoleName[];
+
+/** Who gets past an operation's role check: nobody signed in (and a staff member) where no token is needed, else each role it names. */
+function admitted(access: Access): Identity[] {
+  if (access.mode === 2) return ['anonymous', 'staff'];
+  const roles = access.roles;
+  return roleNames.filter((name) => !roles || hasRole({ level: roleLevels[name] }, ...roles));
 }
 
 let test: TestApp;
 let fx: AccessFixture;
 const operations: Operation[] = [];
+/** The staff member's clock-in of today, opened again before each request. */
+let workingDay = 0;
 
 beforeAll(async () => {
-  test = await buildTestApp();
+  // The practice providers, so that payments, payouts and WeChat binding get past "not available".
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', PAYOUT_PROVIDER: 'sandbox', WX_OAUTH_PROVIDER: 'sandbox' } });
   test.app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      if ((method === 'GET' || method === 'POST') && route.url.startsWith('/api/v1/')) operations.push({ method: method as Operation['method'], url: route.url });
+      const access = route.config?.access;
+      if ((method === 'GET' || method === 'POST') && route.url.startsWith('/api/v1/') && access) {
+        operations.push({ method: method as Operation['method'], url: route.url, callers: admitted(access) });
+      }
     }
   });
   fx = await accessFixture(test);
+  const clockedIn = await clock(test, 'In', fx.token('staff')!, fx.clockQr, fx.spot);
+  if (clockedIn.code !== 1000) throw new Error(`the fixture could not clock in: ${clockedIn.msg}`);
+  workingDay = (clockedIn.data as { attendance_id: number }).attendance_id;
+  const lateCardId = await addLateCard(test.db, fx.staffId, fx.storeId, 0);
+  const offDutyId = await addOffDuty(test.db, fx.staffId, fx.storeId, 0);
+  const guest = await test.db.selectFrom('customers').select('id').where('store_id', '=', fx.storeId).orderBy('id').executeTakeFirstOrThrow();
+  const salesStores = await test.db.selectFrom('sales_stores').select(['user_id', 'store_id']).orderBy('store_id').execute();
+  // A second picture of each caller's own, for forms that want two different ones.
+  const secondUploads = new Map<Identity, string>();
+  for (const caller of roleNames) {
+    const owner = fx.userId(caller)!;
+    const storedName = `fuzz-second-${owner}.png`;
+    await test.db.insertInto('uploads').values({ stored_name: storedName, owner_id: owner, mime: 'image/png', size: 68, created_at: now() }).execute();
+    secondUploads.set(caller, storedName);
+  }
+  const identityNo = '11010519491231002X';
+  recordFields = (caller) => {
+    const own = fx.userId(caller);
+    const file = fx.uploadOf(caller);
+    const secondFile = secondUploads.get(caller) ?? file;
+    const sold = salesStores.filter((row) => row.user_id === own).map((row) => String(row.store_id));
+    const people = [String(fx.staffId), ...(own === undefined || own === fx.staffId ? [] : [String(own)])];
+    return {
+      store_id: sold.length > 0 ? sold : [String(fx.storeId)],
+      box_id: [String(fx.roomId)],
+      div_id: [String(fx.divisionId)],
+      alt_div_id: [String(fx.divisionId)],
+      group_id: [String(fx.groupId)],
+      employee_id: people,
+      user_id: people,
+      super_id: own === undefined ? ['1'] : [String(own)],
+      apply_id: [String(caller === 'staff' ? fx.staffApplyId : fx.pendingApplyId)],
+      member_id: [String(fx.memberId)],
+      customer_id: [String(guest.id)],
+      box_order_id: [String(fx.bookingId)],
+      box_log_id: [String(fx.roomLogId)],
+      off_box_id: [String(fx.roomExitId)],
+      late_card_id: [String(lateCardId)],
+      off_duty_id: [String(offDutyId)],
+      reward_log_ids: [String(fx.rewardLogId)],
+      order_no: [fx.orderNo],
+      account_id: [fx.clockQr],
+      longitude: [String(fx.spot.longitude)],
+      latitude: [String(fx.spot.latitude)],
+      area_id: ['110105'],
+      time_zone: ['Asia/Shanghai'],
+      amount: ['1'],
+      request_id: ['fuzz-request-0'],
+      // A password, or a text-message code.
+      code: [testPassword, '123456'],
+      identity_no: [identityNo],
+      id_card: [identityNo],
+      bank_card: ['6222020200112233446'],
+      img: [file],
+      imgs: [file],
+      avatar: [file],
+      wx_img: [file],
+      video: [file],
+      path: [file],
+      identity_front_img_path: [file],
+      identity_back_img_path: [secondFile],
+    };
+  };
   console.log(`fuzz seed ${seed} (FUZZ_SEED=${seed} replays this run)`);
 }, 60_000);
 afterAll(() => test.close());
@@ -143,32 +266,73 @@ async function injection(operation: Operation, request: FuzzRequest): Promise<In
   }
 }
 
+/** A clock-out sent earlier leaves the next request's caller off duty: she is back at work. */
+async function backAtWork(): Promise<void> {
+  await test.db.updateTable('attendance').set({ clock_out_at: null }).where('id', '=', workingDay).execute();
+}
+
 async function send(operation: Operation, request: FuzzRequest) {
+  await backAtWork();
   const options = await injection(operation, request);
   return test.app.inject(options);
 }
 
-/** The fields a handler reads, each with a value it accepts, found by sending what it asked for until it asks for nothing new. */
-async function discoverFields(operation: Operation): Promise<Map<string, string>> {
-  const found = new Map<string, string>();
-  for (const caller of callers) {
-    const fields: Record<string, string> = {};
+/** The fields with the pass-th choice of each. */
+function valuesOf(readings: Map<string, Reading>, pass: number): Record<string, string> {
+  return Object.fromEntries([...readings].map(([name, reading]) => [name, reading.choices[pass % reading.choices.length]!]));
+}
+
+const minutesOfDay = fc.integer({ min: 0, max: 24 * 60 - 1 });
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * Valid values that differ from request to request where one request would make the next a
+ * duplicate refused before the handler goes on: a booking's moment, a withdrawal's key, a new
+ * phone number.
+ */
+function validValue(name: string, reading: Reading): fc.Arbitrary<string> {
+  if (reading.kind === 'moment') {
+    // Mostly ahead (bookings), sometimes behind (late cards).
+    return fc
+      .tuple(fc.integer({ min: -2, max: 6 }), minutesOfDay)
+      .map(([days, minutes]) => `${addDays(today, days)} ${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`);
+  }
+  if (name === 'request_id') return fc.integer({ min: 0 }).map((n) => `fuzz-request-${n}`);
+  const given = fc.constantFrom(...reading.choices);
+  if (reading.kind === 'phone') return fc.oneof(given, fc.integer({ min: 0, max: 99_999_999 }).map((n) => `139${String(n).padStart(8, '0')}`));
+  return given;
+}
+
+/**
+ * The fields a handler reads, each with the values it accepts, found by sending what it asked
+ * for until it asks for nothing new; then again with each enumeration's next choice, whose
+ * branch may read other fields.
+ */
+async function discoverFields(operation: Operation, caller: Identity): Promise<Map<string, Reading>> {
+  const found = new Map<string, Reading>();
+  currentCaller = caller;
+  const passes = () => Math.max(1, ...[...found.values()].map((reading) => reading.choices.length));
+  for (let pass = 0; pass < Math.min(passes(), 4); pass += 1) {
     for (let round = 0; round < 16; round += 1) {
       readsOfThisRequest = new Map();
-      await send(operation, { caller, encoding: operation.method === 'GET' ? 'query' : 'form', fields, duplicate: null });
-      const fresh = [...readsOfThisRequest].filter(([name]) => !(name in fields));
+      await send(operation, { caller, encoding: operation.method === 'GET' ? 'query' : 'form', fields: valuesOf(found, pass), duplicate: null });
+      const fresh = [...readsOfThisRequest].filter(([name]) => !found.has(name));
       readsOfThisRequest = null;
       if (fresh.length === 0) break;
-      for (const [name, value] of fresh) {
-        fields[name] = value;
-        found.set(name, value);
-      }
+      for (const [name, reading] of fresh) found.set(name, reading);
     }
   }
   return found;
 }
 
+/**
+ * Texts a text field accepts that break handlers which build text by hand: quotes, escapes,
+ * LIKE wildcards, markup, unusual Unicode. Each text field of each operation meets each one.
+ */
+const awkwardTexts = ["it's", 'O\'Brien 说 "好"', "''", 'back\\slash\\', '100%_off', '`tick`', '<b>x</b>&amp;', '😀𠜎\u202e\uFEFF', "x'); --", '\n\t'];
+
 const badText = fc.oneof(
+  { weight: 2, arbitrary: fc.constantFrom(...awkwardTexts) },
   fc.constantFrom(
     '',
     ' ',
@@ -218,8 +382,16 @@ const badValue: fc.Arbitrary<Value> = fc.oneof(
  * A request that passes every field check but one to three: the handler goes deep before it
  * meets the bad value. A mutation of null leaves the field out.
  */
-function requestArbitrary(operation: Operation, fields: Map<string, string>): fc.Arbitrary<FuzzRequest> {
-  const valid = Object.fromEntries(fields);
+function requestArbitrary(operation: Operation, fieldsOf: Map<Identity, Map<string, Reading>>): fc.Arbitrary<FuzzRequest> {
+  return fc.constantFrom(...operation.callers).chain((caller) => callerRequest(operation, caller, fieldsOf.get(caller)!));
+}
+
+function validFields(fields: Map<string, Reading>): fc.Arbitrary<Record<string, string>> {
+  return fc.record(Object.fromEntries([...fields].map(([name, reading]) => [name, validValue(name, reading)])));
+}
+
+function callerRequest(operation: Operation, caller: Identity, fields: Map<string, Reading>): fc.Arbitrary<FuzzRequest> {
+  const valid = validFields(fields);
   const names = [...fields.keys(), 'id', 'store_id', 'page'];
   const encodings =
     operation.method === 'GET'
@@ -231,12 +403,17 @@ function requestArbitrary(operation: Operation, fields: Map<string, string>): fc
         );
   return fc
     .record({
-      caller: fc.constantFrom(...callers),
+      caller: fc.constant(caller),
+      valid,
       encoding: encodings,
-      mutations: fc.dictionary(fc.constantFrom(...names), fc.option(badValue, { freq: 6 }), { minKeys: 1, maxKeys: 3 }),
+      // Mostly one field at a time, so that the others carry the request past their checks.
+      mutations: fc.oneof(
+        { weight: 3, arbitrary: fc.dictionary(fc.constantFrom(...(fields.size > 0 ? fields.keys() : names)), fc.option(badValue, { freq: 6 }), { minKeys: 1, maxKeys: 1 }) },
+        { weight: 1, arbitrary: fc.dictionary(fc.constantFrom(...names), fc.option(badValue, { freq: 6 }), { minKeys: 1, maxKeys: 3 }) },
+      ),
       duplicate: fc.oneof({ weight: 7, arbitrary: fc.constant(null) }, { weight: 1, arbitrary: badText }),
     })
-    .map(({ mutations, ...rest }) => {
+    .map(({ valid, mutations, ...rest }) => {
       const mutated: Record<string, Value> = { ...valid };
       for (const [name, value] of Object.entries(mutations)) {
         if (value === null) delete mutated[name];
@@ -260,13 +437,35 @@ function problemOf(statusCode: number, body: string): string | null {
   return null;
 }
 
+/** Each awkward text in each text field the caller's handler reads, the other fields valid. */
+async function sweepTexts(operation: Operation, caller: Identity, fields: Map<string, Reading>, sweepSeed: number): Promise<string[]> {
+  const problems: string[] = [];
+  const valid = fc.sample(validFields(fields), { numRuns: awkwardTexts.length * fields.size, seed: sweepSeed });
+  let next = 0;
+  for (const [name, reading] of fields) {
+    if (reading.kind !== 'string' && reading.kind !== 'list') continue;
+    for (const text of awkwardTexts) {
+      const encoding = operation.method === 'GET' ? 'query' : 'form';
+      const response = await send(operation, { caller, encoding, fields: { ...valid[next++], [name]: text }, duplicate: null });
+      const problem = problemOf(response.statusCode, response.body);
+      if (problem) problems.push(`${operation.method} ${operation.url} as ${caller} (${encoding}, ${name}=${JSON.stringify(text)}): ${problem}`);
+    }
+  }
+  return problems;
+}
+
 it('answers every operation under bad input with the envelope, never an internal error or a leak', async () => {
   expect(operations.length).toBeGreaterThan(50);
   const problems: string[] = [];
   for (const [index, operation] of operations.entries()) {
-    const fields = await discoverFields(operation);
+    const fieldsOf = new Map<Identity, Map<string, Reading>>();
+    for (const caller of operation.callers) {
+      const fields = await discoverFields(operation, caller);
+      fieldsOf.set(caller, fields);
+      problems.push(...(await sweepTexts(operation, caller, fields, seed + index)));
+    }
     await fc.assert(
-      fc.asyncProperty(requestArbitrary(operation, fields), async (request) => {
+      fc.asyncProperty(requestArbitrary(operation, fieldsOf), async (request) => {
         const response = await send(operation, request);
         const problem = problemOf(response.statusCode, response.body);
         if (problem) problems.push(`${operation.method} ${operation.url} as ${request.caller} (${request.encoding}): ${problem}`);

@@ -37,6 +37,18 @@ export interface RouteDefinition<M extends Mode> {
 
 export type AnyRoute = RouteDefinition<1> | RouteDefinition<2>;
 
+/** Who may call an operation, kept on its Fastify route so that tests can call it as those callers. */
+export interface Access {
+  mode: Mode;
+  roles?: readonly Role[];
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
+
 export function defineRoute<M extends Mode>(route: RouteDefinition<M>): AnyRoute {
   return route as AnyRoute;
 }
@@ -54,6 +66,7 @@ function register(app: FastifyInstance, route: AnyRoute): void {
   app.route({
     method: route.method,
     url: route.path,
+    config: { access: { mode: route.mode, ...(roles ? { roles } : {}) } },
     preHandler:
       route.mode === 1
         ? async (request) => {
