@@ -1,13 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { now } from '../src/db/schema.js';
-import { credit } from '../src/money/ledger.js';
+import { balanceOf, credit } from '../src/money/ledger.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { databaseTarget, openDatabase, type Db } from '../src/db/connect.js';
+import { databaseTarget, openDatabase, type DatabaseTarget, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { createFileStore } from '../src/uploads/file-store.js';
@@ -20,14 +22,38 @@ import { admitCrowd } from './staff-crowd.js';
 
 /**
  * The service as its own process, killed with SIGKILL in the middle of a stream of writes and
- * started again: every write it acknowledged is there, and nothing is half done. SQLite only:
- * PostgreSQL keeps its own commits.
+ * started again: every write it acknowledged is there, and nothing is half done. The stream of
+ * everyday writes runs on SQLite only (PostgreSQL keeps its own commits); the withdrawals racing
+ * to overdraw run on both.
  */
 
 const staffCount = 60;
 const acknowledgedBeforeKill = 80;
 const concurrency = 8;
 const demoSpot = { longitude: '116.397428', latitude: '39.90923' };
+
+/** A withdrawal account on file, so that a withdrawal gets as far as the ledger. */
+async function addWithdrawAccount(db: Db, userId: number): Promise<void> {
+  await db
+    .insertInto('withdraw_accounts')
+    .values({
+      user_id: userId,
+      account_name: '测试',
+      identity_no: '11010519491231002X',
+      mobile: '13800000001',
+      bank_mobile: '13800000001',
+      bank_card: '6222020200112233446',
+      bank_name: '工商银行',
+      identity_front_img_path: '',
+      identity_back_img_path: '',
+      identity_no_valid_date_s: '2020-01-01',
+      identity_no_valid_date_e: '2040-01-01',
+      area_id: 110105,
+      created_at: now(),
+      updated_at: now(),
+    })
+    .execute();
+}
 
 // The service's own SQLite file; the PostgreSQL run of the suite has nothing to add here.
 describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-stream', () => {
@@ -71,25 +97,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
       await db.transaction().execute(async (trx) => {
         for (const userId of ids) {
           await credit(trx, { userId, kind: 'work', amountCents: 5000, title: '包厢服务收入', requestKey: `crash-income-${userId}` });
-          await trx
-            .insertInto('withdraw_accounts')
-            .values({
-              user_id: userId,
-              account_name: '测试',
-              identity_no: '11010519491231002X',
-              mobile: '13800000001',
-              bank_mobile: '13800000001',
-              bank_card: '6222020200112233446',
-              bank_name: '工商银行',
-              identity_front_img_path: '',
-              identity_back_img_path: '',
-              identity_no_valid_date_s: '2020-01-01',
-              identity_no_valid_date_e: '2040-01-01',
-              area_id: 110105,
-              created_at: now(),
-              updated_at: now(),
-            })
-            .execute();
+          await addWithdrawAccount(trx, userId);
         }
       });
       clockQuery = new URLSearchParams({ account_id: clockQrText(await clockQrSecret(db, config), storeId), ...demoSpot }).toString();
@@ -218,4 +226,162 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
       expect((await sql`pragma foreign_key_check`.execute(db)).rows).toEqual([]);
     });
   }, 120_000);
+});
+
+/**
+ * The database a service process and the test share: a SQLite file in the data folder, or with
+ * TEST_DATABASE_URL a PostgreSQL schema of its own, dropped at the end.
+ */
+interface SharedDatabase {
+  target: DatabaseTarget;
+  /** What the service process is started with to reach it. */
+  env: Record<string, string>;
+  close(): Promise<void>;
+}
+
+async function sharedDatabase(dataDir: string): Promise<SharedDatabase> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    return { target: { dialect: 'sqlite', file: join(dataDir, 'corvale.sqlite') }, env: { DATABASE_URL: '' }, close: async () => undefined };
+  }
+  const schema = `crash_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    target: { dialect: 'postgres', url, searchPath: schema },
+    env: { DATABASE_URL: address.toString() },
+    async close() {
+      await admin.query(`drop schema if exists ${schema} cascade`);
+      await admin.end();
+    },
+  };
+}
+
+const racers = 8;
+const startingCents = 2000;
+const withdrawalYuan = 3;
+const attemptsPerRound = 25;
+const killedRounds = 3;
+
+// Each staff member holds 20.00 and sends 25 withdrawals of 3.00 at once, every round, while the
+// service is killed: at most six can be paid, whatever the kills leave behind.
+describe('withdrawals racing to overdraw a service killed mid-race', () => {
+  let dataDir: string;
+  let database: SharedDatabase;
+  let tokens: string[];
+  let userIds: number[];
+
+  async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
+    const { db } = openDatabase(database.target);
+    try {
+      return await read(db);
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  const startService = () =>
+    startServiceProcess({ ...database.env, DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), WITHDRAW_FEE_PERCENT: '0', WITHDRAW_MIN_YUAN: '1' }, 300);
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'corvale-overdraw-'));
+    database = await sharedDatabase(dataDir);
+    await withDb(async (db) => {
+      await migrateToLatest(db, database.target.dialect);
+      await seedDemo(db, testPassword);
+      userIds = await admitCrowd(db, racers, '1393333');
+      tokens = await Promise.all(userIds.map((id) => createSession(db, id, 30)));
+      await db.transaction().execute(async (trx) => {
+        for (const userId of userIds) {
+          await credit(trx, { userId, kind: 'work', amountCents: startingCents, title: '包厢服务收入', requestKey: `overdraw-income-${userId}` });
+          await addWithdrawAccount(trx, userId);
+        }
+      });
+    });
+  }, 120_000);
+  afterAll(async () => {
+    await database?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function withdraw(base: string, racer: number, key: string): Promise<number> {
+    const response = await fetch(`${base}/api/v1/withdraw/withdraw`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${tokens[racer]}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ amount: String(withdrawalYuan), request_id: key }).toString(),
+    });
+    return ((await response.json()) as { code: number }).code;
+  }
+
+  it('pays no more than a balance holds and keeps every acknowledged withdrawal once', async () => {
+    const acknowledged = new Set<string>();
+    const answers = new Map<number, number>();
+    let cut = 0;
+    for (let round = 0; round < killedRounds; round++) {
+      const service = await startService();
+      // Each round also sends the earlier rounds' keys again: a key already taken is not taken twice.
+      const requests = userIds.flatMap((_, racer) =>
+        Array.from({ length: (round + 1) * attemptsPerRound }, (_, attempt) => ({ racer, key: `overdraw-${racer}-${attempt}` })),
+      );
+      let answered = 0;
+      const killAfter = 10 + round * 40;
+      await Promise.all(
+        requests.map(async ({ racer, key }) => {
+          try {
+            const code = await withdraw(service.base, racer, key);
+            answers.set(code, (answers.get(code) ?? 0) + 1);
+            if (code === 1000) acknowledged.add(key);
+            if (++answered === killAfter) void stopServiceProcess(service.child, 'SIGKILL');
+          } catch {
+            // cut off by the kill
+            cut++;
+          }
+        }),
+      );
+      await stopServiceProcess(service.child, 'SIGKILL');
+    }
+    // The kills landed mid-race, and some withdrawals were paid while others were refused for want of money.
+    expect(cut).toBeGreaterThan(0);
+    expect(acknowledged.size).toBeGreaterThan(0);
+    expect(answers.get(5000) ?? 0).toBe(0);
+    expect([...answers.keys()].filter((code) => code !== 1000 && code !== 4501)).toEqual([]);
+
+    // The next start answers the balance the ledger holds.
+    const restarted = await startService();
+    const shown = await Promise.all(
+      tokens.map(async (token) => {
+        const answer = (await (await fetch(`${restarted.base}/api/v1/withdraw/withdrawInfo`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+          data: { balance: string };
+        };
+        return Math.round(Number(answer.data.balance) * 100);
+      }),
+    );
+    await stopServiceProcess(restarted.child, 'SIGTERM');
+
+    await withDb(async (db) => {
+      const stored = await db
+        .selectFrom('balance_entries')
+        .select(['user_id', 'request_key', 'amount_cents'])
+        .where('kind', '=', 'withdrawal')
+        .where('user_id', 'in', userIds)
+        .where('status', '!=', 'cancelled')
+        .execute();
+      const keys = stored.map((row) => row.request_key);
+      for (const key of acknowledged) expect(keys.filter((stored) => stored === key), `withdrawal ${key}`).toHaveLength(1);
+      expect(new Set(keys).size).toBe(keys.length);
+      for (const [racer, userId] of userIds.entries()) {
+        const withdrawn = stored.filter((row) => row.user_id === userId).reduce((sum, row) => sum - row.amount_cents, 0);
+        const balance = await balanceOf(db, userId);
+        expect(balance, `balance of racer ${racer}`).toBeGreaterThanOrEqual(0);
+        expect(balance, `ledger of racer ${racer}`).toBe(startingCents - withdrawn);
+        expect(shown[racer], `balance shown to racer ${racer}`).toBe(balance);
+      }
+      if (database.target.dialect === 'sqlite') {
+        expect((await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db)).rows).toEqual([{ integrity_check: 'ok' }]);
+      }
+    });
+  }, 180_000);
 });
