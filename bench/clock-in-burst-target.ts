@@ -1,6 +1,7 @@
 // One side of the clock-in-burst benchmark, in a process of its own: `crowd N` runs the real
-// service on a fresh SQLite file with the demo data and N more staff of the demo store, `bare`
-// a Fastify route answering a fixed JSON body. Prints one JSON line once it listens.
+// service on a fresh SQLite file (or the empty PostgreSQL schema of DATABASE_URL) with the demo
+// data and N more staff of the demo store, `bare` a Fastify route answering a fixed JSON body.
+// Prints one JSON line once it listens; the crowd's names its database, so its rows can be counted.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,8 +28,14 @@ function ready(app: { server: { address(): unknown }; close(): Promise<unknown> 
 
 async function crowd(count: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' });
-  const { db, dialect } = openDatabase(databaseTarget(config));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIST: join(dataDir, 'none'),
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+    DATABASE_URL: process.env.DATABASE_URL ?? '',
+  });
+  const database = databaseTarget(config);
+  const { db, dialect } = openDatabase(database);
   await migrateToLatest(db, dialect);
   const { units } = await seedDemo(db, config.demoPassword);
   const ids = await admitCrowd(db, count);
@@ -37,7 +44,9 @@ async function crowd(count: number): Promise<void> {
   const rooms = await db.selectFrom('rooms').select('id').where('store_id', '=', units.storeId).execute();
   await app.listen({ port: 0, host: '127.0.0.1' });
   const qr = clockQrText(await clockQrSecret(db, config), units.storeId);
-  ready(app, { tokens, qr, storeId: units.storeId, roomIds: rooms.map((room) => room.id) }, () => rmSync(dataDir, { recursive: true, force: true }));
+  ready(app, { tokens, userIds: ids, database, qr, storeId: units.storeId, roomIds: rooms.map((room) => room.id) }, () =>
+    rmSync(dataDir, { recursive: true, force: true }),
+  );
 }
 
 async function bare(): Promise<void> {
