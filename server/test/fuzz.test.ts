@@ -4,12 +4,14 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { hasRole, roleLevels, type RoleName } from '../src/auth/roles.js';
 import { addDays, localDay } from '../src/calendar/zoned-time.js';
-import { now } from '../src/db/schema.js';
+import { bookingStatus, now, roomExitStatus } from '../src/db/schema.js';
+import { codes } from '../src/http/codes.js';
 import { Fields } from '../src/http/fields.js';
 import type { Access } from '../src/http/route.js';
 import { accessFixture, type AccessFixture, type Identity } from './access-fixture.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
 import { buildTestApp, multipartBody, testPassword, tinyPng, type TestApp } from './helpers.js';
+import { entryForm } from './onboarding-helpers.js';
 import { clock } from './workday-helpers.js';
 
 /**
@@ -25,6 +27,11 @@ const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31)
 const runsPerOperation = Number(process.env.FUZZ_RUNS ?? 40);
 
 const zone = 'Asia/Shanghai';
+
+/** The fixture's callers, and a staff member of the demo store whose platform fee is due, for the operations that take it. */
+type Caller = Identity | 'feeDueStaff';
+const feeDuePhone = '13800000006';
+const noFeeDue = codes.noFeeDue.code;
 
 /** What a message must never carry: a stack line, a source file, SQL, a database or a server path. */
 const leaks = /\bat \S+ \(|\.[cm]?[jt]s:\d+|\b(select|insert|update|delete)\b.+\b(from|into|set|where)\b|sqlite|postgres|kysely|node_modules|\/work\/|\/tmp\/|[A-Za-z]+Error\b/i;
@@ -49,9 +56,9 @@ const readerKinds = [...Object.keys(plausible), 'enumOf'];
 const datedKinds = new Set(['month', 'day', 'moment']);
 
 /** Valid values of the fields that point at the fixture's records, as the given caller would send them; filled once it is made. */
-let recordFields: (caller: Identity) => Record<string, string[]> = () => ({});
+let recordFields: (caller: Caller) => Record<string, string[]> = () => ({});
 /** The caller of the request being sent. */
-let currentCaller: Identity = 'anonymous';
+let currentCaller: Caller = 'anonymous';
 
 interface ReaderOptions {
   min?: number;
@@ -103,14 +110,14 @@ for (const [prototype, kinds] of [
 interface Operation {
   method: 'GET' | 'POST';
   url: string;
-  callers: Identity[];
+  callers: Caller[];
 }
 
 /** The fixture's people in the roles of the demo store and its salespeople, named as the roles are. */
 const roleNames = Object.keys(roleLevels) as RoleName[];
 
 /** Who gets past an operation's role check: nobody signed in (and a staff member) where no token is needed, else each role it names. */
-function admitted(access: Access): Identity[] {
+function admitted(access: Access): Caller[] {
   if (access.mode === 2) return ['anonymous', 'staff'];
   const roles = access.roles;
   return roleNames.filter((name) => !roles || hasRole({ level: roleLevels[name] }, ...roles));
@@ -121,6 +128,10 @@ let fx: AccessFixture;
 const operations: Operation[] = [];
 /** The staff member's clock-in of today, opened again before each request. */
 let workingDay = 0;
+/** Her applications that the supervisors decide, waiting again before each request that names one. */
+let lateCardId = 0;
+let offDutyId = 0;
+let feeDueStaffId = 0;
 
 beforeAll(async () => {
   // The practice providers, so that payments, payouts and WeChat binding get past "not available".
@@ -137,26 +148,41 @@ beforeAll(async () => {
   const clockedIn = await clock(test, 'In', fx.token('staff')!, fx.clockQr, fx.spot);
   if (clockedIn.code !== 1000) throw new Error(`the fixture could not clock in: ${clockedIn.msg}`);
   workingDay = (clockedIn.data as { attendance_id: number }).attendance_id;
-  const lateCardId = await addLateCard(test.db, fx.staffId, fx.storeId, 0);
-  const offDutyId = await addOffDuty(test.db, fx.staffId, fx.storeId, 0);
+  feeDueStaffId = (await test.db.selectFrom('users').select('id').where('phone', '=', feeDuePhone).executeTakeFirstOrThrow()).id;
+  lateCardId = await addLateCard(test.db, fx.staffId, fx.storeId, 0);
+  offDutyId = await addOffDuty(test.db, fx.staffId, fx.storeId, 0);
   const guest = await test.db.selectFrom('customers').select('id').where('store_id', '=', fx.storeId).orderBy('id').executeTakeFirstOrThrow();
   const salesStores = await test.db.selectFrom('sales_stores').select(['user_id', 'store_id']).orderBy('store_id').execute();
-  // A second picture of each caller's own, for forms that want two different ones.
-  const secondUploads = new Map<Identity, string>();
+  // A second picture and a video of each caller's own, for forms that want two different pictures or a video.
+  const secondUploads = new Map<Caller, string>();
+  const videos = new Map<Caller, string>();
   for (const caller of roleNames) {
     const owner = fx.userId(caller)!;
-    const storedName = `fuzz-second-${owner}.png`;
-    await test.db.insertInto('uploads').values({ stored_name: storedName, owner_id: owner, mime: 'image/png', size: 68, created_at: now() }).execute();
-    secondUploads.set(caller, storedName);
+    const picture = `fuzz-second-${owner}.png`;
+    const video = `fuzz-video-${owner}.mp4`;
+    await test.db
+      .insertInto('uploads')
+      .values([
+        { stored_name: picture, owner_id: owner, mime: 'image/png', size: 68, created_at: now() },
+        { stored_name: video, owner_id: owner, mime: 'video/mp4', size: 68, created_at: now() },
+      ])
+      .execute();
+    secondUploads.set(caller, picture);
+    videos.set(caller, video);
   }
   const identityNo = '11010519491231002X';
+  const roles = (await test.db.selectFrom('roles').select('id').orderBy('level').orderBy('id').execute()).map((row) => String(row.id));
+  // A whole entry form, as the client fills it.
+  const entry = Object.fromEntries(Object.entries(entryForm(fx.storeId, fx.specialityIds.slice(0, 1))).map(([name, value]) => [name, [value]]));
   recordFields = (caller) => {
-    const own = fx.userId(caller);
-    const file = fx.uploadOf(caller);
+    const own = userIdOf(caller);
+    const file = caller === 'feeDueStaff' ? 'none.png' : fx.uploadOf(caller);
     const secondFile = secondUploads.get(caller) ?? file;
+    const video = videos.get(caller) ?? file;
     const sold = salesStores.filter((row) => row.user_id === own).map((row) => String(row.store_id));
     const people = [String(fx.staffId), ...(own === undefined || own === fx.staffId ? [] : [String(own)])];
     return {
+      ...entry,
       store_id: sold.length > 0 ? sold : [String(fx.storeId)],
       box_id: [String(fx.roomId)],
       div_id: [String(fx.divisionId)],
@@ -181,6 +207,13 @@ beforeAll(async () => {
       area_id: ['110105'],
       time_zone: ['Asia/Shanghai'],
       amount: ['1'],
+      tel_num: ['13800000001'],
+      emergency_contact_num: ['13800000001'],
+      // A group leader's title and a division manager's.
+      role_id: roles,
+      specialities: [String(fx.specialityIds[0])],
+      cms_c_sale: ['2.00'],
+      pwd: [testPassword],
       request_id: ['fuzz-request-0'],
       // A password, or a text-message code.
       code: [testPassword, '123456'],
@@ -191,8 +224,9 @@ beforeAll(async () => {
       imgs: [file],
       avatar: [file],
       wx_img: [file],
-      video: [file],
-      path: [file],
+      background: [file],
+      video: [video],
+      path: [file, video],
       identity_front_img_path: [file],
       identity_back_img_path: [secondFile],
     };
@@ -205,7 +239,7 @@ type Encoding = 'query' | 'form' | 'json' | 'multipart' | 'brokenJson' | 'plainT
 type Value = string | number | boolean | null | string[] | Record<string, unknown>;
 
 interface FuzzRequest {
-  caller: Identity;
+  caller: Caller;
   encoding: Encoding;
   fields: Record<string, Value>;
   /** Sends each text field twice, the second time with this value. */
@@ -233,8 +267,12 @@ function searchParams(request: FuzzRequest): URLSearchParams {
   return params;
 }
 
-async function tokenOf(caller: Identity): Promise<Record<string, string>> {
-  const userId = fx.userId(caller);
+function userIdOf(caller: Caller): number | undefined {
+  return caller === 'feeDueStaff' ? feeDueStaffId : fx.userId(caller);
+}
+
+async function tokenOf(caller: Caller): Promise<Record<string, string>> {
+  const userId = userIdOf(caller);
   // A fresh session each time: a request may have ended the last one (log-out, password change).
   return userId === undefined ? {} : { authorization: `Bearer ${await test.app.createSession(userId)}` };
 }
@@ -271,8 +309,26 @@ async function backAtWork(): Promise<void> {
   await test.db.updateTable('attendance').set({ clock_out_at: null }).where('id', '=', workingDay).execute();
 }
 
+/** A decision sent earlier leaves nothing to decide: the fixture's applications wait for review again. */
+async function reviewsReopened(operation: Operation, fields: Record<string, unknown>): Promise<void> {
+  const resubmitting = /\/reSub/.test(operation.url);
+  if ('box_order_id' in fields) {
+    // The general manager decides what the division manager passed; the staff member resubmits what was turned down.
+    const decidedByDivision = operation.url.startsWith('/api/v1/mng/vrf') ? bookingStatus.divisionPassed : bookingStatus.pending;
+    const status = resubmitting ? bookingStatus.divisionRejected : decidedByDivision;
+    await test.db.updateTable('room_bookings').set({ status }).where('id', '=', fx.bookingId).execute();
+  }
+  if ('off_box_id' in fields) {
+    const status = resubmitting ? roomExitStatus.rejected : roomExitStatus.pending;
+    await test.db.updateTable('room_exits').set({ status }).where('id', '=', fx.roomExitId).execute();
+  }
+  if ('late_card_id' in fields) await test.db.updateTable('late_cards').set({ status: 0 }).where('id', '=', lateCardId).execute();
+  if ('off_duty_id' in fields) await test.db.updateTable('off_duty_applies').set({ status: 0 }).where('id', '=', offDutyId).execute();
+}
+
 async function send(operation: Operation, request: FuzzRequest) {
   await backAtWork();
+  await reviewsReopened(operation, request.fields);
   const options = await injection(operation, request);
   return test.app.inject(options);
 }
@@ -292,9 +348,10 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
  */
 function validValue(name: string, reading: Reading): fc.Arbitrary<string> {
   if (reading.kind === 'moment') {
-    // Mostly ahead (bookings), sometimes behind (late cards).
+    // Ahead, as a booking wants; a late card's replacement time is behind.
+    const days = name === 'replace_at' ? fc.integer({ min: -6, max: -1 }) : fc.integer({ min: 1, max: 6 });
     return fc
-      .tuple(fc.integer({ min: -2, max: 6 }), minutesOfDay)
+      .tuple(days, minutesOfDay)
       .map(([days, minutes]) => `${addDays(today, days)} ${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`);
   }
   if (name === 'request_id') return fc.integer({ min: 0 }).map((n) => `fuzz-request-${n}`);
@@ -308,21 +365,30 @@ function validValue(name: string, reading: Reading): fc.Arbitrary<string> {
  * for until it asks for nothing new; then again with each enumeration's next choice, whose
  * branch may read other fields.
  */
-async function discoverFields(operation: Operation, caller: Identity): Promise<Map<string, Reading>> {
+async function discoverFields(operation: Operation, caller: Caller): Promise<{ fields: Map<string, Reading>; lastCode: unknown }> {
   const found = new Map<string, Reading>();
+  let lastCode: unknown = null;
   currentCaller = caller;
   const passes = () => Math.max(1, ...[...found.values()].map((reading) => reading.choices.length));
   for (let pass = 0; pass < Math.min(passes(), 4); pass += 1) {
     for (let round = 0; round < 16; round += 1) {
       readsOfThisRequest = new Map();
-      await send(operation, { caller, encoding: operation.method === 'GET' ? 'query' : 'form', fields: valuesOf(found, pass), duplicate: null });
+      const answer = await send(operation, { caller, encoding: operation.method === 'GET' ? 'query' : 'form', fields: valuesOf(found, pass), duplicate: null });
+      lastCode = (answer.json<{ code?: unknown }>()).code;
       const fresh = [...readsOfThisRequest].filter(([name]) => !found.has(name));
       readsOfThisRequest = null;
       if (fresh.length === 0) break;
       for (const [name, reading] of fresh) found.set(name, reading);
     }
   }
-  return found;
+  return { fields: found, lastCode };
+}
+
+/** The fields of the operation as this caller, or as the staff member whose fee is due where the operation wants a fee to pay. */
+async function callerAndFields(operation: Operation, caller: Caller): Promise<[Caller, Map<string, Reading>]> {
+  const { fields, lastCode } = await discoverFields(operation, caller);
+  if (caller !== 'staff' || lastCode !== noFeeDue) return [caller, fields];
+  return ['feeDueStaff', (await discoverFields(operation, 'feeDueStaff')).fields];
 }
 
 /**
@@ -382,15 +448,15 @@ const badValue: fc.Arbitrary<Value> = fc.oneof(
  * A request that passes every field check but one to three: the handler goes deep before it
  * meets the bad value. A mutation of null leaves the field out.
  */
-function requestArbitrary(operation: Operation, fieldsOf: Map<Identity, Map<string, Reading>>): fc.Arbitrary<FuzzRequest> {
-  return fc.constantFrom(...operation.callers).chain((caller) => callerRequest(operation, caller, fieldsOf.get(caller)!));
+function requestArbitrary(operation: Operation, fieldsOf: Map<Caller, Map<string, Reading>>): fc.Arbitrary<FuzzRequest> {
+  return fc.constantFrom(...fieldsOf.keys()).chain((caller) => callerRequest(operation, caller, fieldsOf.get(caller)!));
 }
 
 function validFields(fields: Map<string, Reading>): fc.Arbitrary<Record<string, string>> {
   return fc.record(Object.fromEntries([...fields].map(([name, reading]) => [name, validValue(name, reading)])));
 }
 
-function callerRequest(operation: Operation, caller: Identity, fields: Map<string, Reading>): fc.Arbitrary<FuzzRequest> {
+function callerRequest(operation: Operation, caller: Caller, fields: Map<string, Reading>): fc.Arbitrary<FuzzRequest> {
   const valid = validFields(fields);
   const names = [...fields.keys(), 'id', 'store_id', 'page'];
   const encodings =
@@ -438,7 +504,7 @@ function problemOf(statusCode: number, body: string): string | null {
 }
 
 /** Each awkward text in each text field the caller's handler reads, the other fields valid. */
-async function sweepTexts(operation: Operation, caller: Identity, fields: Map<string, Reading>, sweepSeed: number): Promise<string[]> {
+async function sweepTexts(operation: Operation, caller: Caller, fields: Map<string, Reading>, sweepSeed: number): Promise<string[]> {
   const problems: string[] = [];
   const valid = fc.sample(validFields(fields), { numRuns: awkwardTexts.length * fields.size, seed: sweepSeed });
   let next = 0;
@@ -458,9 +524,9 @@ it('answers every operation under bad input with the envelope, never an internal
   expect(operations.length).toBeGreaterThan(50);
   const problems: string[] = [];
   for (const [index, operation] of operations.entries()) {
-    const fieldsOf = new Map<Identity, Map<string, Reading>>();
-    for (const caller of operation.callers) {
-      const fields = await discoverFields(operation, caller);
+    const fieldsOf = new Map<Caller, Map<string, Reading>>();
+    for (const admittedCaller of operation.callers) {
+      const [caller, fields] = await callerAndFields(operation, admittedCaller);
       fieldsOf.set(caller, fields);
       problems.push(...(await sweepTexts(operation, caller, fields, seed + index)));
     }
