@@ -368,6 +368,18 @@ describe('the rankings', () => {
     );
   });
 
+  it('counts nothing in the last month a month field takes', async () => {
+    for (const [path, count] of [
+      ['/common/boxOrderRank', 'order_count'],
+      ['/common/complaintsRank', 'complaint_count'],
+    ] as const) {
+      const answer = await rank(path, { type: '1', date: '9999-12' });
+      expect(answer.code, path).toBe(1000);
+      const rows = (answer.data as { staff_data: Array<Record<string, number>> }).staff_data;
+      expect(rows.map((row) => row[count]), path).toEqual(rows.map(() => 0));
+    }
+  });
+
   it('narrows to a group within the caller\'s reach', async () => {
     const third = await rank('/common/boxOrderRank', { type: '1', date: '2026-03', group_id: String(fx.groupIds.g3) });
     expect((third.data as { staff_data: Array<{ user_id: number }> }).staff_data.map((row) => row.user_id)).toEqual([fx.userIds.d]);

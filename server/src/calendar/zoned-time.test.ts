@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayBounds, todayBounds } from './zoned-time.js';
+import { dayBounds, nextMonthStart, todayBounds } from './zoned-time.js';
 
 describe('todayBounds', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('todayBounds', () => {
     expect(todayBounds(zone, new Date(at))).toEqual(dayBounds(day, zone));
     // Asked again within the day: the same bounds.
     expect(todayBounds(zone, new Date(at))).toEqual(dayBounds(day, zone));
+  });
+});
+
+describe('nextMonthStart', () => {
+  it.each([
+    ['2026-01-31', '2026-02-01'],
+    ['2026-02-01', '2026-03-01'],
+    ['2026-12-15', '2027-01-01'],
+    // The last month a month field takes: its end is still a day the zone's moments are worked out from.
+    ['9999-12-01', '10000-01-01'],
+  ])('after %s is %s', (day, next) => {
+    expect(nextMonthStart(day)).toBe(next);
   });
 });

@@ -130,7 +130,8 @@ export function weekdayOf(day: string): number {
   return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
 }
 
-/** The 1st of the month after the day's. */
+/** The 1st of the month after the day's; after December 9999 the year has five digits. */
 export function nextMonthStart(day: string): string {
-  return `${addDays(`${day.slice(0, 8)}01`, 32).slice(0, 8)}01`;
+  const [year, month] = day.split('-').map(Number) as [number, number];
+  return month === 12 ? dayText(year + 1, 1, 1) : dayText(year, month + 1, 1);
 }
