@@ -393,9 +393,21 @@ async function callerAndFields(operation: Operation, caller: Caller): Promise<[C
 
 /**
  * Texts a text field accepts that break handlers which build text by hand: quotes, escapes,
- * LIKE wildcards, markup, unusual Unicode. Each text field of each operation meets each one.
+ * LIKE wildcards, markup, unusual Unicode.
  */
 const awkwardTexts = ["it's", 'O\'Brien 说 "好"', "''", 'back\\slash\\', '100%_off', '`tick`', '<b>x</b>&amp;', '😀𠜎\u202e\uFEFF', "x'); --", '\n\t'];
+
+/** Values at the edges of what each kind of reader accepts; each field of each operation meets each one of its kind. */
+const edgeValues: Record<string, readonly string[]> = {
+  string: awkwardTexts,
+  list: awkwardTexts,
+  month: ['0001-01', '1970-01', '9999-12'],
+  day: ['1000-01-01', '2000-02-29', '9999-12-31'],
+  moment: ['1000-01-01 00:00', '9999-12-31 23:59'],
+  id: ['2147483647'],
+  int: ['0', '2147483647', '-2147483648'],
+  number: ['0', '-0.000001', '9007199254740991'],
+};
 
 const badText = fc.oneof(
   { weight: 2, arbitrary: fc.constantFrom(...awkwardTexts) },
@@ -427,6 +439,15 @@ const badText = fc.oneof(
     '2026-02-30',
     '2026-13',
     '9999-12-31 25:61',
+    '9999-12-31',
+    '0001-01-01',
+    '9999-12',
+    '0001-01',
+    '9999-12-31 23:59',
+    '0001-01-01 00:00',
+    '2147483647',
+    '9007199254740991',
+    '0.001',
     '{"clock_id":"1"}',
     '$(reboot)',
   ),
@@ -503,14 +524,13 @@ function problemOf(statusCode: number, body: string): string | null {
   return null;
 }
 
-/** Each awkward text in each text field the caller's handler reads, the other fields valid. */
-async function sweepTexts(operation: Operation, caller: Caller, fields: Map<string, Reading>, sweepSeed: number): Promise<string[]> {
+/** Each edge value in each field of its kind the caller's handler reads, the other fields valid. */
+async function sweepEdges(operation: Operation, caller: Caller, fields: Map<string, Reading>, sweepSeed: number): Promise<string[]> {
   const problems: string[] = [];
-  const valid = fc.sample(validFields(fields), { numRuns: awkwardTexts.length * fields.size, seed: sweepSeed });
+  const valid = fc.sample(validFields(fields), { numRuns: awkwardTexts.length * fields.size + 1, seed: sweepSeed });
   let next = 0;
   for (const [name, reading] of fields) {
-    if (reading.kind !== 'string' && reading.kind !== 'list') continue;
-    for (const text of awkwardTexts) {
+    for (const text of edgeValues[reading.kind] ?? []) {
       const encoding = operation.method === 'GET' ? 'query' : 'form';
       const response = await send(operation, { caller, encoding, fields: { ...valid[next++], [name]: text }, duplicate: null });
       const problem = problemOf(response.statusCode, response.body);
@@ -528,7 +548,7 @@ it('answers every operation under bad input with the envelope, never an internal
     for (const admittedCaller of operation.callers) {
       const [caller, fields] = await callerAndFields(operation, admittedCaller);
       fieldsOf.set(caller, fields);
-      problems.push(...(await sweepTexts(operation, caller, fields, seed + index)));
+      problems.push(...(await sweepEdges(operation, caller, fields, seed + index)));
     }
     await fc.assert(
       fc.asyncProperty(requestArbitrary(operation, fieldsOf), async (request) => {
