@@ -266,8 +266,9 @@ const withdrawalYuan = 3;
 const attemptsPerRound = 25;
 const killedRounds = 3;
 
-// Each staff member holds 20.00 and sends 25 withdrawals of 3.00 at once, every round, while the
-// service is killed: at most six can be paid, whatever the kills leave behind.
+// Each staff member holds 20.00 and sends 25 new withdrawals of 3.00 at once each round, with the
+// earlier rounds' again, while the service is killed: at most six can be paid, whatever the kills
+// leave behind.
 describe('withdrawals racing to overdraw a service killed mid-race', () => {
   let dataDir: string;
   let database: SharedDatabase;
