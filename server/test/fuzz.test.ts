@@ -7,6 +7,7 @@ import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { bookingStatus, now, roomExitStatus } from '../src/db/schema.js';
 import { codes } from '../src/http/codes.js';
 import { Fields } from '../src/http/fields.js';
+import { createAccount } from '../src/users/accounts.js';
 import type { Access } from '../src/http/route.js';
 import { accessFixture, type AccessFixture, type Identity } from './access-fixture.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
@@ -27,11 +28,15 @@ const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31)
 const runsPerOperation = Number(process.env.FUZZ_RUNS ?? 40);
 
 const zone = 'Asia/Shanghai';
+const success = codes.ok.code;
 
-/** The fixture's callers, and a staff member of the demo store whose platform fee is due, for the operations that take it. */
-type Caller = Identity | 'feeDueStaff';
-const feeDuePhone = '13800000006';
-const noFeeDue = codes.noFeeDue.code;
+/**
+ * The fixture's callers, and staff members in the other states an operation may need: one of
+ * the demo store whose platform fee is due, and a newcomer who has not applied to any store.
+ */
+const otherStaffStates = { feeDueStaff: '13800000006', newcomer: '13655500001' } as const;
+type StaffState = keyof typeof otherStaffStates;
+type Caller = Identity | StaffState;
 
 /** What a message must never carry: a stack line, a source file, SQL, a database or a server path. */
 const leaks = /\bat \S+ \(|\.[cm]?[jt]s:\d+|\b(select|insert|update|delete)\b.+\b(from|into|set|where)\b|sqlite|postgres|kysely|node_modules|\/work\/|\/tmp\/|[A-Za-z]+Error\b/i;
@@ -131,7 +136,7 @@ let workingDay = 0;
 /** Her applications that the supervisors decide, waiting again before each request that names one. */
 let lateCardId = 0;
 let offDutyId = 0;
-let feeDueStaffId = 0;
+const otherStaffIds = new Map<Caller, number>();
 
 beforeAll(async () => {
   // The practice providers, so that payments, payouts and WeChat binding get past "not available".
@@ -148,7 +153,10 @@ beforeAll(async () => {
   const clockedIn = await clock(test, 'In', fx.token('staff')!, fx.clockQr, fx.spot);
   if (clockedIn.code !== 1000) throw new Error(`the fixture could not clock in: ${clockedIn.msg}`);
   workingDay = (clockedIn.data as { attendance_id: number }).attendance_id;
-  feeDueStaffId = (await test.db.selectFrom('users').select('id').where('phone', '=', feeDuePhone).executeTakeFirstOrThrow()).id;
+  await createAccount(test.db, { phone: otherStaffStates.newcomer, password: testPassword, level: 1, placement: { storeId: fx.storeId } });
+  for (const [state, phone] of Object.entries(otherStaffStates)) {
+    otherStaffIds.set(state as StaffState, (await test.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id);
+  }
   lateCardId = await addLateCard(test.db, fx.staffId, fx.storeId, 0);
   offDutyId = await addOffDuty(test.db, fx.staffId, fx.storeId, 0);
   const guest = await test.db.selectFrom('customers').select('id').where('store_id', '=', fx.storeId).orderBy('id').executeTakeFirstOrThrow();
@@ -176,7 +184,7 @@ beforeAll(async () => {
   const entry = Object.fromEntries(Object.entries(entryForm(fx.storeId, fx.specialityIds.slice(0, 1))).map(([name, value]) => [name, [value]]));
   recordFields = (caller) => {
     const own = userIdOf(caller);
-    const file = caller === 'feeDueStaff' ? 'none.png' : fx.uploadOf(caller);
+    const file = otherStaffIds.has(caller) ? 'none.png' : fx.uploadOf(caller as Identity);
     const secondFile = secondUploads.get(caller) ?? file;
     const video = videos.get(caller) ?? file;
     const sold = salesStores.filter((row) => row.user_id === own).map((row) => String(row.store_id));
@@ -268,7 +276,7 @@ function searchParams(request: FuzzRequest): URLSearchParams {
 }
 
 function userIdOf(caller: Caller): number | undefined {
-  return caller === 'feeDueStaff' ? feeDueStaffId : fx.userId(caller);
+  return otherStaffIds.get(caller) ?? fx.userId(caller as Identity);
 }
 
 async function tokenOf(caller: Caller): Promise<Record<string, string>> {
@@ -365,30 +373,37 @@ function validValue(name: string, reading: Reading): fc.Arbitrary<string> {
  * for until it asks for nothing new; then again with each enumeration's next choice, whose
  * branch may read other fields.
  */
-async function discoverFields(operation: Operation, caller: Caller): Promise<{ fields: Map<string, Reading>; lastCode: unknown }> {
+async function discoverFields(operation: Operation, caller: Caller): Promise<{ fields: Map<string, Reading>; succeeded: boolean }> {
   const found = new Map<string, Reading>();
-  let lastCode: unknown = null;
+  let succeeded = false;
   currentCaller = caller;
   const passes = () => Math.max(1, ...[...found.values()].map((reading) => reading.choices.length));
   for (let pass = 0; pass < Math.min(passes(), 4); pass += 1) {
     for (let round = 0; round < 16; round += 1) {
       readsOfThisRequest = new Map();
       const answer = await send(operation, { caller, encoding: operation.method === 'GET' ? 'query' : 'form', fields: valuesOf(found, pass), duplicate: null });
-      lastCode = (answer.json<{ code?: unknown }>()).code;
+      if (answer.json<{ code?: unknown }>().code === success) succeeded = true;
       const fresh = [...readsOfThisRequest].filter(([name]) => !found.has(name));
       readsOfThisRequest = null;
       if (fresh.length === 0) break;
       for (const [name, reading] of fresh) found.set(name, reading);
     }
   }
-  return { fields: found, lastCode };
+  return { fields: found, succeeded };
 }
 
-/** The fields of the operation as this caller, or as the staff member whose fee is due where the operation wants a fee to pay. */
+/**
+ * The fields of the operation as this caller; where the admitted staff member is refused
+ * throughout, as the first staff member in another state whom the operation takes.
+ */
 async function callerAndFields(operation: Operation, caller: Caller): Promise<[Caller, Map<string, Reading>]> {
-  const { fields, lastCode } = await discoverFields(operation, caller);
-  if (caller !== 'staff' || lastCode !== noFeeDue) return [caller, fields];
-  return ['feeDueStaff', (await discoverFields(operation, 'feeDueStaff')).fields];
+  const { fields, succeeded } = await discoverFields(operation, caller);
+  if (caller !== 'staff' || succeeded) return [caller, fields];
+  for (const state of Object.keys(otherStaffStates) as StaffState[]) {
+    const other = await discoverFields(operation, state);
+    if (other.succeeded) return [state, other.fields];
+  }
+  return [caller, fields];
 }
 
 /**
