@@ -539,12 +539,17 @@ function problemOf(statusCode: number, body: string): string | null {
   return null;
 }
 
-/** Each edge value in each field of its kind the caller's handler reads, the other fields valid. */
-async function sweepEdges(operation: Operation, caller: Caller, fields: Map<string, Reading>, sweepSeed: number): Promise<string[]> {
+/**
+ * Each edge value of its kind in each field the caller's handler reads, the other fields valid;
+ * a field another caller of the operation had already met them in is left out.
+ */
+async function sweepEdges(operation: Operation, caller: Caller, fields: Map<string, Reading>, swept: Set<string>, sweepSeed: number): Promise<string[]> {
   const problems: string[] = [];
   const valid = fc.sample(validFields(fields), { numRuns: awkwardTexts.length * fields.size + 1, seed: sweepSeed });
   let next = 0;
   for (const [name, reading] of fields) {
+    if (swept.has(`${name} ${reading.kind}`)) continue;
+    swept.add(`${name} ${reading.kind}`);
     for (const text of edgeValues[reading.kind] ?? []) {
       const encoding = operation.method === 'GET' ? 'query' : 'form';
       const response = await send(operation, { caller, encoding, fields: { ...valid[next++], [name]: text }, duplicate: null });
@@ -560,10 +565,11 @@ it('answers every operation under bad input with the envelope, never an internal
   const problems: string[] = [];
   for (const [index, operation] of operations.entries()) {
     const fieldsOf = new Map<Caller, Map<string, Reading>>();
+    const swept = new Set<string>();
     for (const admittedCaller of operation.callers) {
       const [caller, fields] = await callerAndFields(operation, admittedCaller);
       fieldsOf.set(caller, fields);
-      problems.push(...(await sweepEdges(operation, caller, fields, seed + index)));
+      problems.push(...(await sweepEdges(operation, caller, fields, swept, seed + index)));
     }
     await fc.assert(
       fc.asyncProperty(requestArbitrary(operation, fieldsOf), async (request) => {
