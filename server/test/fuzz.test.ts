@@ -7,8 +7,8 @@ import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { bookingStatus, now, roomExitStatus } from '../src/db/schema.js';
 import { codes } from '../src/http/codes.js';
 import { Fields } from '../src/http/fields.js';
-import { createAccount } from '../src/users/accounts.js';
 import type { Access } from '../src/http/route.js';
+import { createAccount } from '../src/users/accounts.js';
 import { accessFixture, type AccessFixture, type Identity } from './access-fixture.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
 import { buildTestApp, multipartBody, testPassword, tinyPng, type TestApp } from './helpers.js';
@@ -19,9 +19,10 @@ import { clock } from './workday-helpers.js';
  * Every operation under bad input: whatever arrives, the answer is the envelope with HTTP 200,
  * never the internal error, and its message shows no stack, SQL or path. Each operation is
  * called as the callers its route admits, in the state its handler needs (the staff member
- * admitted, fee paid and clocked in), with the fields its handler reads, found by watching its
- * readers, filled with the fixture's own records. FUZZ_SEED replays a run, FUZZ_RUNS sets the
- * requests per operation.
+ * admitted, fee paid and clocked in, her applications waiting for review; a staff member whose
+ * fee is due or a newcomer where only those get through), with the fields its handler reads,
+ * found by watching its readers, filled with the fixture's own records; every field also meets
+ * the edge values of its kind. FUZZ_SEED replays a run, FUZZ_RUNS sets the requests per operation.
  */
 
 const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
