@@ -65,7 +65,7 @@ describe('adding a division manager', () => {
     ['a second digit 2', { tel_num: '12800000000' }, '请输入正确的手机号'],
     ['no division name', { div_name: '' }, '请输入部门名称'],
     ['no password', { pwd: '' }, '请输入初始登录密码'],
-    ['a short password', { pwd: '12345' }, '密码不能少于6位'],
+    ['a short password', { pwd: '12345' }, '密码不能少于8位'],
     ['a leader title', { role_id: 'leader' }, '所选角色不存在，请重新选择'],
     ['a phone already taken', { tel_num: '13800000001' }, '该手机号已注册'],
     ['a division name the store has', { div_name: '一部' }, '该部门名称已存在'],

@@ -179,7 +179,7 @@ describe('registration and password reset', () => {
   it.each<[string, Record<string, string>, number, string]>([
     ['a registered number', { tel_num: '13800000001' }, 4009, '该手机号已注册，请直接登录'],
     ['an unknown store', { store_id: '999999' }, 4001, '所选门店不存在，请重新选择'],
-    ['a short password', { pwd: '12345' }, 4001, '密码不能少于6位'],
+    ['a short password', { pwd: '12345' }, 4001, '密码不能少于8位'],
     ['no store', { store_id: '' }, 4001, '请选择门店'],
   ])('refuses %s', async (_case, change, code, msg) => {
     const phone = change['tel_num'] ?? '13733334444';
