@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount } from '../src/users/accounts.js';
 import { accessFixture, type AccessFixture, type Identity } from './access-fixture.js';
 import { buildTestApp, racingRequests, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
-import { call, entryForm } from './onboarding-helpers.js';
+import { call, entryForm, lastCode } from './onboarding-helpers.js';
 
 let test: TestApp;
 let fx: AccessFixture;
@@ -47,7 +47,7 @@ async function applicant(name: string, divisionId: number | null, specialityIds:
 }
 
 describe('adding a division manager', () => {
-  it('creates the division and his account, who logs in with the initial password and lands in it', async () => {
+  it('creates the division and his account, who sets his own password before he logs in and lands in it', async () => {
     const fields = divisionForm({ role_id: String(await roleId('部门副经理')) });
     expect(await call(test, 'POST', '/mng/addDivMng', fields, as('generalManager'))).toMatchObject({ code: 1000, msg: '添加成功' });
     const account = await accountOf(fields.tel_num!);
@@ -55,8 +55,12 @@ describe('adding a division manager', () => {
     expect(account).toMatchObject({ level: 3, name: '新经理', store_id: fx.storeId, division_id: division.id, group_id: null, role_id: await roleId('部门副经理') });
     expect(account?.password_hash).not.toContain('start-123');
     expect(division.store_id).toBe(fx.storeId);
-    const login = await call(test, 'POST', '/auth/login', { tel_num: fields.tel_num!, code: 'start-123', type: '0' });
-    expect(login).toMatchObject({ code: 1000, data: { level: 3 } });
+    const login = (password: string) => call(test, 'POST', '/auth/login', { tel_num: fields.tel_num!, code: password, type: '0' });
+    expect((await login('start-123')).code).toBe(4205);
+    await call(test, 'GET', '/common/sendMsgCode', { tel_num: fields.tel_num!, purpose: 'reset' });
+    const reset = { tel_num: fields.tel_num!, code: await lastCode(test, fields.tel_num!), pwd: 'his-own-pass' };
+    expect((await call(test, 'POST', '/auth/resetPwd', reset)).code).toBe(1000);
+    expect(await login('his-own-pass')).toMatchObject({ code: 1000, data: { level: 3 } });
   });
 
   it.each([

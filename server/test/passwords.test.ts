@@ -14,6 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
+const login = (phone: string, password: string) => call(test, 'POST', '/auth/login', { tel_num: phone, code: password, type: '0' });
+
 async function reset(phone: string, password: string) {
   await call(test, 'GET', '/common/sendMsgCode', { tel_num: phone, purpose: 'reset' });
   return call(test, 'POST', '/auth/resetPwd', { tel_num: phone, code: await lastCode(test, phone), pwd: password });
@@ -51,5 +53,29 @@ describe('a new password', () => {
     const answer = await call(test, 'POST', '/mng/addDivMng', { name: '新经理', tel_num: phone, div_name: `口令部${++serial}`, role_id: '', pwd: password }, await tokenFor(test, '13800000004'));
     expect(answer).toMatchObject({ code: 1000 });
     expect((await reset(phone, password)).code).toBe(1000);
+  });
+});
+
+describe('a password a manager gave', () => {
+  it('opens no session until the holder sets one through password recovery', async () => {
+    const phone = freshPhone();
+    const added = await call(test, 'POST', '/div/addGroupLeader', { name: '新组长', tel_num: phone, group_name: `口令组${++serial}`, div_id: '', role_id: '', pwd: 'start-2027' }, await tokenFor(test, '13800000003'));
+    expect(added.code).toBe(1000);
+
+    expect(await login(phone, 'start-2027')).toMatchObject({ code: 4205, msg: '初始密码由管理员设置，请点击“忘记密码？”，通过短信验证码设置您自己的密码后再登录', data: null });
+    expect(await login(phone, 'wrong-pass')).toMatchObject({ code: 4203 });
+    expect(await test.db.selectFrom('sessions').select('id').where('user_id', '=', added.data as never).execute()).toEqual([]);
+
+    expect((await reset(phone, 'my-own-pass')).code).toBe(1000);
+    expect(await login(phone, 'my-own-pass')).toMatchObject({ code: 1000, data: { level: 2 } });
+    expect((await login(phone, 'start-2027')).code).toBe(4203);
+  });
+
+  it('is the holder’s own once registered', async () => {
+    const phone = freshPhone();
+    await call(test, 'GET', '/common/sendMsgCode', { tel_num: phone });
+    const fields = { tel_num: phone, code: await lastCode(test, phone), pwd: 'my-own-pass', store_id: String(storeId), invite_code: '' };
+    expect((await call(test, 'POST', '/auth/register', fields)).code).toBe(1000);
+    expect((await login(phone, 'my-own-pass')).code).toBe(1000);
   });
 });

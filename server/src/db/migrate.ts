@@ -19,6 +19,7 @@ import { ledger } from './migrations/015_ledger.js';
 import { sales } from './migrations/018_sales.js';
 import { onceGuards } from './migrations/019_once_guards.js';
 import { addressLimits } from './migrations/020_address_limits.js';
+import { passwordChangeDue } from './migrations/024_password_change_due.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -42,6 +43,7 @@ const migrations: Record<string, DialectMigration> = {
   '018_sales': sales,
   '019_once_guards': onceGuards,
   '020_address_limits': addressLimits,
+  '024_password_change_due': passwordChangeDue,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -74,6 +74,8 @@ export interface UsersTable {
   inviter_id: ColumnType<number | null, number | null | undefined, number | null>;
   /** The title a manager gave a leader or division manager on adding them. */
   role_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** 1 while the password is one a manager set: log-in sends its holder to password recovery. */
+  password_change_due: Defaulted<0 | 1>;
   created_at: Timestamp;
 }
 

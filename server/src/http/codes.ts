@@ -28,6 +28,8 @@ export const codes = {
   smsSendFailed: { code: 4202, msg: '验证码发送失败，请稍后再试' },
   loginRefused: { code: 4203, msg: '账号或密码错误' },
   accountLocked: { code: 4204, msg: '登录失败次数过多，请稍后再试' },
+  /** The password is one a manager set: its holder sets one of their own through password recovery first. */
+  passwordChangeDue: { code: 4205, msg: '初始密码由管理员设置，请点击“忘记密码？”，通过短信验证码设置您自己的密码后再登录' },
   clockQrInvalid: { code: 4301, msg: '打卡二维码无效，请扫描门店的打卡二维码' },
   clockQrOtherStore: { code: 4302, msg: '该二维码不是您入驻门店的打卡二维码' },
   clockOutOfRange: { code: 4303, msg: '不在打卡范围内' },

@@ -105,6 +105,8 @@ const login = defineRoute({
     }
 
     const user = attempt.value;
+    // Whoever set it (a manager) knows it too: only the holder of the phone may open a session.
+    if (user.password_change_due) fail('passwordChangeDue');
     const token = await request.server.createSession(user.id);
     return ok(
       {

@@ -76,6 +76,7 @@ export async function addDivisionWithManager(trx: Db, storeId: number, head: New
     level: roleLevels.divisionManager,
     placement: { divisionId: division.id },
     roleId: head.roleId,
+    passwordChangeDue: true,
   });
 }
 
@@ -97,5 +98,6 @@ export async function addGroupWithLeader(trx: Db, divisionId: number, head: NewH
     level: roleLevels.groupLeader,
     placement: { groupId: group.id },
     roleId: head.roleId,
+    passwordChangeDue: true,
   });
 }

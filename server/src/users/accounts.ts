@@ -15,6 +15,8 @@ interface AccountFields {
   inviterId?: number;
   /** The title given by the manager who added the person. */
   roleId?: number;
+  /** The password was set by somebody else (a manager's add form): its holder must set one before logging in. */
+  passwordChangeDue?: true;
 }
 
 /** The password in clear, or already hashed (hashing takes a while: do it before a transaction). */
@@ -59,6 +61,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
     ...(await units(db, account.placement)),
     inviter_id: account.inviterId ?? null,
     role_id: account.roleId ?? null,
+    password_change_due: account.passwordChangeDue ? (1 as const) : (0 as const),
     created_at: now(),
   };
   for (;;) {
@@ -75,7 +78,7 @@ export async function createAccount(db: Db, account: NewAccount): Promise<number
 
 /** The account that logs in with the number, with what log-in answers. */
 export async function findAccountByPhone(db: Db, phone: string) {
-  return db.selectFrom('users').select(['id', 'level', 'store_id', 'password_hash']).where('phone', '=', phone).executeTakeFirst();
+  return db.selectFrom('users').select(['id', 'level', 'store_id', 'password_hash', 'password_change_due']).where('phone', '=', phone).executeTakeFirst();
 }
 
 /** The account whose invitation code it is; codes are kept in capitals. */
@@ -84,9 +87,14 @@ export async function findInviter(db: Db, inviteCode: string): Promise<number | 
   return row?.id;
 }
 
-/** Sets a new password and signs the account out everywhere; undefined when no account has the number. */
+/** Sets the holder's own password and signs the account out everywhere; undefined when no account has the number. */
 export async function resetPassword(trx: Db, phone: string, passwordHash: string): Promise<number | undefined> {
-  const user = await trx.updateTable('users').set({ password_hash: passwordHash }).where('phone', '=', phone).returning('id').executeTakeFirst();
+  const user = await trx
+    .updateTable('users')
+    .set({ password_hash: passwordHash, password_change_due: 0 })
+    .where('phone', '=', phone)
+    .returning('id')
+    .executeTakeFirst();
   if (user) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
   return user?.id;
 }
