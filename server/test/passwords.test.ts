@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/demo/seed.js';
 import { buildTestApp, testPassword, tokenFor, type TestApp } from './helpers.js';
@@ -77,5 +78,33 @@ describe('a password a manager gave', () => {
     const fields = { tel_num: phone, code: await lastCode(test, phone), pwd: 'my-own-pass', store_id: String(storeId), invite_code: '' };
     expect((await call(test, 'POST', '/auth/register', fields)).code).toBe(1000);
     expect((await login(phone, 'my-own-pass')).code).toBe(1000);
+  });
+});
+
+/** A hash in the stored form, made at the given cost without the service's help. */
+function hashAt(password: string, N: number): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password.normalize('NFC'), salt, 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 });
+  return ['scrypt', N, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+describe('stored password hashes', () => {
+  const storedHash = async (phone: string) =>
+    (await test.db.selectFrom('users').select('password_hash').where('phone', '=', phone).executeTakeFirstOrThrow()).password_hash;
+
+  it('of an older cost are hashed again at the next log-in, and only after a right password', async () => {
+    const phone = '13800000021';
+    const old = hashAt(testPassword, 2 ** 9);
+    await test.db.updateTable('users').set({ password_hash: old }).where('phone', '=', phone).execute();
+
+    expect((await login(phone, 'wrong-pass')).code).toBe(4203);
+    expect(await storedHash(phone)).toBe(old);
+
+    expect((await login(phone, testPassword)).code).toBe(1000);
+    const renewed = await storedHash(phone);
+    expect(renewed).not.toBe(old);
+    expect(renewed.split('$').slice(0, 4)).toEqual((await storedHash('13800000022')).split('$').slice(0, 4));
+    expect((await login(phone, testPassword)).code).toBe(1000);
+    expect(await storedHash(phone)).toBe(renewed);
   });
 });

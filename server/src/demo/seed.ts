@@ -1,4 +1,5 @@
 import { districtName } from '../areas/tree.js';
+import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connect.js';
 import { holdLock } from '../db/locks.js';
 import { applyStatus, now, type Level } from '../db/schema.js';
@@ -150,6 +151,9 @@ function placementOf(account: DemoAccount, units: DemoUnits) {
 /** Answers the id of each demo account by phone. */
 export async function ensureDemoAccounts(db: Db, units: DemoUnits, password: string): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
+  // Every demo account has the one published password: one hash serves them all, where a hash
+  // each would keep a first start waiting for scrypt a dozen times.
+  let passwordHash: Promise<string> | undefined;
   for (const account of [...demoAccounts, ...teamDemoAccounts]) {
     const existing = await db.selectFrom('users').select('id').where('phone', '=', account.phone).executeTakeFirst();
     ids.set(
@@ -157,7 +161,7 @@ export async function ensureDemoAccounts(db: Db, units: DemoUnits, password: str
       existing?.id ??
         (await createAccount(db, {
           phone: account.phone,
-          password,
+          passwordHash: await (passwordHash ??= hashPassword(password)),
           level: account.level,
           name: account.name,
           placement: placementOf(account, units),

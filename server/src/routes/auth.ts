@@ -1,7 +1,7 @@
 import { bearerToken } from '../auth/authenticate.js';
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
 import { readNewPassword } from '../auth/password-field.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, isOutdatedHash, verifyPassword } from '../auth/passwords.js';
 import { roleLevels } from '../auth/roles.js';
 import { endSession } from '../auth/sessions.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
@@ -14,7 +14,7 @@ import { issueCode, withVerifiedCode } from '../sms/verification.js';
 import { waitText } from '../sms/wait-text.js';
 import { findStore } from '../stores/lookups.js';
 import { phoneTakenMsg } from '../users/account-edits.js';
-import { createAccount, findAccountByPhone, findInviter, resetPassword } from '../users/accounts.js';
+import { createAccount, findAccountByPhone, findInviter, replacePasswordHash, resetPassword } from '../users/accounts.js';
 
 // Unknown numbers cost a hash check too, so timing does not tell them apart.
 let standIn: Promise<string> | undefined;
@@ -107,6 +107,8 @@ const login = defineRoute({
     const user = attempt.value;
     // Whoever set it (a manager) knows it too: only the holder of the phone may open a session.
     if (user.password_change_due) fail('passwordChangeDue');
+    // The one moment the password is known: a hash of an older cost gets today's.
+    if (isOutdatedHash(user.password_hash)) await replacePasswordHash(db, user.id, user.password_hash, await hashPassword(password));
     const token = await request.server.createSession(user.id);
     return ok(
       {

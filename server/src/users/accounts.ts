@@ -99,6 +99,11 @@ export async function resetPassword(trx: Db, phone: string, passwordHash: string
   return user?.id;
 }
 
+/** Puts a fresh hash of the same password in place of the old one, unless the password changed meanwhile. */
+export async function replacePasswordHash(db: Db, userId: number, oldHash: string, newHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: newHash }).where('id', '=', userId).where('password_hash', '=', oldHash).execute();
+}
+
 export async function accountExists(db: Db, userId: number): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
 }
