@@ -29,10 +29,11 @@ async function open(kind: Kind): Promise<VueWrapper> {
   return wrapper;
 }
 
-async function fill(wrapper: VueWrapper, kind: Kind, values: { name?: string; tel?: string; unit?: string }): Promise<void> {
+async function fill(wrapper: VueWrapper, kind: Kind, values: { name?: string; tel?: string; unit?: string; pwd?: string }): Promise<void> {
   if (values.name !== undefined) await typeInto(wrapper, '姓名', values.name);
   if (values.tel !== undefined) await typeInto(wrapper, '手机号', values.tel);
   if (values.unit !== undefined) await typeInto(wrapper, forms[kind].unit, values.unit);
+  if (values.pwd !== undefined) await typeInto(wrapper, '初始登录密码', values.pwd);
 }
 
 const pickers = (wrapper: VueWrapper) => wrapper.findAllComponents(BasePicker);
@@ -75,6 +76,8 @@ describe('the forms that add a division manager and a group leader', () => {
     ['leader', 'ten digits starting 13', { name: '李雷', tel: '1380000000', unit: '三组' }, '请输入正确的手机号'],
     ['manager', 'no division name', { name: '李雷', tel: '13800000000' }, '请输入部门名称'],
     ['leader', 'no group name', { name: '李雷', tel: '13800000000' }, '请输入组名称'],
+    ['manager', 'a password of 7 characters', { name: '李雷', tel: '13800000000', unit: '三部', pwd: 'start-1' }, '密码不能少于8位'],
+    ['leader', 'a password of 7 characters', { name: '李雷', tel: '13800000000', unit: '三组', pwd: 'start-1' }, '密码不能少于8位'],
   ] as const)('the %s form with %s says so, sends nothing and stays usable', async (kind, _case, values, message) => {
     const wrapper = await open(kind);
     await fill(wrapper, kind, values);

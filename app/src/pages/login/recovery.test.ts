@@ -78,6 +78,7 @@ describe('recovery step 2', () => {
   it.each([
     ['', 'new', '请输入验证码'],
     ['1234', '', '请输入新密码'],
+    ['1234', 'new-pw1', '密码不能少于8位'],
   ])('code %j, password %j: %s', async (code, password, text) => {
     const wrapper = await open();
     await fill(wrapper, code, password);
@@ -87,8 +88,8 @@ describe('recovery step 2', () => {
 
   it('resets the password and replaces itself with log-in 1500 ms later', async () => {
     const wrapper = await open();
-    await fill(wrapper, '1234', 'newpw');
-    expect(sentRequests(fake, RESET).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678', code: '1234', pwd: 'newpw' }]);
+    await fill(wrapper, '1234', 'new-pass-1');
+    expect(sentRequests(fake, RESET).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678', code: '1234', pwd: 'new-pass-1' }]);
     expect(toasts()).toEqual(['密码修改成功']);
     await vi.advanceTimersByTimeAsync(1500);
     expect(paths()).toEqual(['/pages/login/index', '/pages/login/findpw', '/pages/login/index']);
@@ -96,7 +97,7 @@ describe('recovery step 2', () => {
 
   it('does not navigate once the user has left during the wait', async () => {
     const wrapper = await open();
-    await fill(wrapper, '1234', 'newpw');
+    await fill(wrapper, '1234', 'new-pass-1');
     navigator.back();
     wrapper.unmount();
     page = undefined;

@@ -62,8 +62,8 @@ describe('registrationProblem', () => {
   const valid: RegistrationForm = {
     phone: '13812345678',
     code: '1234',
-    password: 'pw',
-    repassword: 'pw',
+    password: 'pw-long-1',
+    repassword: 'pw-long-1',
     shop: 7,
     checked: true,
   };
@@ -74,6 +74,7 @@ describe('registrationProblem', () => {
     ['a 10-digit phone', { phone: '1381234567' }, '请输入正确的手机号'],
     ['no code', { code: '', password: '', shop: '' }, '请输入验证码'],
     ['no password', { password: '', repassword: 'x', shop: '' }, '请输入密码'],
+    ['a password of 7 characters, no store yet', { password: 'pw-long', repassword: 'other', shop: '' }, '密码不能少于8位'],
     ['different passwords, no store yet', { repassword: 'other', shop: '', checked: false }, '两次密码输入不一致'],
     ['no store', { shop: '', checked: false }, '请选择门店'],
     ['agreement not accepted', { checked: false }, '请勾选阅读并同意《新用户注册协议》'],
@@ -95,8 +96,8 @@ describe('registration screen', () => {
     const wrapper = await open();
     await field(wrapper, '请输入手机号码').setValue('13812345678');
     await field(wrapper, '请输入验证码').setValue('5678');
-    await field(wrapper, '请输入密码').setValue('pw1');
-    await field(wrapper, '请再次输入密码').setValue('pw1');
+    await field(wrapper, '请输入密码').setValue('pw1-long');
+    await field(wrapper, '请再次输入密码').setValue('pw1-long');
     await chooseStore(wrapper, '星光', '星光二店');
     expect(wrapper.find('.register__store').text()).toBe('星光二店');
     await wrapper.find('.register__agreement .van-switch').trigger('click');
@@ -104,7 +105,7 @@ describe('registration screen', () => {
     await flushPromises();
 
     expect(sentRequests(fake, REGISTER).map((sent) => sent.fields)).toEqual([
-      { tel_num: '13812345678', pwd: 'pw1', code: '5678', store_id: '8', invite_code: '' },
+      { tel_num: '13812345678', pwd: 'pw1-long', code: '5678', store_id: '8', invite_code: '' },
     ]);
     expect(toasts()).toEqual(['注册成功，请登录']);
     await vi.advanceTimersByTimeAsync(1499);
@@ -118,8 +119,8 @@ describe('registration screen', () => {
     const wrapper = await open();
     await field(wrapper, '请输入手机号码').setValue('13812345678');
     await field(wrapper, '请输入验证码').setValue('5678');
-    await field(wrapper, '请输入密码').setValue('pw1');
-    await field(wrapper, '请再次输入密码').setValue('pw1');
+    await field(wrapper, '请输入密码').setValue('pw1-long');
+    await field(wrapper, '请再次输入密码').setValue('pw1-long');
     await chooseStore(wrapper, '星光', '星光一店');
     await wrapper.find('.register__agreement .van-switch').trigger('click');
     await button(wrapper, '注册').trigger('click');

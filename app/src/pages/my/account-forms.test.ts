@@ -110,7 +110,8 @@ describe('the password change', () => {
   it.each([
     [{ code: '', pwd: 'a', again: 'a' }, '请输入验证码'],
     [{ code: '123456', pwd: '', again: '' }, '请输入密码'],
-    [{ code: '123456', pwd: 'a', again: 'b' }, '两次密码输入不一致'],
+    [{ code: '123456', pwd: 'secret2', again: 'secret2' }, '密码不能少于8位'],
+    [{ code: '123456', pwd: 'secret-2', again: 'secret-3' }, '两次密码输入不一致'],
   ])('refuses %j with "%s"', async ({ code, pwd, again }, message) => {
     const wrapper = await open();
     await typeInto(wrapper, '请输入验证码', code);
@@ -146,10 +147,10 @@ describe('the password change', () => {
     LocalStore.set('token', 'T');
     const wrapper = await open();
     await typeInto(wrapper, '请输入验证码', '000000');
-    await typeInto(wrapper, '请输入密码', 'x');
-    await typeInto(wrapper, '请再次输入密码', 'x');
+    await typeInto(wrapper, '请输入密码', 'secret-x');
+    await typeInto(wrapper, '请再次输入密码', 'secret-x');
     await tap(wrapper, '确定');
     expect(LocalStore.get('token')).toBe('T');
-    expect(field(wrapper, '请输入密码').element.value).toBe('x');
+    expect(field(wrapper, '请输入密码').element.value).toBe('secret-x');
   });
 });
