@@ -1,6 +1,7 @@
 // A scriptable platform for tests: every service keeps plain state that a test
 // sets up front (an Android or iOS phone, refusals, failures) and records what
-// the app asked of it.
+// the app asked of it. Its storage keeps the secret keys apart, as the phone packages do.
+import { isSecretKey } from './secret-keys';
 import type {
   AnimationPlayer,
   CameraAuthorization,
@@ -78,8 +79,10 @@ export interface FakePlatform extends Platform {
   script: FakeScript;
   /** Everything the app asked, in order. */
   calls: FakeCall[];
-  /** Raw storage content. */
+  /** Raw storage content in plain storage. */
   stored: Map<string, string>;
+  /** Raw storage content of the secret keys (the token), which the phone keeps in secure storage. */
+  secured: Map<string, string>;
   /** The secure credential entry, if any. */
   savedPassword: { account: string; password: string } | null;
   emitNetworkChange(status: NetworkStatus): void;
@@ -150,6 +153,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
   };
   const calls: FakeCall[] = [];
   const stored = new Map<string, string>();
+  const secured = new Map<string, string>();
+  const holding = (key: string) => (isSecretKey(key) ? secured : stored);
   const networkListeners = new Set<(s: NetworkStatus) => void>();
   const foregroundListeners = new Set<() => void>();
 
@@ -172,16 +177,20 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     script,
     calls,
     stored,
+    secured,
     savedPassword: null,
     callsTo: (service, method) => calls.filter((c) => c.service === service && (!method || c.method === method)),
     emitNetworkChange: (status) => networkListeners.forEach((l) => l(status)),
     emitForeground: () => foregroundListeners.forEach((l) => l()),
 
     storage: {
-      getItem: (key) => stored.get(key) ?? null,
-      setItem: (key, value) => void stored.set(key, String(value)),
-      removeItem: (key) => void stored.delete(key),
-      clear: () => stored.clear(),
+      getItem: (key) => holding(key).get(key) ?? null,
+      setItem: (key, value) => void holding(key).set(key, String(value)),
+      removeItem: (key) => void holding(key).delete(key),
+      clear: () => {
+        stored.clear();
+        secured.clear();
+      },
     },
     credentials: {
       async savePassword(account, password) {

@@ -30,6 +30,7 @@ describe('LocalStore', () => {
 
     const restarted = createFakePlatform();
     fake.stored.forEach((raw, key) => restarted.stored.set(key, raw));
+    fake.secured.forEach((raw, key) => restarted.secured.set(key, raw));
     vi.resetModules();
     const { installPlatform: install } = await import('@/platform');
     const { LocalStore: fresh } = await import('./local-store');
@@ -50,6 +51,15 @@ describe('LocalStore', () => {
   ])('reads a value %s as empty', (_case, raw) => {
     if (raw !== undefined) fake.stored.set('level', raw);
     expect(LocalStore.get('level')).toBeNull();
+  });
+
+  it('keeps the token apart from the plain values, and clears it with them', () => {
+    LocalStore.set('token', 'eyJhbGciOi.abc');
+    LocalStore.set('level', 3);
+    expect([fake.secured.get('token'), fake.stored.has('token')]).toEqual(['"eyJhbGciOi.abc"', false]);
+    expect([...fake.stored.keys()]).toEqual(['level']);
+    LocalStore.clear();
+    expect([fake.secured.size, LocalStore.get('token')]).toEqual([0, null]);
   });
 
   it('reads a removed or cleared key as empty', () => {

@@ -1,7 +1,6 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { SecureCredentials } from '../types';
+import { secureStore } from './secure-store';
 
-const PREFIX = 'corvale.';
 const PASSWORD_KEY = 'password';
 
 interface PasswordEntry {
@@ -14,20 +13,14 @@ function isPasswordEntry(value: unknown): value is PasswordEntry {
   return typeof entry?.account === 'string' && typeof entry.password === 'string';
 }
 
-let prefixed: Promise<void> | null = null;
-// A blank prefix would let `remove` reach other apps' entries of the shared keychain group.
-const ready = () => (prefixed ??= SecureStorage.setKeyPrefix(PREFIX));
-
 /** The password in the Keychain (iOS) or under a Keystore key (Android), bound to its account. */
 export const nativeCredentials: SecureCredentials = {
   async savePassword(account, password) {
-    await ready();
-    await SecureStorage.set(PASSWORD_KEY, JSON.stringify({ account, password } satisfies PasswordEntry));
+    await (await secureStore()).set(PASSWORD_KEY, JSON.stringify({ account, password } satisfies PasswordEntry));
   },
   async loadPassword(account) {
     try {
-      await ready();
-      const stored = await SecureStorage.get(PASSWORD_KEY);
+      const stored = await (await secureStore()).get(PASSWORD_KEY);
       const entry: unknown = typeof stored === 'string' ? JSON.parse(stored) : null;
       return isPasswordEntry(entry) && entry.account === account ? entry.password : null;
     } catch {
@@ -36,7 +29,6 @@ export const nativeCredentials: SecureCredentials = {
     }
   },
   async deletePassword() {
-    await ready();
-    await SecureStorage.remove(PASSWORD_KEY);
+    await (await secureStore()).remove(PASSWORD_KEY);
   },
 };

@@ -66,6 +66,16 @@ describe('the Android package', () => {
     expect(manifest).toContain('android:name=".wxapi.WXPayEntryActivity"');
     expect(read('android/app/src/main/java/com/corvale/app/wxapi/WXPayEntryActivity.java')).toContain('package com.corvale.app.wxapi;');
   });
+
+  it('keeps its storage out of backups and out of transfers to a new phone', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const excluded = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([...excluded.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((match) => match[1])).toEqual(['root', 'file', 'database', 'sharedpref', 'external']);
+    }
+  });
 });
 
 describe('the iOS package', () => {
