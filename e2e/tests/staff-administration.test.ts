@@ -1,11 +1,12 @@
 import { DEMO_PASSWORD, INITIAL_PASSWORD, freshPhone } from '../support/accounts.js';
 import { expectRoute, firstLaunch, launchAt, logIn, pick, screen, toast, toastThenMoveOn } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
+import { latestCode } from '../support/outbox.js';
 
 const GENERAL_MANAGER = '13800000004';
 const MANAGER_HOME = '/pages/index_manager/index';
 
-test('a general manager adds a division manager, who then logs in with the initial password', async ({ page: general, otherPhone: added }) => {
+test('a general manager adds a division manager, who sets his own password through recovery and then logs in', async ({ page: general, otherPhone: added }) => {
   const phone = freshPhone();
   const password = INITIAL_PASSWORD;
 
@@ -28,7 +29,26 @@ test('a general manager adds a division manager, who then logs in with the initi
   await toastThenMoveOn(general, '添加成功');
 
   await firstLaunch(added);
-  await logIn(added, phone, password);
+  const login = screen(added);
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).tap();
+  await expect(toast(added, '初始密码由管理员设置，请点击“忘记密码？”，通过短信验证码设置您自己的密码后再登录')).toBeVisible();
+  await expectRoute(added, '/pages/login/index');
+
+  await login.getByRole('button', { name: '忘记密码？' }).tap();
+  await expectRoute(added, '/pages/login/findpw');
+  await screen(added).getByPlaceholder('请输入手机号码').fill(phone);
+  await screen(added).getByRole('button', { name: '下一步' }).tap();
+  await expectRoute(added, '/pages/login/resetpw');
+  const reset = screen(added);
+  await expect(reset.getByText(`已发送验证码至手机号码: ${phone}`)).toBeVisible();
+  await reset.getByPlaceholder('请输入验证码').fill(latestCode(phone) ?? '');
+  await reset.getByPlaceholder('请输入新密码').fill('my-own-pass-1');
+  await reset.getByRole('button', { name: '确定' }).tap();
+  await toastThenMoveOn(added, '密码修改成功');
+
+  await logIn(added, phone, 'my-own-pass-1');
   await expectRoute(added, MANAGER_HOME);
 });
 
