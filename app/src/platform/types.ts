@@ -20,7 +20,7 @@ export type PlatformName = 'android' | 'ios' | 'web';
 
 // ---- storage -------------------------------------------------------------
 
-/** Synchronous string storage that survives a restart. */
+/** Synchronous string storage that survives a restart; the phone packages keep its secret keys (`secret-keys.ts`) in the keychain / keystore. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
