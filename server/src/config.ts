@@ -21,8 +21,8 @@ export const settings = {
   UPLOAD_MAX_MB: { fallback: '10', about: 'largest picture accepted by the file upload, in MB' },
   UPLOAD_VIDEO_MAX_MB: { fallback: '50', about: 'largest video accepted by the file upload, in MB' },
   CORS_ORIGINS: {
-    fallback: 'http://localhost:5173',
-    about: 'comma-separated client origins allowed to call the API cross-origin',
+    fallback: '',
+    about: 'comma-separated client origins allowed to call the API cross-origin; empty: none',
   },
   APP_DIST: {
     fallback: resolve(repositoryRoot, 'app/dist'),

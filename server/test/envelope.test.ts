@@ -46,7 +46,7 @@ beforeAll(async () => {
       callback();
     },
   });
-  test = await buildTestApp({ env: { LOG_LEVEL: 'info' }, logStream });
+  test = await buildTestApp({ env: { LOG_LEVEL: 'info', CORS_ORIGINS: 'http://localhost:5173' }, logStream });
   test.app.register(testRoutes, { prefix: '/api/v1' });
   await seedDemo(test.db, testPassword);
 });

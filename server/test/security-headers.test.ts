@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { contentSecurityPolicy } from '../src/http/security-headers.js';
+import { contentSecurityPolicy, permissionsPolicy } from '../src/http/security-headers.js';
 import { uploadDir } from '../src/uploads/paths.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 
@@ -48,7 +48,60 @@ describe('the security headers', () => {
       'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
+      'permissions-policy': permissionsPolicy,
     });
+    // Over plain HTTP a browser ignores it.
+    expect(response.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  it('allow no other origin to call the API by default, the development client\'s included', async () => {
+    expect(test.config.corsOrigins).toEqual([]);
+    const response = await test.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/common/mine',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    });
+    expect(response.headers).not.toHaveProperty('access-control-allow-origin');
+  });
+});
+
+describe('the transport security header', () => {
+  it.each([
+    ['a trusted proxy that took the request over HTTPS', { TRUST_PROXY: '127.0.0.1' }, 'https', 'max-age=31536000'],
+    ['a trusted proxy that took it over plain HTTP', { TRUST_PROXY: '127.0.0.1' }, 'http', undefined],
+    ['a client that merely claims HTTPS', {}, 'https', undefined],
+  ])('follows %s', async (_case, env, proto, expected) => {
+    const test = await buildTestApp({ env });
+    try {
+      const response = await test.app.inject({ url: '/api/v1/common/mine', headers: { 'x-forwarded-proto': proto } });
+      expect(response.headers['strict-transport-security']).toBe(expected);
+    } finally {
+      await test.close();
+    }
+  });
+});
+
+describe('the permissions policy', () => {
+  const features = () =>
+    new Map(
+      String(permissionsPolicy)
+        .split(', ')
+        .map((entry): [string, string] => {
+          const [name = '', allowed = ''] = entry.split('=');
+          return [name, allowed];
+        }),
+    );
+
+  it.each(['camera', 'geolocation'])('lets the page itself use %s, for clocking in and scanning', (feature) => {
+    expect(features().get(feature)).toBe('(self)');
+  });
+
+  it.each(['microphone', 'payment', 'usb', 'serial', 'bluetooth', 'hid', 'midi', 'display-capture', 'browsing-topics'])('turns %s off', (feature) => {
+    expect(features().get(feature)).toBe('()');
+  });
+
+  it('lets no feature reach a framed page of another origin', () => {
+    expect([...features().values()].filter((allowed) => allowed !== '()' && allowed !== '(self)')).toEqual([]);
   });
 });
 
@@ -100,21 +153,21 @@ describe.skipIf(!hasOpenssl())('HTTPS', () => {
     ], { stdio: 'ignore' });
   });
 
-  it('is answered when TLS_CERT and TLS_KEY are both set', async () => {
+  it('is answered when TLS_CERT and TLS_KEY are both set, and tells the browser to keep to it for a year', async () => {
     const test = await buildTestApp({ env: { APP_DIST: client, TLS_CERT: certFile, TLS_KEY: keyFile } });
     try {
       await test.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = test.app.server.address() as AddressInfo;
-      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const answer = await new Promise<{ status: number; body: string; hsts: string | undefined }>((resolve, reject) => {
         const sent = request({ host: '127.0.0.1', port, path: '/', ca: readFileSync(certFile) }, (response) => {
           let body = '';
           response.on('data', (chunk: Buffer) => (body += chunk.toString()));
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body, hsts: response.headers['strict-transport-security'] }));
         });
         sent.on('error', reject);
         sent.end();
       });
-      expect(answer).toEqual({ status: 200, body: '<!doctype html><title>Corvale</title>' });
+      expect(answer).toEqual({ status: 200, body: '<!doctype html><title>Corvale</title>', hsts: 'max-age=31536000' });
     } finally {
       await test.close();
     }

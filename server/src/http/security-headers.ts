@@ -30,12 +30,68 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiOrigin' | 'fileOr
     .join('; ');
 }
 
+/**
+ * The page itself may use what the app uses: position and camera to clock in and scan, the
+ * clipboard to copy, the share sheet, full screen for videos. Every other feature is off, and
+ * no framed page gets any.
+ */
+const usedFeatures = ['camera', 'geolocation', 'clipboard-write', 'fullscreen', 'web-share'];
+const unusedFeatures = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'browsing-topics',
+  'captured-surface-control',
+  'clipboard-read',
+  'compute-pressure',
+  'digital-credentials-create',
+  'digital-credentials-get',
+  'display-capture',
+  'encrypted-media',
+  'gamepad',
+  'gyroscope',
+  'hid',
+  'identity-credentials-get',
+  'idle-detection',
+  'keyboard-map',
+  'language-detector',
+  'language-model',
+  'local-fonts',
+  'local-network-access',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'on-device-speech-recognition',
+  'otp-credentials',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-create',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'speaker-selection',
+  'storage-access',
+  'summarizer',
+  'translator',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+];
+export const permissionsPolicy = [
+  ...usedFeatures.map((feature) => `${feature}=(self)`),
+  ...unusedFeatures.map((feature) => `${feature}=()`),
+].join(', ');
+
+/** A year, for this host alone: its subdomains may be other services, and preloading is the owner's choice. */
+const transportSecurity = 'max-age=31536000';
+
 export function securityHeaders(config: Pick<Config, 'apiOrigin' | 'fileOrigin'>): Record<string, string> {
   return {
     'content-security-policy': contentSecurityPolicy(config),
     'x-frame-options': 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': permissionsPolicy,
   };
 }
 
@@ -43,8 +99,10 @@ export function securityHeaders(config: Pick<Config, 'apiOrigin' | 'fileOrigin'>
 export function addSecurityHeaders(app: FastifyInstance, config: Config): void {
   const headers = securityHeaders(config);
   // A callback hook: it runs on every answer, and a promise each costs more than the work.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(headers);
+    // HTTPS as the browser reached it: this service's own TLS, or a trusted proxy's.
+    if (request.protocol === 'https') reply.header('strict-transport-security', transportSecurity);
     done(null, payload);
   });
 }
