@@ -1,4 +1,4 @@
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressLimits } from './auth/address-limits.js';
@@ -16,7 +16,10 @@ export const settings = {
     about: 'folder holding the SQLite file corvale.sqlite and the stored uploads (upload/)',
   },
   DATABASE_URL: { fallback: '', about: 'PostgreSQL connection URL; when set it is used instead of SQLite' },
-  DEMO_PASSWORD: { fallback: 'corvale2026', about: 'password given to the demo accounts created by --demo' },
+  DEMO_PASSWORD: {
+    fallback: 'corvale2026',
+    about: 'password given to the demo accounts created by --demo; the demo refuses the default on a HOST other than the loopback',
+  },
   TOKEN_TTL_DAYS: { fallback: '30', about: 'days a log-in token stays valid' },
   UPLOAD_MAX_MB: { fallback: '10', about: 'largest picture accepted by the file upload, in MB' },
   UPLOAD_VIDEO_MAX_MB: { fallback: '50', about: 'largest video accepted by the file upload, in MB' },
@@ -314,6 +317,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     salePayoutReviewCents: yuanSetting('SALE_PAYOUT_REVIEW_YUAN'),
     fileStore,
   };
+}
+
+const loopback = new BlockList();
+loopback.addSubnet('127.0.0.0', 8, 'ipv4');
+loopback.addAddress('::1', 'ipv6');
+
+function isLoopback(host: string): boolean {
+  if (host.toLowerCase() === 'localhost') return true;
+  const family = isIP(host);
+  return family !== 0 && loopback.check(host, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * The demo's accounts all share one password, printed in the README: reachable from a network,
+ * anyone there could log in as a manager unless the password is the operator's own.
+ */
+export function refuseExposedDemo(config: Pick<Config, 'host' | 'demoPassword'>): void {
+  if (isLoopback(config.host) || config.demoPassword !== settings.DEMO_PASSWORD.fallback) return;
+  throw new Error(
+    `Refusing to start the demo on HOST=${config.host}, reachable from other machines, with the default demo password: ` +
+      'set DEMO_PASSWORD to a password of your own (every demo account gets it), or start the service without demo data (npm run start:service)',
+  );
 }
 
 const proxyRanges = ['loopback', 'linklocal', 'uniquelocal'];

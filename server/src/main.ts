@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, refuseExposedDemo, type Config } from './config.js';
 import { databaseTarget, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { demoAccounts, seedDemo, type DemoSeed } from './demo/seed.js';
@@ -9,7 +9,15 @@ import { workdayDemoLines } from './demo/workday-data.js';
 const demo = process.argv.includes('--demo');
 // The demo pays its fees and its payouts and binds WeChat in the sandbox unless told otherwise.
 const sandboxed = ['PAYMENT_PROVIDER', 'PAYOUT_PROVIDER', 'WX_OAUTH_PROVIDER'].filter((name) => !process.env[name]?.trim());
-const config = loadConfig(demo ? { ...process.env, ...Object.fromEntries(sandboxed.map((name) => [name, 'sandbox'])) } : process.env);
+let config: Config;
+try {
+  config = loadConfig(demo ? { ...process.env, ...Object.fromEntries(sandboxed.map((name) => [name, 'sandbox'])) } : process.env);
+  if (demo) refuseExposedDemo(config);
+} catch (error) {
+  // A setting to fix: its message says which and how, a stack would only hide it.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 const { db, dialect } = openDatabase(databaseTarget(config));
 const app = buildApp(config, db);
 

@@ -9,3 +9,21 @@ describe('the README', () => {
     expect(readme).toContain(`| \`${name}\` |`);
   });
 });
+
+const scriptsOf = (workspace: string): Record<string, string> =>
+  (JSON.parse(readFileSync(new URL(`../../${workspace}package.json`, import.meta.url), 'utf8')) as { scripts: Record<string, string> }).scripts;
+const commandsTable = readme.slice(readme.indexOf('## Commands'), readme.indexOf('\n## ', readme.indexOf('## Commands') + 1));
+const documentedScripts = [...commandsTable.matchAll(/npm run ([\w:-]+)(?: -w (\w+))?/g)].map(([, script = '', workspace]) => ({
+  script,
+  workspace: workspace ? `${workspace}/` : '',
+}));
+
+describe("the README's commands", () => {
+  it('include starting the service without demo data', () => {
+    expect(documentedScripts).toContainEqual({ script: 'start:service', workspace: '' });
+  });
+
+  it.each(documentedScripts)('name a script that exists: $workspace $script', ({ script, workspace }) => {
+    expect(scriptsOf(workspace)).toHaveProperty([script]);
+  });
+});
