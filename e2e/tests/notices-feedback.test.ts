@@ -3,15 +3,15 @@ import { join } from 'node:path';
 import { DEMO_PASSWORD, DEMO_STORE } from '../support/accounts.js';
 import { expectRoute, pick, screen, toastThenMoveOn } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
-import { tinyPng } from '../support/pictures.js';
+import { tinyPng, widePng } from '../support/pictures.js';
 import { dataDir, readServiceDb } from '../support/service-db.js';
 import { logInAsStaff, openStaffHome, STAFF_MAIN } from '../support/staff-home.js';
 
 const DEMO_STAFF = '13800000001';
 
-// Two different pictures: the second carries bytes after its end, which viewers ignore.
+// Two different pictures, each stored as sent.
 const first = { ...tinyPng, name: 'first.png' };
-const second = { ...tinyPng, name: 'second.png', buffer: Buffer.concat([tinyPng.buffer, Buffer.from('second picture')]) };
+const second = { ...widePng, name: 'second.png' };
 
 test('feedback with two pictures, one deleted before sending, stores exactly the other one', async ({ page }) => {
   await logInAsStaff(page, { phone: DEMO_STAFF, password: DEMO_PASSWORD });

@@ -22,7 +22,7 @@ export const codes = {
   fileTooLarge: { code: 4103, msg: '文件过大' },
   fileTypeRefused: {
     code: 4104,
-    msg: '仅支持上传图片（JPG、PNG、GIF、WEBP、HEIC）或视频（MP4、MOV、WEBM）',
+    msg: '仅支持上传图片（JPG、PNG、GIF、WEBP）或视频（MP4、MOV、WEBM）',
   },
   smsCodeRefused: { code: 4201, msg: '验证码错误' },
   smsSendFailed: { code: 4202, msg: '验证码发送失败，请稍后再试' },

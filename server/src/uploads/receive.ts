@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rm } from 'node:fs/promises';
+import { open, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -8,8 +8,9 @@ import type { MultipartFile } from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import type { Config } from '../config.js';
 import { ApiError, fail } from '../http/errors.js';
-import { acceptedTypes, kindNames, type UploadKind } from './kinds.js';
+import { acceptedTypes, kindNames, type AcceptedType, type UploadKind } from './kinds.js';
 import { unfinished, uploadTempDir } from './paths.js';
+import { rewritePicture } from './rewrite-picture.js';
 
 export interface StoredFile {
   name: string;
@@ -72,15 +73,17 @@ async function syncToDisk(path: string): Promise<void> {
 /**
  * Receives an uploaded file under a fresh random name into the temporary folder. The type is
  * decided by the content alone; the client's file name and declared type never reach the file system.
+ * A picture is written again without its metadata beside what was sent, which is then removed:
+ * a kill in between leaves only files without a row, which the next start removes.
  */
 export async function receiveUpload(config: Config, file: MultipartFile): Promise<ReceivedFile> {
   const chunks = file.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   const { head, done } = await readHead(chunks);
   if (head.length === 0) fail('fileEmpty');
 
-  const mime = (await fileTypeFromBuffer(head))?.mime;
-  const accepted = mime ? acceptedTypes[mime] : undefined;
-  if (!mime || !accepted) {
+  const detected = (await fileTypeFromBuffer(head))?.mime;
+  const accepted = detected ? acceptedTypes[detected] : undefined;
+  if (!detected || !accepted) {
     file.file.resume();
     fail('fileTypeRefused');
   }
@@ -88,6 +91,7 @@ export async function receiveUpload(config: Config, file: MultipartFile): Promis
   const limit = limitFor(config, accepted.kind);
   const name = `${randomBytes(16).toString('hex')}.${accepted.ext}`;
   const temp = join(uploadTempDir(config), `${name}${unfinished}`);
+  const sent = accepted.kind === 'picture' ? join(uploadTempDir(config), `${name}.sent${unfinished}`) : temp;
   let size = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, callback) {
@@ -102,14 +106,28 @@ export async function receiveUpload(config: Config, file: MultipartFile): Promis
   }
 
   try {
-    await pipeline(content(), counter, createWriteStream(temp, { flags: 'wx' }));
+    await pipeline(content(), counter, createWriteStream(sent, { flags: 'wx' }));
     if (file.file.truncated) throw tooLarge(config, accepted.kind);
-    await syncToDisk(temp);
   } catch (error) {
-    await rm(temp, { force: true });
+    await rm(sent, { force: true });
     file.file.resume();
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(config, accepted.kind);
     throw error;
   }
-  return { name, mime, size, temp };
+  try {
+    if (accepted.kind === 'picture') size = await rewrite(sent, temp, accepted);
+    await syncToDisk(temp);
+  } catch (error) {
+    await Promise.all([rm(sent, { force: true }), rm(temp, { force: true })]);
+    throw error;
+  }
+  return { name, mime: accepted.kind === 'picture' ? `image/${accepted.format}` : detected, size, temp };
+}
+
+/** Writes the picture received at `sent` again into `temp`, removes `sent` and answers the new size. */
+async function rewrite(sent: string, temp: string, accepted: Extract<AcceptedType, { kind: 'picture' }>): Promise<number> {
+  const rewritten = await rewritePicture(sent, accepted.format);
+  await writeFile(temp, rewritten, { flag: 'wx' });
+  await rm(sent);
+  return rewritten.length;
 }
