@@ -243,6 +243,8 @@ describe('start-up', () => {
     mkdirSync(temp, { recursive: true });
     writeFileSync(join(temp, '0123abcd.png.part'), 'cut off');
     writeFileSync(join(temp, 'feedbeef.png.part'), tinyPng);
+    // What was sent, beside the picture written again from it: never the file to keep.
+    writeFileSync(join(temp, 'feedbeef.png.sent.part'), 'as sent, with its metadata');
     writeFileSync(join(temp, 'notes.txt'), 'kept');
     const restarted = await buildTestApp({ env: { DATA_DIR: dataDir } });
     try {
