@@ -40,6 +40,11 @@ export async function endSession(db: Db, userId: number, token: string): Promise
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).where('user_id', '=', userId).execute();
 }
 
+/** Ends every session of the user but the one of `keptToken`: the caller stays signed in, every other phone is signed out. */
+export async function endOtherSessions(trx: Db, userId: number, keptToken: string): Promise<void> {
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', hashToken(keptToken)).execute();
+}
+
 // Runs on every token-bound request.
 const callerByToken = preparedQuery(2, (db, value) =>
   db

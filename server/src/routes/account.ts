@@ -1,3 +1,5 @@
+import { bearerToken } from '../auth/authenticate.js';
+import { storeTimeZone } from '../calendar/zone.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -6,6 +8,7 @@ import { changePhone, editAvatar, editName, requestCancellation } from '../users
 import { bindWx } from '../wx-oauth/bindings.js';
 import { wxOAuthProvider } from '../wx-oauth/provider.js';
 import { smsCode } from '../sms/code-field.js';
+import { phoneChangedNotice } from '../sms/notices.js';
 
 /** Everyone edits only the own account. */
 
@@ -33,9 +36,17 @@ const changeTelNum = defineRoute({
   method: 'POST',
   path: '/auth/changeTelNum',
   mode: 1,
-  async handler({ db, fields, caller }) {
+  async handler({ request, db, config, fields, caller }) {
     const phone = fields.phone('tel_num', '新手机号');
-    await changePhone(db, caller.id, phone, smsCode(fields));
+    const at = new Date();
+    const keptToken = bearerToken(request) ?? fail('tokenExpired');
+    const { oldPhone, storeId } = await changePhone(db, { userId: caller.id, phone, code: smsCode(fields), keptToken, at });
+    try {
+      await request.server.smsSender.send(phoneChangedNotice(oldPhone, phone, at, await storeTimeZone(db, config, storeId)));
+    } catch (error) {
+      // The number has changed all the same; the hold on payouts still protects the money.
+      request.log.error({ err: error }, 'phone change notice not sent');
+    }
     return ok(null, '手机号修改成功');
   },
 });

@@ -1,3 +1,4 @@
+import { endOtherSessions } from '../auth/sessions.js';
 import type { Db } from '../db/connect.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
@@ -18,19 +19,38 @@ export async function editAvatar(db: Db, userId: number, avatar: string): Promis
   });
 }
 
+export interface PhoneChange {
+  userId: number;
+  phone: string;
+  code: string;
+  /** The token of the session that asks: it stays signed in, every other session of the account ends. */
+  keptToken: string;
+  at: Date;
+}
+
 /**
- * Moves the account to a new number, proven by the code sent to that number. The code stays
- * usable when the number turns out to be taken; two accounts racing for one number meet at its
- * unique index.
+ * Moves the account to a new number, proven by the code sent to that number, and answers the old
+ * number and the account's store, to tell the old number. The code stays usable when the number
+ * turns out to be taken; two accounts racing for one number meet at its unique index.
  */
-export async function changePhone(db: Db, userId: number, phone: string, code: string): Promise<void> {
+export async function changePhone(db: Db, change: PhoneChange): Promise<{ oldPhone: string; storeId: number | null }> {
+  const { userId, phone, code, keptToken, at } = change;
   try {
-    await withVerifiedCode(db, phone, code, async (trx) => {
-      const holder = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-      if (holder?.id === userId) fail('conflict', '新手机号与当前手机号相同');
-      if (holder) fail('conflict', phoneTakenMsg);
-      await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
-    });
+    return await withVerifiedCode(
+      db,
+      phone,
+      code,
+      async (trx) => {
+        const holder = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+        if (holder?.id === userId) fail('conflict', '新手机号与当前手机号相同');
+        if (holder) fail('conflict', phoneTakenMsg);
+        const before = await trx.selectFrom('users').select(['phone', 'store_id']).where('id', '=', userId).executeTakeFirstOrThrow();
+        await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+        await endOtherSessions(trx, userId, keptToken);
+        return { oldPhone: before.phone, storeId: before.store_id };
+      },
+      at,
+    );
   } catch (error) {
     if (isUniqueViolation(error)) fail('conflict', phoneTakenMsg);
     throw error;

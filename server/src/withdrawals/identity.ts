@@ -40,6 +40,11 @@ export function maskIdentityNumber(text: string): string {
   return mask(text, 3, 4);
 }
 
+/** "138****5678": what a text message may say of a number. */
+export function maskPhone(text: string): string {
+  return mask(text, 3, 4);
+}
+
 /** "6222***********1234". */
 export function maskBankCard(text: string): string {
   return mask(text, 4, 4);
