@@ -81,6 +81,10 @@ export const settings = {
   },
   WITHDRAW_FEE_PERCENT: { fallback: '0', about: 'fee kept from each withdrawal, in percent of the amount (at most two decimals)' },
   WITHDRAW_MIN_YUAN: { fallback: '1', about: 'smallest amount that can be withdrawn, in yuan (at most two decimals)' },
+  SENSITIVE_CHANGE_HOLD_HOURS: {
+    fallback: '24',
+    about: "hours after a change of an account's phone number or password during which its withdrawal account cannot change and its withdrawals wait for review",
+  },
   FILE_ORIGIN: {
     fallback: '',
     about: 'scheme and host of the file store put before "/upload/..." in full file addresses; empty: addresses relative to this service',
@@ -161,6 +165,8 @@ export interface Config {
   /** Hundredths of a percent. */
   withdrawFeeBasisPoints: number;
   withdrawMinCents: number;
+  /** How long money leaving an account is held after its phone number or password changed. */
+  sensitiveChangeHoldMs: number;
   /** No trailing slash; empty for addresses relative to this service. */
   fileOrigin: string;
   /** No trailing slash; empty when the served client calls this service. */
@@ -306,6 +312,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payoutProvider,
     withdrawFeeBasisPoints,
     withdrawMinCents,
+    sensitiveChangeHoldMs: positive('SENSITIVE_CHANGE_HOLD_HOURS', false) * 60 * 60 * 1000,
     fileOrigin,
     apiOrigin,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,

@@ -24,7 +24,8 @@ const tables = {
   users: {
     id: 'required', phone: 'required', name: 'required', avatar: 'required', password_hash: 'required', level: 'required',
     store_id: 'nullable', division_id: 'nullable', group_id: 'nullable', invite_code: 'required', created_at: 'required',
-    inviter_id: 'nullable', role_id: 'nullable', password_change_due: 'required',
+    inviter_id: 'nullable', role_id: 'nullable', password_change_due: 'required', phone_changed_at: 'nullable',
+    password_changed_at: 'nullable',
   },
   sessions: { id: 'required', token_hash: 'required', user_id: 'required', expires_at: 'required', created_at: 'required' },
   uploads: {

@@ -20,6 +20,7 @@ import { sales } from './migrations/018_sales.js';
 import { onceGuards } from './migrations/019_once_guards.js';
 import { addressLimits } from './migrations/020_address_limits.js';
 import { passwordChangeDue } from './migrations/024_password_change_due.js';
+import { sensitiveChanges } from './migrations/027_sensitive_changes.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -44,6 +45,7 @@ const migrations: Record<string, DialectMigration> = {
   '019_once_guards': onceGuards,
   '020_address_limits': addressLimits,
   '024_password_change_due': passwordChangeDue,
+  '027_sensitive_changes': sensitiveChanges,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

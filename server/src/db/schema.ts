@@ -77,6 +77,8 @@ export interface UsersTable {
   /** 1 while the password is one a manager set: log-in sends its holder to password recovery. */
   password_change_due: Defaulted<0 | 1>;
   created_at: Timestamp;
+  phone_changed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
+  password_changed_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 export interface SessionsTable {

@@ -44,6 +44,8 @@ export const codes = {
   alreadyLiked: { code: 4401, msg: '您已经赞过TA了' },
   insufficientBalance: { code: 4501, msg: '提现金额超过可提现额度' },
   payoutUnavailable: { code: 4502, msg: '提现服务暂不可用，请稍后再试' },
+  /** The withdrawal account stays as it is for a while after the phone number or password changed. */
+  heldAfterChange: { code: 4503, msg: '您的手机号或密码刚修改过，为保障资金安全，暂不能修改提现账户' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

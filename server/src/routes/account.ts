@@ -9,6 +9,7 @@ import { bindWx } from '../wx-oauth/bindings.js';
 import { wxOAuthProvider } from '../wx-oauth/provider.js';
 import { smsCode } from '../sms/code-field.js';
 import { phoneChangedNotice } from '../sms/notices.js';
+import { refuseWhileHeld } from '../users/recent-change.js';
 
 /** Everyone edits only the own account. */
 
@@ -80,6 +81,8 @@ const bindWxRoute = defineRoute({
   roles: ['salesperson'],
   async handler({ db, config, fields, caller }) {
     const code = fields.string('code', '微信授权码', { max: 128, missing: 'code不能为空' });
+    // WeChat withdrawals are paid to the bound account.
+    await refuseWhileHeld(db, config, caller.id, '绑定微信');
     const provider = wxOAuthProvider(config);
     const authorization = await provider.authorize(code);
     if (!authorization.ok) fail('invalidField', authorization.msg);

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { payoutProvider } from '../payouts/provider.js';
+import { heldWithdrawalNote } from '../users/recent-change.js';
 import {
   readAmount,
   readRequestKey,
@@ -29,6 +30,7 @@ async function salePayout(context: RouteContext<1>, destination: (context: Route
   const requestKey = readRequestKey(fields);
   const reviewed = salePayoutReviewed(config, amountCents);
   const outcome = await requestWithdrawal(db, config, provider, { userId: caller.id, wallet: 'balance', amountCents, requestKey, reviewed, ...payout });
+  if (outcome === 'heldAfterChange') return ok({ under_review: true }, (await heldWithdrawalNote(db, config, caller.id)) + underReviewMessage);
   return outcome === 'underReview' ? ok({ under_review: true }, underReviewMessage) : ok({ under_review: false }, '提现成功');
 }
 
@@ -98,7 +100,7 @@ const withdrawByAli = defineRoute({
     const amountCents = readAmount(fields, config, '提现额度');
     const to = alipayOf(context);
     const requestKey = readRequestKey(fields);
-    await requestWithdrawal(db, config, payoutProvider(config), {
+    const outcome = await requestWithdrawal(db, config, payoutProvider(config), {
       userId: caller.id,
       wallet: 'tips',
       amountCents,
@@ -108,6 +110,7 @@ const withdrawByAli = defineRoute({
       title: '打赏收益提现',
       reviewed: false,
     });
+    if (outcome === 'heldAfterChange') return ok(null, (await heldWithdrawalNote(db, config, caller.id)) + underReviewMessage);
     return ok(null, '提交成功');
   },
 });

@@ -4,6 +4,7 @@ import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { payoutProvider } from '../payouts/provider.js';
 import { restrictedLink } from '../uploads/restricted.js';
+import { heldWithdrawalNote } from '../users/recent-change.js';
 import { addAccount, editAccount, findAccount, readAccountForm } from '../withdrawals/accounts.js';
 import { readAmount, readRequestKey, requestWithdrawal, underReviewMessage, withdrawInfo } from '../withdrawals/cash-out.js';
 
@@ -54,8 +55,8 @@ const addWithdrawInfo = defineRoute({
   path: '/withdraw/addWithdrawInfo',
   mode: 1,
   roles,
-  async handler({ db, fields, caller }) {
-    await addAccount(db, caller.id, await readAccountForm(db, caller.id, fields));
+  async handler({ db, config, fields, caller }) {
+    await addAccount(db, config, caller.id, await readAccountForm(db, caller.id, fields));
     return ok(null, '保存成功');
   },
 });
@@ -65,8 +66,8 @@ const editWithdrawInfo = defineRoute({
   path: '/withdraw/editWithdrawInfo',
   mode: 1,
   roles,
-  async handler({ db, fields, caller }) {
-    await editAccount(db, caller.id, await readAccountForm(db, caller.id, fields));
+  async handler({ db, config, fields, caller }) {
+    await editAccount(db, config, caller.id, await readAccountForm(db, caller.id, fields));
     return ok(null, '保存成功');
   },
 });
@@ -91,7 +92,7 @@ const withdraw = defineRoute({
     const amountCents = readAmount(fields, config);
     const requestKey = readRequestKey(fields);
     const account = (await findAccount(db, caller.id)) ?? fail('invalidField', '请先添加提现银行卡');
-    await requestWithdrawal(db, config, payoutProvider(config), {
+    const outcome = await requestWithdrawal(db, config, payoutProvider(config), {
       userId: caller.id,
       wallet: 'balance',
       amountCents,
@@ -101,6 +102,7 @@ const withdraw = defineRoute({
       title: '余额提现',
       reviewed: true,
     });
+    if (outcome === 'heldAfterChange') return ok(null, (await heldWithdrawalNote(db, config, caller.id)) + underReviewMessage);
     return ok(null, underReviewMessage);
   },
 });

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
 import { withVerifiedCode } from '../sms/verification.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
+import { recordSensitiveChange } from './recent-change.js';
 
 export const phoneTakenMsg = '该手机号已被其他账号使用';
 
@@ -46,6 +47,7 @@ export async function changePhone(db: Db, change: PhoneChange): Promise<{ oldPho
         if (holder) fail('conflict', phoneTakenMsg);
         const before = await trx.selectFrom('users').select(['phone', 'store_id']).where('id', '=', userId).executeTakeFirstOrThrow();
         await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
+        await recordSensitiveChange(trx, userId, 'phone', at);
         await endOtherSessions(trx, userId, keptToken);
         return { oldPhone: before.phone, storeId: before.store_id };
       },

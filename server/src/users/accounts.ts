@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Db } from '../db/connect.js';
 import { now, type Level } from '../db/schema.js';
 import { findDivision, findGroup } from '../stores/lookups.js';
+import { recordSensitiveChange } from './recent-change.js';
 
 interface AccountFields {
   phone: string;
@@ -88,15 +89,17 @@ export async function findInviter(db: Db, inviteCode: string): Promise<number | 
 }
 
 /** Sets the holder's own password and signs the account out everywhere; undefined when no account has the number. */
-export async function resetPassword(trx: Db, phone: string, passwordHash: string): Promise<number | undefined> {
+export async function resetPassword(trx: Db, phone: string, passwordHash: string, at = new Date()): Promise<number | undefined> {
   const user = await trx
     .updateTable('users')
     .set({ password_hash: passwordHash, password_change_due: 0 })
     .where('phone', '=', phone)
     .returning('id')
     .executeTakeFirst();
-  if (user) await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-  return user?.id;
+  if (!user) return undefined;
+  await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+  await recordSensitiveChange(trx, user.id, 'password', at);
+  return user.id;
 }
 
 /** Puts a fresh hash of the same password in place of the old one, unless the password changed meanwhile. */

@@ -1,4 +1,5 @@
 import { districtName } from '../areas/tree.js';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { now, type WithdrawAccountsTable } from '../db/schema.js';
 import { fail } from '../http/errors.js';
@@ -6,6 +7,7 @@ import type { Fields } from '../http/fields.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { requireOwnUpload } from '../uploads/ownership.js';
 import { restrictUploads } from '../uploads/restricted.js';
+import { refuseWhileHeld } from '../users/recent-change.js';
 import { isBankCard, isIdentityNumber } from './identity.js';
 
 type AccountColumns = Omit<WithdrawAccountsTable, 'id' | 'user_id' | 'created_at' | 'updated_at'>;
@@ -87,7 +89,10 @@ function pictures(form: AccountForm): string[] {
   return [form.columns.identity_front_img_path, form.columns.identity_back_img_path];
 }
 
-export async function addAccount(db: Db, userId: number, form: AccountForm): Promise<void> {
+const heldChange = '添加或修改提现银行卡';
+
+export async function addAccount(db: Db, config: Config, userId: number, form: AccountForm): Promise<void> {
+  await refuseWhileHeld(db, config, userId, heldChange);
   const at = now();
   try {
     await db.transaction().execute(async (trx) => {
@@ -104,7 +109,8 @@ export async function addAccount(db: Db, userId: number, form: AccountForm): Pro
 }
 
 /** Only her own account: another's id is not found. */
-export async function editAccount(db: Db, userId: number, form: AccountForm): Promise<void> {
+export async function editAccount(db: Db, config: Config, userId: number, form: AccountForm): Promise<void> {
+  await refuseWhileHeld(db, config, userId, heldChange);
   const id = form.id ?? fail('invalidField', '请先添加银行卡');
   await db.transaction().execute(async (trx) => {
     const result = await trx

@@ -6,6 +6,7 @@ import type { Fields } from '../http/fields.js';
 import { amountPattern, centsOf, feeCents, percentText, yuan } from '../money/amounts.js';
 import { balanceOf, debit, settle, type Entry } from '../money/ledger.js';
 import type { PayoutProvider } from '../payouts/provider.js';
+import { recentSensitiveChange } from '../users/recent-change.js';
 import { findAccount } from './accounts.js';
 import { maskBankCard, maskIdentityNumber } from './identity.js';
 
@@ -91,7 +92,8 @@ export interface WithdrawalRequest {
   reviewed: boolean;
 }
 
-export type WithdrawalOutcome = 'underReview' | 'paid';
+/** `heldAfterChange`: under review because the account's phone number or password changed recently. */
+export type WithdrawalOutcome = 'underReview' | 'heldAfterChange' | 'paid';
 
 /** What a withdrawal left for the back office's review is answered. */
 export const underReviewMessage = '提现申请已提交，请等待审核';
@@ -156,6 +158,7 @@ export async function requestWithdrawal(db: Db, config: Config, provider: Payout
   const conflict = created ? null : otherRequest(entry, request);
   if (conflict) fail('conflict', conflict);
   if (entry.status === 'cancelled') fail('payoutUnavailable', '该笔提现未能完成，金额已退回');
+  if (entry.status === 'pending' && (await recentSensitiveChange(db, config, request.userId, new Date(entry.created_at)))) return 'heldAfterChange';
   if (request.reviewed) return 'underReview';
   if (entry.status === 'done') return 'paid';
   return payOut(db, provider, entry, request);
