@@ -163,7 +163,7 @@ describe.each([
     expect(add.code).toBe(edit.code);
     expect(add.msg).toMatch(held);
     expect((await call(test, 'GET', '/withdraw/getWithdrawInfo', {}, newcomer.token)).data).toMatchObject({ withdraw_info_id: '' });
-    const bindWx = () => call(test, 'GET', '/wxOAuth/oAuthorize', { code: `sandbox-seller-${String(seller.id).padStart(4, "0")}` }, seller.token);
+    const bindWx = () => call(test, 'GET', '/wxOAuth/oAuthorize', { code: `sandbox-seller-${String(seller.id).padStart(4, '0')}` }, seller.token);
     expect(await bindWx()).toMatchObject({ code: edit.code, msg: expect.stringMatching(/前不能绑定微信$/) });
 
     advance(60_000);
@@ -181,6 +181,8 @@ describe.each([
       expect(answer.msg).toMatch(held);
       expect(answer.msg).toContain('请等待审核');
     }
+    // The sales cash-out screen ends on the review result rather than the paid one.
+    expect((await send.sale()).data).toEqual({ under_review: true });
     expect(await statusOf(who.staff.id, 'held-tips')).toEqual({ status: 'pending', paidOut: 0 });
     expect(await statusOf(who.seller.id, 'held-sale')).toEqual({ status: 'pending', paidOut: 0 });
 
@@ -196,7 +198,7 @@ describe.each([
     const send = withdrawals(who, 'after');
     expect(await send.balance()).toMatchObject({ code: 1000, msg: '提现申请已提交，请等待审核' });
     expect(await send.tips()).toMatchObject({ code: 1000, msg: '提交成功' });
-    expect(await send.sale()).toMatchObject({ code: 1000, msg: '提现成功' });
+    expect(await send.sale()).toMatchObject({ code: 1000, msg: '提现成功', data: { under_review: false } });
     expect(await statusOf(who.staff.id, 'after-tips')).toEqual({ status: 'done', paidOut: 1 });
     expect(await statusOf(who.seller.id, 'after-sale')).toEqual({ status: 'done', paidOut: 1 });
   });
