@@ -119,18 +119,57 @@ describe('editing and resubmitting a booking', () => {
     });
   });
 
+  // Her list's codes: 0 offers "编辑", 2 offers "重新提交", 1 offers nothing.
   it.each([
-    [bookingStatus.divisionPassed, '只能编辑审批中的订房申请'],
-    [bookingStatus.divisionRejected, '只能编辑审批中的订房申请'],
-    [bookingStatus.approved, '只能编辑审批中的订房申请'],
-    [bookingStatus.generalRejected, '只能编辑审批中的订房申请'],
-  ])('refuses to edit a booking of status %s', async (status, msg) => {
+    [bookingStatus.pending, 0, 'editBoxOrder'],
+    [bookingStatus.divisionPassed, 0, 'editBoxOrder'],
+    [bookingStatus.divisionRejected, 2, 'reSubBoxOrder'],
+    [bookingStatus.approved, 1, null],
+    [bookingStatus.generalRejected, 2, 'reSubBoxOrder'],
+  ] as const)('a booking of status %s reads %s on her list, and only the action offered there is taken', async (status, listed, offered) => {
     at(now);
     const staff = await admittedStaff(test, demo);
     await addBooking(staff);
     const { id } = await bookingOf(staff);
     await setStatus(id, status);
-    expect(await change('editBoxOrder', staff, id)).toMatchObject({ code: 4009, msg });
+    expect((await ownList(staff)).data).toMatchObject({ box_order_data: [{ id, status: listed }] });
+
+    const refusals = { editBoxOrder: '只能编辑审批中的订房申请', reSubBoxOrder: '只能重新提交未通过的订房申请' } as const;
+    for (const path of ['editBoxOrder', 'reSubBoxOrder'] as const) {
+      if (path === offered) continue;
+      expect(await change(path, staff, id), path).toMatchObject({ code: 4009, msg: refusals[path] });
+      expect((await bookingOf(staff)).status, path).toBe(status);
+    }
+    if (offered) {
+      expect((await change(offered, staff, id)).code).toBe(1000);
+      expect(await bookingOf(staff)).toMatchObject({ status: bookingStatus.pending, remark: '改', vrf_desc: '' });
+    }
+  });
+
+  it('sends a booking the division manager passed back to him when she edits it, and the trail says so', async () => {
+    at(now);
+    const staff = await admittedStaff(test, demo);
+    await addBooking(staff);
+    const { id } = await bookingOf(staff);
+    const divisionManager = await tokenFor(test, '13800000003');
+    expect(await call(test, 'POST', '/div/vrfBoxOrder', { box_order_id: String(id), status: '1' }, divisionManager)).toMatchObject({ code: 1000 });
+
+    expect(await change('editBoxOrder', staff, id, { desc: '换时间' })).toMatchObject({ code: 1000, msg: '订房申请已修改' });
+    expect(await bookingOf(staff)).toMatchObject({ status: bookingStatus.pending, remark: '换时间' });
+    const trail = await test.db
+      .selectFrom('application_decisions')
+      .select(['decided_by', 'status', 'reason'])
+      .where('kind', '=', 'room_booking')
+      .where('record_id', '=', id)
+      .orderBy('id')
+      .execute();
+    expect(trail).toEqual([
+      { decided_by: seed.accounts.get('13800000003'), status: bookingStatus.divisionPassed, reason: '' },
+      { decided_by: staff.userId, status: bookingStatus.pending, reason: '申请人修改了订房申请，重新审批' },
+    ]);
+    // The general manager no longer has it to decide.
+    const generalManager = await tokenFor(test, '13800000004');
+    expect(await call(test, 'POST', '/mng/vrfBoxOrder', { box_order_id: String(id), status: '3' }, generalManager)).toMatchObject({ code: 4009 });
   });
 
   it.each(['editBoxOrder', 'reSubBoxOrder'] as const)('refuses %s of another staff member\'s booking', async (path) => {

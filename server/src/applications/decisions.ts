@@ -3,10 +3,11 @@ import type { Caller } from '../auth/caller.js';
 import { requireScope, scopeOf } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus, type DecisionKind } from '../db/schema.js';
+import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { findAdmission } from '../stores/lookups.js';
+import { keepDecision } from './decision-trail.js';
 import { supervisedPage } from './room-bookings.js';
 import { countRows } from '../db/count.js';
 
@@ -36,13 +37,6 @@ async function requireApplicantInScope(db: Db, caller: Caller, application: { us
   const admission = await findAdmission(db, application.user_id, application.store_id);
   if (!admission) fail('notFound', missing);
   await requireScope(db, caller, { groupId: admission.group_id });
-}
-
-async function keepDecision(trx: Db, kind: DecisionKind, recordId: number, caller: Caller, status: number, reason: string, at: string) {
-  await trx
-    .insertInto('application_decisions')
-    .values({ kind, record_id: recordId, decided_by: caller.id, status, reason, decided_at: at })
-    .execute();
 }
 
 const alreadyDecided = '该申请已处理，请刷新后查看';
@@ -88,7 +82,7 @@ export async function decideLateCard(trx: Db, { id, status, reason, caller, now 
       .where('status', '=', applyStatus.pending)
       .executeTakeFirst(),
   );
-  await keepDecision(trx, 'late_card', id, caller, status, reason, at);
+  await keepDecision(trx, 'late_card', id, caller.id, status, reason, at);
 }
 
 /** An approved exit closes the room log it was filed for. */
@@ -117,7 +111,7 @@ export async function decideExit(trx: Db, { id, status, reason, caller, now }: D
       .where('status', '=', roomLogStatus.working)
       .execute();
   }
-  await keepDecision(trx, 'room_exit', id, caller, status, reason, at);
+  await keepDecision(trx, 'room_exit', id, caller.id, status, reason, at);
 }
 
 /** One step of a booking's two: the division manager's from 0, the general manager's from 1. */
@@ -134,7 +128,7 @@ export async function decideBooking(trx: Db, step: BookingStep, { id, status, re
       .where('status', '=', bookingWaits[step] as 0 | 1)
       .executeTakeFirst(),
   );
-  await keepDecision(trx, 'room_booking', id, caller, status, reason, at);
+  await keepDecision(trx, 'room_booking', id, caller.id, status, reason, at);
 }
 
 /** The codes a decision of each kind and step may give. */

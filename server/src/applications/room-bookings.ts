@@ -10,6 +10,7 @@ import type { Page } from '../http/fields.js';
 import type { Room } from '../workday/rooms.js';
 import type { StoreRules } from '../workday/store-rules.js';
 import { countRows } from '../db/count.js';
+import { keepDecision } from './decision-trail.js';
 
 /** How far ahead a room may be booked. */
 export const bookingHorizonDays = 90;
@@ -21,6 +22,7 @@ const rejected: readonly BookingStatus[] = [bookingStatus.divisionRejected, book
 // A booking under review, passed by the division manager or approved holds its room and moment
 // (the database's room_bookings_one_standing index): a second one like it is a duplicate.
 const duplicate = '您已申请过该包厢该时间的订房，请勿重复提交';
+const sentBack = '申请人修改了订房申请，重新审批';
 
 /** The status as the staff member's own list reads it: 0 under review, 1 approved, 2 rejected. */
 export function ownListStatus(status: BookingStatus): 0 | 1 | 2 {
@@ -93,44 +95,56 @@ export type BookingChange = Omit<BookingRequest, 'userId'> & { booking: BookingH
 
 /**
  * Changes the booking to the room, moment and remark, and puts it under review, as long as it
- * still has one of the statuses `from`. The room stays in the booking's store.
+ * still has one of the statuses `from`; answers the status it had. The room stays in the booking's
+ * store.
  */
-async function changeBooking(trx: Db, change: BookingChange, from: readonly BookingStatus[], refusal: string): Promise<void> {
+async function changeBooking(trx: Db, change: BookingChange, from: readonly BookingStatus[], refusal: string): Promise<BookingStatus> {
   const { booking, room, rules } = change;
   if (!from.includes(booking.status)) fail('conflict', refusal);
   if (room.store_id !== booking.store_id) fail('forbidden', '只能选择订房门店的包厢');
   const { at, day } = bookedMoment(rules, change.moment, change.now);
-  const changed = await trx
-    .updateTable('room_bookings')
-    .set({
-      room_id: room.id,
-      order_at: at.toISOString(),
-      order_day: day,
-      remark: change.remark,
-      status: bookingStatus.pending,
-      vrf_desc: '',
-      updated_at: change.now.toISOString(),
-    })
-    .where('id', '=', booking.id)
-    .where('status', 'in', from)
-    .executeTakeFirst()
-    .catch((error: unknown) => {
-      // Another booking of hers holds that room and moment.
-      if (isUniqueViolation(error)) fail('conflict', duplicate);
-      throw error;
-    });
+  // One status at a time, so the answer is the status the row really left even when a decision
+  // moved it since it was read.
+  for (const status of from) {
+    const changed = await trx
+      .updateTable('room_bookings')
+      .set({
+        room_id: room.id,
+        order_at: at.toISOString(),
+        order_day: day,
+        remark: change.remark,
+        status: bookingStatus.pending,
+        vrf_desc: '',
+        updated_at: change.now.toISOString(),
+      })
+      .where('id', '=', booking.id)
+      .where('status', '=', status)
+      .executeTakeFirst()
+      .catch((error: unknown) => {
+        // Another booking of hers holds that room and moment.
+        if (isUniqueViolation(error)) fail('conflict', duplicate);
+        throw error;
+      });
+    if (changed.numUpdatedRows > 0n) return status;
+  }
   // Decided (or sent back) by another request meanwhile.
-  if (changed.numUpdatedRows === 0n) fail('conflict', refusal);
+  return fail('conflict', refusal);
 }
 
-/** Edits a booking still waiting for the division manager. */
-export function editBooking(trx: Db, change: BookingChange): Promise<void> {
-  return changeBooking(trx, change, [bookingStatus.pending], '只能编辑审批中的订房申请');
+/**
+ * Edits a booking still under review as her list shows it: waiting for the division manager or
+ * passed by him. A changed booking is his to decide again, and the trail says why it came back.
+ */
+export async function editBooking(trx: Db, change: BookingChange): Promise<void> {
+  const was = await changeBooking(trx, change, [bookingStatus.pending, bookingStatus.divisionPassed], '只能编辑审批中的订房申请');
+  if (was === bookingStatus.divisionPassed) {
+    await keepDecision(trx, 'room_booking', change.booking.id, change.booking.user_id, bookingStatus.pending, sentBack, change.now.toISOString());
+  }
 }
 
 /** Sends a rejected booking back to review. */
-export function resubmitBooking(trx: Db, change: BookingChange): Promise<void> {
-  return changeBooking(trx, change, rejected, '只能重新提交未通过的订房申请');
+export async function resubmitBooking(trx: Db, change: BookingChange): Promise<void> {
+  await changeBooking(trx, change, rejected, '只能重新提交未通过的订房申请');
 }
 
 /** A booking as the lists answer it; moments on the store's clocks. */

@@ -134,6 +134,22 @@ describe('the booking page', () => {
     expect(sentRequests(fake, PATHS.add).map((sent) => sent.fields)).toEqual([{ box_id: '1', order_at: '2026-05-13 19:00', desc: '' }]);
   });
 
+  // Her list's codes; a booking the division manager passed still reads 0, and its edit is taken.
+  it.each([
+    [0, '审批中', ['编辑']],
+    [1, '审核通过', []],
+    [2, '审批未通过', ['重新提交']],
+    [3, '审批未通过', []],
+    [4, '审批未通过', []],
+  ])('offers on a booking of status %s the text %s and the actions %j', async (status, text, actions) => {
+    stubService(fake, { [PATHS.list]: success({ box_order_data: [{ ...bookings[0], status }], total: 1 }) });
+    const page = await open();
+    await tapTab(page, '查看记录');
+    const card = page.get('article');
+    expect(card.find('header').text()).toBe(`2026-05-10 11:00${text}`);
+    expect(card.findAll('button').map((button) => button.text())).toEqual(actions);
+  });
+
   it('shows each status with its action, and resubmits a rejected booking with its own values', async () => {
     const page = await open();
     await tapTab(page, '查看记录');
