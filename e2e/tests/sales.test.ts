@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, DEMO_STORE } from '../support/accounts.js';
-import { expectRoute, firstLaunch, logIn, screen, toast, toastThenMoveOn } from '../support/app.js';
+import { expectRoute, firstLaunch, logIn, pick, screen, toast, toastThenMoveOn } from '../support/app.js';
 import { expect, test } from '../support/fixtures.js';
+import { tinyPng } from '../support/pictures.js';
 import type { Locator, Page } from '@playwright/test';
 
 const SALES_HOME = '/pages/saler/saler';
@@ -120,4 +121,55 @@ test('the enterprise salesperson cashes out by Alipay in the sandbox, and the sa
   await expectRoute(page, SALES_HOME);
   // The second figure of the card is the withdrawable balance.
   await expect(screen(page).getByText(/^\d+\.\d{2}$/).nth(1)).toHaveText(((before - 1000) / 100).toFixed(2));
+});
+
+/** Chooses the picture behind `button` through the app's chooser; the first choice on Android asks first. */
+async function choosePicture(page: Page, button: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((response) => response.url().includes('/api/v1/common/fileUpload'));
+  await button.tap();
+  const consent = page.getByRole('dialog').filter({ hasText: '相册相机授权提示' });
+  const asked = await Promise.race([chooser.then(() => false), consent.waitFor().then(() => true)]);
+  if (asked) await consent.getByRole('button', { name: '同意', exact: true }).tap();
+  await (await chooser).setFiles(tinyPng);
+  expect(((await (await uploaded).json()) as { code: number }).code).toBe(1000);
+}
+
+test('the individual salesperson keeps a withdrawal account from the settings, and the cash-out\'s "修改" opens it', async ({ page }) => {
+  await logInAsSalesperson(page, INDIVIDUAL);
+  await screen(page).getByRole('button', { name: '设置', exact: true }).tap();
+  await expectRoute(page, '/pages/my/set');
+  await screen(page).getByText('银行卡', { exact: true }).tap();
+  await expectRoute(page, '/pages/my/card');
+  const card = screen(page);
+  await expect(card.getByRole('textbox', { name: '银行开户名' })).toHaveValue('');
+
+  const typed = {
+    银行开户名: '周销售',
+    身份证号: '110101199001011237',
+    手机号: INDIVIDUAL,
+    银行预留手机号: INDIVIDUAL,
+    银行账号: '6222020200112233446',
+    归属银行: '中国工商银行',
+  };
+  for (const [label, value] of Object.entries(typed)) await card.getByRole('textbox', { name: label, exact: true }).fill(value);
+  await choosePicture(page, card.getByRole('button', { name: '选择身份证正面（人面照）' }));
+  await choosePicture(page, card.getByRole('button', { name: '选择身份证反面（国徽面照）' }));
+  for (const label of ['身份证有效起始日期', '身份证有效截止日期']) {
+    await card.getByText(label, { exact: true }).tap();
+    await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).tap();
+  }
+  await card.getByText('行政区', { exact: true }).tap();
+  await pick(page, ['北京市', '北京市', '东城区']);
+  await card.getByRole('button', { name: '保存' }).tap();
+  await toastThenMoveOn(page, '保存成功');
+  await expectRoute(page, '/pages/my/set');
+
+  await page.goBack();
+  await expectRoute(page, SALES_HOME);
+  await screen(page).getByRole('button', { name: '立即提现' }).tap();
+  await expectRoute(page, '/pages/my/cashout');
+  await screen(page).getByRole('button', { name: '修改' }).tap();
+  await expectRoute(page, '/pages/my/card');
+  for (const [label, value] of Object.entries(typed)) await expect(screen(page).getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
 });

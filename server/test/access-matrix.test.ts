@@ -52,7 +52,7 @@ const herself: Identity[] = ['staff'];
 const hers: Identity[] = ['staff', 'groupLeader', 'divisionManager', 'generalManager'];
 
 const salespeople: Identity[] = ['individualSalesperson', 'enterpriseSalesperson'];
-/** Everybody signed in but the salespeople, who type their payout account each time. */
+/** Everybody signed in but the salespeople, who type their payout account at each cash-out. */
 const notSales = signedIn.filter((who) => !salespeople.includes(who));
 
 /** The demo staff member's leader and the managers above him. */
@@ -407,9 +407,9 @@ const rows: Row[] = [
   { op: 'POST /user/addCus', fields: (fx) => ({ ...store(fx), box_id: String(fx.roomId), wx: 'matrix' }), allow: ofStore },
   { op: 'GET /common/isMarketing', allow: signedIn },
   // money: the withdrawal account and cash-out of the balance, salespeople's payouts, the records
-  { op: 'GET /withdraw/getWithdrawInfo', allow: notSales },
-  { op: 'POST /withdraw/addWithdrawInfo', fields: () => ({ account_name: '矩阵' }), allow: notSales },
-  { op: 'POST /withdraw/editWithdrawInfo', fields: () => ({ withdraw_info_id: '1', account_name: '矩阵' }), allow: notSales },
+  { op: 'GET /withdraw/getWithdrawInfo', allow: signedIn },
+  { op: 'POST /withdraw/addWithdrawInfo', fields: () => ({ account_name: '矩阵' }), allow: signedIn },
+  { op: 'POST /withdraw/editWithdrawInfo', fields: () => ({ withdraw_info_id: '1', account_name: '矩阵' }), allow: signedIn },
   { op: 'GET /withdraw/withdrawInfo', allow: notSales },
   { op: 'POST /withdraw/withdraw', fields: () => ({ amount: '1.00', request_id: 'matrix-withdraw' }), allow: notSales },
   { op: 'GET /withdraw/canWithdraw', allow: notSales },

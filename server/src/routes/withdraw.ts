@@ -10,13 +10,15 @@ import { readAmount, readRequestKey, requestWithdrawal, underReviewMessage, with
 
 /** Staff and supervisors withdraw their balance to the account kept here; salespeople type theirs each time. */
 const roles = ['staff', 'supervisor'] as const;
+/** Everyone with a withdrawal account keeps it on the account screen, salespeople too. */
+const accountRoles = [...roles, 'salesperson'] as const;
 
 /** The owner's own account in full, for the form that edits it; empty fields before she adds one. */
 const getWithdrawInfo = defineRoute({
   method: 'GET',
   path: '/withdraw/getWithdrawInfo',
   mode: 1,
-  roles,
+  roles: accountRoles,
   async handler({ db, caller }) {
     const account = await findAccount(db, caller.id);
     if (!account) {
@@ -54,7 +56,7 @@ const addWithdrawInfo = defineRoute({
   method: 'POST',
   path: '/withdraw/addWithdrawInfo',
   mode: 1,
-  roles,
+  roles: accountRoles,
   async handler({ db, config, fields, caller }) {
     await addAccount(db, config, caller.id, await readAccountForm(db, caller.id, fields));
     return ok(null, '保存成功');
@@ -65,7 +67,7 @@ const editWithdrawInfo = defineRoute({
   method: 'POST',
   path: '/withdraw/editWithdrawInfo',
   mode: 1,
-  roles,
+  roles: accountRoles,
   async handler({ db, config, fields, caller }) {
     await editAccount(db, config, caller.id, await readAccountForm(db, caller.id, fields));
     return ok(null, '保存成功');
