@@ -49,9 +49,7 @@ test('cash-out to the withdrawal account: asked once, under review, and the bala
 
   await result.getByRole('button', { name: '返回个人中心' }).tap();
   await expectRoute(page, '/pages/index_lady/index');
-  // The panel loads on creation: choosing its tab afresh shows the figure after the withdrawal.
-  await staffTab(page, '首页').tap();
-  await staffTab(page, '我的').tap();
+  // The panel it came back to shows the figure after the withdrawal.
   await expect.poll(() => withdrawableOnPanel(page)).toBe(before - 2000);
   await screen(page).getByRole('button', { name: /^可提现余额/ }).tap();
   await expect(screen(page).getByText(`可提现金额 ¥${yuan(before - 2000)}`)).toBeVisible();

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { fail, type FakePlatform } from '@/platform/fake';
 import { $baseUrl } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
+import { createPageContext, pageContextKey, type PageContext } from '@/shell/page-context';
 import { pageTable } from '@/shell/pages';
 import { toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
@@ -55,6 +56,7 @@ const fullMenu = [
 
 let fake: FakePlatform;
 let wrapper: VueWrapper | undefined;
+let page: PageContext;
 
 function serve(answers: Partial<Record<typeof IS_VRF | typeof MINE | typeof APP_QR, StubAnswer>> = {}): void {
   stubService(fake, {
@@ -72,7 +74,8 @@ async function open(): Promise<VueWrapper> {
   state.setName('旧名字');
   state.setTel('13900000000');
   state.setCode('OLD1');
-  wrapper = mount(MyPanelLady, { attachTo: document.body, global: { plugins: [pinia] } });
+  page = createPageContext('/pages/index_lady/index');
+  wrapper = mount(MyPanelLady, { attachTo: document.body, global: { plugins: [pinia], provide: { [pageContextKey as symbol]: page } } });
   await flushPromises();
   return wrapper;
 }
@@ -254,6 +257,14 @@ describe('controls', () => {
     const panel = await open();
     await byRole(panel, 'button', /^可提现余额/).trigger('click');
     expect(navigator.top()?.address).toBe('/pages/my/cashout');
+  });
+
+  it('shows the balance after a cash-out once it asks the page for its figures again', async () => {
+    const panel = await open();
+    serve({ [MINE]: success({ ...profile, balance: '348.50' }) });
+    await page.init?.();
+    await flushPromises();
+    expect(byRole(panel, 'button', /^可提现余额/).text()).toContain('348.50');
   });
 
   it.each([

@@ -51,6 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   LocalStore.remove('level');
   hideModal();
+  vi.restoreAllMocks();
 });
 
 describe('the fee line', () => {
@@ -85,6 +86,15 @@ describe('applying', () => {
     const [sent] = sentRequests(fake, WITHDRAW);
     expect(sent?.fields).toEqual({ amount: '20.5', request_id: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(navigator.open).toHaveBeenCalledWith('/pages/my/cashoutResult');
+  });
+
+  it('asks the screen that opened it for its figures again once the withdrawal is filed', async () => {
+    const init = vi.fn();
+    vi.spyOn(navigator, 'below').mockReturnValue({ context: { init } } as unknown as ReturnType<typeof navigator.below>);
+    const wrapper = await open();
+    await typeInto(wrapper, '提现金额', '20');
+    await tap(wrapper, '申请提现');
+    expect(init).toHaveBeenCalledOnce();
   });
 
   it.each([
