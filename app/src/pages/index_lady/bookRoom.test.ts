@@ -28,6 +28,18 @@ const bookings = [
 
 let fake: FakePlatform;
 
+const answers = {
+  [PATHS.rooms]: success([
+    { id: 1, name: 'V01' },
+    { id: 2, name: 'V02' },
+    { id: 3, name: 'V03' },
+  ]),
+  [PATHS.list]: success({ box_order_data: bookings, total: 3 }),
+  [PATHS.add]: success(null, '订房申请已提交，请等待审核'),
+  [PATHS.edit]: success(null, '订房申请已修改'),
+  [PATHS.resubmit]: success(null, '已重新提交，请等待审核'),
+};
+
 async function open(): Promise<VueWrapper> {
   const page = mountPage(BookRoom, '/pages/index_lady/bookRoom', {}, createPageContext('/pages/index_lady/bookRoom'), { BasePicker });
   await flushPromises();
@@ -50,17 +62,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
   fake = installFakePlatform();
   LocalStore.set('shop', 3);
-  stubService(fake, {
-    [PATHS.rooms]: success([
-      { id: 1, name: 'V01' },
-      { id: 2, name: 'V02' },
-      { id: 3, name: 'V03' },
-    ]),
-    [PATHS.list]: success({ box_order_data: bookings, total: 3 }),
-    [PATHS.add]: success(null, '订房申请已提交，请等待审核'),
-    [PATHS.edit]: success(null, '订房申请已修改'),
-    [PATHS.resubmit]: success(null, '已重新提交，请等待审核'),
-  });
+  stubService(fake, answers);
   vi.spyOn(navigator, 'back').mockImplementation(() => {});
   // The booking page stands on top of the stack, so its return closes it.
   const self = {} as ReturnType<typeof navigator.top>;
@@ -142,7 +144,7 @@ describe('the booking page', () => {
     [3, '审批未通过', []],
     [4, '审批未通过', []],
   ])('offers on a booking of status %s the text %s and the actions %j', async (status, text, actions) => {
-    stubService(fake, { [PATHS.list]: success({ box_order_data: [{ ...bookings[0], status }], total: 1 }) });
+    stubService(fake, { ...answers, [PATHS.list]: success({ box_order_data: [{ ...bookings[0], status }], total: 1 }) });
     const page = await open();
     await tapTab(page, '查看记录');
     const card = page.get('article');

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
+import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
 import { field, installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import LoginPage from './index.vue';
@@ -12,6 +13,8 @@ import { landingFor } from './login-routing';
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
 const LOGIN = '/api/v1/auth/login';
+const MINE = '/api/v1/common/mine';
+const profile = success({ avatar: 'a.png', name: '林晓月', tel_num: '13812345678', invite_code: 'C1' });
 const PRIVACY = '/api/v1/common/getPriAgreement';
 const AGREEMENT = '<p>隐私条款</p>';
 
@@ -49,7 +52,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   LocalStore.set('agree', 1);
   navigator.launch({ pages: pageTable, entry: '/pages/login/index' });
-  stubService(fake, { [LOGIN]: success(session(), '登录成功') });
+  stubService(fake, { [LOGIN]: success(session(), '登录成功'), [MINE]: profile });
 });
 
 afterEach(() => {
@@ -147,8 +150,18 @@ describe('log-in', () => {
     expect(navigator.stack.map((entry) => entry.context.path)).toEqual(stack);
   });
 
+  it('takes her name from her profile on log-in, for the screens that send it', async () => {
+    const wrapper = await open();
+    await fill(wrapper, '13812345678', 'secret');
+    await loginButton(wrapper).trigger('click');
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(sentRequests(fake, MINE)).toHaveLength(1);
+    expect(useAppState().getName).toBe('林晓月');
+  });
+
   it('stays on the screen for an unknown level, with the button usable again', async () => {
-    stubService(fake, { [LOGIN]: success(session({ level: 5 })) });
+    stubService(fake, { [LOGIN]: success(session({ level: 5 })), [MINE]: profile });
     const wrapper = await open();
     await fill(wrapper, '13812345678', 'secret');
     await loginButton(wrapper).trigger('click');
