@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { LocalFile } from '@/platform';
 import { iPhone, ok, type FakePlatform } from '@/platform/fake';
+import { modalState } from '@/shell/modal';
 import { navigator } from '@/shell/navigator';
-import { allByRole, allByText, byRole, byText, holdRequests, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
+import { allByRole, allByText, byRole, byText, cameraRefused, dialogsAtChooser, holdRequests, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import ComplaintsPage from './complaints.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -119,5 +120,23 @@ describe('the staff picker', () => {
     expect(allByText(wrapper, /李1/)).toHaveLength(1);
     expect(allByText(wrapper, /王1|员工1/)).toEqual([]);
     expect(byText(wrapper, '没有更多了').exists()).toBe(true);
+  });
+});
+
+describe('pictures on Android with the camera refused', () => {
+  it.each([
+    ['this time', false],
+    ['for good', true],
+  ])('%s explains that pictures need it, still opens the chooser, then closes the dialog', async (_case, forGood) => {
+    fake.script.system = { ...fake.script.system, platform: 'android' };
+    fake.script.permissions = cameraRefused(forGood);
+    const dialogs = dialogsAtChooser(fake);
+    const wrapper = await open({ uid: '42', uname: '小美' });
+    fake.script.images = ok([file('a.jpg')]);
+    await tap(wrapper, '添加图片');
+    await flushPromises();
+    expect(dialogs).toEqual(['授权提示|App将获取相机和相册权限进行图片上传，拒绝后将不可用，是否同意授权？']);
+    expect(modalState.show).toBe(false);
+    expect(allByRole(wrapper, 'img').map((img) => img.attributes('src'))).toContain('blob:a.jpg');
   });
 });

@@ -5,7 +5,7 @@ import { iPhone, ok, type FakePlatform } from '@/platform/fake';
 import { modalState, pressModalButton } from '@/shell/modal';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, byText, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
+import { allByRole, byRole, byText, cameraRefused, dialogsAtChooser, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import ShopPage from './shop.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -172,5 +172,23 @@ describe('the store screen, read-only', () => {
     await byText(wrapper, '门店地址').trigger('click');
     expect(fake.callsTo('location', 'chooseLocation')).toEqual([]);
     expect(wrapper.findAll('input[disabled], textarea[disabled]')).toHaveLength(2);
+  });
+});
+
+describe('pictures on Android with the camera refused', () => {
+  it.each([
+    ['this time', false],
+    ['for good', true],
+  ])('%s explains that pictures need it, still opens the chooser, then closes the dialog', async (_case, forGood) => {
+    fake.script.system = { ...fake.script.system, platform: 'android' };
+    fake.script.permissions = cameraRefused(forGood);
+    const dialogs = dialogsAtChooser(fake);
+    const wrapper = await open();
+    fake.script.images = ok([file('a.jpg', 'image/jpeg')]);
+    await tap(wrapper, '添加图片');
+    await flushPromises();
+    expect(dialogs).toEqual(['授权提示|App将获取相机和相册权限进行图片上传，拒绝后将不可用，是否同意授权？']);
+    expect(modalState.show).toBe(false);
+    expect(allByRole(wrapper, 'img').map((img) => img.attributes('src'))).toContain('blob:a.jpg');
   });
 });
