@@ -108,12 +108,12 @@ export const settings = {
   S3_ACCESS_KEY_ID: { fallback: '', about: "access key of the s3 file store; empty: the SDK's own credential chain (environment, profile, instance role)" },
   S3_SECRET_ACCESS_KEY: { fallback: '', about: 'secret of S3_ACCESS_KEY_ID; never logged' },
   REWARD_PAGE_URL: {
-    fallback: 'http://localhost:8080/reward',
-    about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>",
+    fallback: '',
+    about: "address of the customers' reward page; a staff member's reward QR code encodes it with ?employee_id=<id>; empty: /reward on this service's own address as the phone reached it",
   },
   PAY_PAGE_URL: {
-    fallback: 'http://localhost:8080/pay',
-    about: "address of a store's payment page; the store's payment QR code encodes it with ?store_id=<id>",
+    fallback: '',
+    about: "address of a store's payment page; the store's payment QR code encodes it with ?store_id=<id>; empty: /pay on this service's own address as the phone reached it",
   },
   SALE_COMMISSION_MIN: {
     fallback: '1.00',
@@ -173,9 +173,9 @@ export interface Config {
   apiOrigin: string;
   /** Null: plain HTTP. */
   tls: { certFile: string; keyFile: string } | null;
-  rewardPageUrl: string;
+  rewardPageUrl: string | null;
   fileStore: FileStoreSettings;
-  payPageUrl: string;
+  payPageUrl: string | null;
   /** Fen; no store's commission per transaction is set below it. */
   commissionMinCents: number;
   /** Fen; no commission is set or credited above it, nor above the store's fee. */
@@ -316,8 +316,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fileOrigin,
     apiOrigin,
     tls: certFile ? { certFile: resolve(certFile), keyFile: resolve(keyFile) } : null,
-    rewardPageUrl,
-    payPageUrl,
+    rewardPageUrl: rewardPageUrl || null,
+    payPageUrl: payPageUrl || null,
     appDownloadUrl: appDownloadUrl || null,
     commissionMinCents,
     commissionMaxCents,

@@ -246,7 +246,7 @@ describe('the store payment QR code', () => {
     const first = await qrOf(staffToken, demo.storeId);
     expect(first).toMatchObject({ code: 1000, data: expect.stringMatching(/\/upload\/pay-qr-[0-9a-f]{32}\.png$/) });
     const picture = readFileSync(join(uploadDir(test.config), storedName(first)));
-    expect(picture).toEqual(await qrPicture(`http://localhost:8080/pay?store_id=${demo.storeId}`));
+    expect(picture).toEqual(await qrPicture(`http://localhost/pay?store_id=${demo.storeId}`));
     expect(await qrOf(await tokenFor(test, '13800000004'), demo.storeId)).toEqual(first);
 
     const other = await addStore(test);

@@ -3,9 +3,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qrPicture } from '../src/rewards/qr-code.js';
 import { uploadDir } from '../src/uploads/paths.js';
-import { buildTestApp, tokenFor, type TestApp } from './helpers.js';
+import { bearer, buildTestApp, envelope, tokenFor, type TestApp } from './helpers.js';
 import { call } from './onboarding-helpers.js';
 import { addPerson, addStore } from './reward-helpers.js';
+import { addStore as addWorkdayStore, admittedStaff, type TestStaff, type TestStore } from './workday-helpers.js';
 
 let test: TestApp;
 let staff: { id: number; phone: string };
@@ -51,5 +52,29 @@ describe('getMyQrCode', () => {
     const leader = await addPerson(test.db, 2, { storeId: await addStore(test.db, '别店') });
     const answer = await call(test, 'POST', '/user/getMyRewardQrCode', {}, await tokenFor(test, leader.phone));
     expect(answer).toMatchObject({ code: 4005 });
+  });
+});
+
+describe('the reward and payment QR codes without their page settings', () => {
+  let plain: TestApp;
+  let store: TestStore;
+  let plainStaff: TestStaff;
+  beforeAll(async () => {
+    plain = await buildTestApp();
+    store = await addWorkdayStore(plain);
+    plainStaff = await admittedStaff(plain, store);
+  });
+  afterAll(() => plain.close());
+
+  const picture = (name: string) => readFileSync(join(uploadDir(plain.config), name));
+  const asked = async (method: 'GET' | 'POST', url: string, host: string) =>
+    envelope(await plain.app.inject({ method, url: `/api/v1${url}`, headers: { ...bearer(plainStaff.token), host } }));
+
+  it.each(['192.168.1.20:8443', 'corvale.example.com'])("encode this service's own address as the phone reached it (%s)", async (host) => {
+    const reward = (await asked('POST', '/user/getMyRewardQrCode', host)).data as { path: string };
+    expect(picture(reward.path)).toEqual(await qrPicture(`http://${host}/reward?employee_id=${plainStaff.userId}`));
+    const payAnswer = await asked('GET', `/pay/getPayQrImg?store_id=${store.storeId}`, host);
+    const pay = String(payAnswer.data);
+    expect(picture(pay.split('/upload/')[1]!)).toEqual(await qrPicture(`http://${host}/pay?store_id=${store.storeId}`));
   });
 });

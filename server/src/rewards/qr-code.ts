@@ -1,12 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import { pageAddress } from '../http/own-address.js';
 import type { FileStore } from '../uploads/file-store.js';
 
-/** The customers' reward page of the staff member. */
-export function rewardAddress(config: Config, employeeId: number): string {
-  const url = new URL(config.rewardPageUrl);
+/** The customers' reward page of the staff member: the setting's, or this service's own. */
+export function rewardAddress(config: Config, request: FastifyRequest, employeeId: number): string {
+  const url = pageAddress(config.rewardPageUrl, request, 'reward', '无法确定打赏页地址');
   url.searchParams.set('employee_id', String(employeeId));
   return url.toString();
 }
@@ -37,8 +39,15 @@ async function writePicture(files: FileStore, address: string): Promise<string> 
  * is made only when the address it encodes has changed or its file is gone. When two requests
  * race, the first stored row wins and the loser's file is removed.
  */
-export async function rewardQrCode(db: Db, config: Config, files: FileStore, employeeId: number, at: Date): Promise<string> {
-  const address = rewardAddress(config, employeeId);
+export async function rewardQrCode(
+  db: Db,
+  config: Config,
+  request: FastifyRequest,
+  files: FileStore,
+  employeeId: number,
+  at: Date,
+): Promise<string> {
+  const address = rewardAddress(config, request, employeeId);
   const current = await db
     .selectFrom('reward_qr_codes')
     .select(['stored_name', 'address'])

@@ -106,9 +106,9 @@ const getPayQrImg = defineRoute({
   method: 'GET',
   path: '/pay/getPayQrImg',
   mode: 1,
-  async handler({ db, config, files, fields, caller }) {
+  async handler({ request, db, config, files, fields, caller }) {
     const store = await requireStoreMember(db, caller, fields.id('store_id', '门店'));
-    return ok(fileAddress(config, await payQrCode(config, files, store.id)));
+    return ok(fileAddress(config, await payQrCode(config, request, files, store.id)));
   },
 });
 

@@ -71,8 +71,8 @@ const getMyRewardQrCode = defineRoute({
   path: '/user/getMyRewardQrCode',
   mode: 1,
   roles: ['staff'],
-  async handler({ db, config, files, caller }) {
-    const name = await rewardQrCode(db, config, files, caller.id, new Date());
+  async handler({ request, db, config, files, caller }) {
+    const name = await rewardQrCode(db, config, request, files, caller.id, new Date());
     return ok({ full_url: fileAddress(config, name), path: name });
   },
 });
