@@ -166,3 +166,24 @@ test('a staff member’s rings fill the screen’s width, centred at half of it,
   const ring = await readBack(complaints, [onRing(30, centre), onRing(90, centre), onRing(330, centre), [187.5 + 88, 93.75]]);
   expect(ring.colours).toEqual([hex('#518df8'), hex('#5fc6fc'), hex('#518df8'), [0, 0, 0, 0]]);
 });
+
+test('the legend shows each entry whole on a 375 px screen, wrapping a long one', async ({ page }) => {
+  const texts = ['一部一组（望京店晚班迎宾组）', '二部三组（国贸店周末包厢服务组）'];
+  const withLegend = { total: 2, pie: texts.map((text, i) => ({ text, count: 1, perc: i === 0 ? 100 : 0, id: i + 1 })) };
+  await page.route('**/api/v1/sta/pies?**', (route) =>
+    route.fulfill({
+      json: {
+        code: 1000,
+        msg: '成功',
+        data: { present: withLegend, on_duty: emptyFigure, late: emptyFigure, absence: emptyFigure, box_order: emptyFigure, complaint: emptyFigure, off_duty: emptyFigure, amount: emptyFigure },
+      },
+    }),
+  );
+  const dashboard = await openDashboard(page);
+  const entries = dashboard.getByRole('listitem').filter({ hasText: /一部一组（|二部三组（/ });
+  await expect(entries).toHaveCount(2);
+  expect(await entries.allTextContents()).toEqual(['【100%】一部一组（望京店晚班迎宾组）', '【0%】二部三组（国贸店周末包厢服务组）']);
+  // Nothing cut: each entry holds its whole text inside its own box.
+  const cut = await entries.evaluateAll((items) => items.filter((item) => item.scrollWidth > item.clientWidth || item.scrollHeight > item.clientHeight).length);
+  expect(cut).toBe(0);
+});
