@@ -6,10 +6,38 @@ import { requireStore } from '../stores/lookups.js';
 
 /** Two of the demo leader's staff who worked today, so the overview and the dashboards show a day under way. */
 const workedToday = { phone: '13800000021', room: 'V06' } as const;
-const lateToday = { phone: '13800000022', minutesLate: 15 } as const;
+const lateToday = { phone: '13800000022' } as const;
 const generalManagerPhone = '13800000004';
 
 const minuteMs = 60_000;
+
+/**
+ * The day's story in minutes: the on-time clock-in, the shift start, her room log-in, the late
+ * clock-in, the booked time, her leaving the room.
+ */
+const story = { onTime: 0, shift: 10, login: 20, late: 25, order: 100, left: 140 } as const;
+type Step = keyof typeof story;
+
+/**
+ * When each step of the story happens on `today`, none after `now`: around the store's shift
+ * start when the day has come that far, otherwise ending now, or squeezed into the part of the day
+ * gone by. The shift start the story used is kept on the records, so their lateness holds; in the
+ * day's first minute nobody can be late yet.
+ */
+function storyOfToday(now: Date, today: string, zone: string, storeShift: number): { shiftStart: number; at: (step: Step) => Date } {
+  const gone = Math.floor((now.getTime() - zonedMoment(today, 0, zone).getTime()) / minuteMs);
+  const natural = storeShift - story.shift;
+  const first = natural >= 0 && natural + story.left <= gone ? natural : Math.max(0, gone - story.left);
+  const scale = Math.min(1, gone / story.left);
+  const offset = (step: Step) => Math.floor(story[step] * scale);
+  const late = Math.min(Math.max(offset('late'), offset('shift') + 1), gone - first);
+  return {
+    shiftStart: first + offset('shift'),
+    at: (step) => zonedMoment(today, first + (step === 'late' ? late : offset(step)), zone),
+  };
+}
+
+const clockText = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 /**
  * Today's records for the statistics: 13800000021 clocked in on time, served in a room, had a
@@ -53,6 +81,7 @@ export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZ
     .onConflict((oc) => oc.doNothing())
     .execute();
 
+  const day = storyOfToday(now, today, zone, shiftStart);
   const clockIn = (userId: number, at: Date) =>
     db
       .insertInto('attendance')
@@ -63,14 +92,13 @@ export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZ
         clock_in_at: at.toISOString(),
         clock_in_longitude: store.longitude,
         clock_in_latitude: store.latitude,
-        shift_start: store.shift_start,
-        late_minutes: lateMinutes(at, today, zone, shiftStart),
+        shift_start: day.shiftStart === shiftStart ? store.shift_start : clockText(day.shiftStart),
+        late_minutes: lateMinutes(at, today, zone, day.shiftStart),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
 
-  const onTime = zonedMoment(today, shiftStart - 10, zone);
-  const worked = await clockIn(workerId, onTime);
+  const worked = await clockIn(workerId, day.at('onTime'));
   await db
     .insertInto('room_logs')
     .values({
@@ -80,11 +108,11 @@ export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZ
       attendance_id: worked.id,
       work_day: today,
       status: roomLogStatus.left,
-      login_at: new Date(onTime.getTime() + 20 * minuteMs).toISOString(),
-      left_at: new Date(onTime.getTime() + 140 * minuteMs).toISOString(),
+      login_at: day.at('login').toISOString(),
+      left_at: day.at('left').toISOString(),
     })
     .execute();
-  const late = await clockIn(lateId, zonedMoment(today, shiftStart + lateToday.minutesLate, zone));
+  const late = await clockIn(lateId, day.at('late'));
 
   await db
     .insertInto('room_bookings')
@@ -92,7 +120,7 @@ export async function seedStatisticsDemo(db: Db, { storeId, accounts, storeTimeZ
       user_id: workerId,
       store_id: storeId,
       room_id: room.id,
-      order_at: zonedMoment(today, shiftStart + 90, zone).toISOString(),
+      order_at: day.at('order').toISOString(),
       order_day: today,
       remark: '老客户续订',
       status: bookingStatus.approved,
