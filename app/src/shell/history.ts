@@ -54,6 +54,8 @@ export interface SyncedStack {
   userBack(steps: number): boolean;
   /** An entry no page of this stack wrote came to the front: start a new stack from the route it shows. */
   rebuild(address: string): void;
+  /** An address typed into the bar made a new entry: its route opens over the open pages. */
+  typed(address: string): void;
 }
 
 function isMark(state: unknown): state is HistoryMark {
@@ -107,10 +109,10 @@ export function syncHistory(port: HistoryPort, stack: SyncedStack): HistorySync 
       settle();
       return;
     }
-    // No state: an address typed into the bar made a new entry; the stack starts there.
+    // No state: an address typed into the bar made a new entry, just past ours.
     if (state === null) {
       cur += 1;
-      rebuildAt(port.address());
+      stack.typed(port.address());
       return;
     }
     const pos = ours(state) ? state.pos : cur - 1;

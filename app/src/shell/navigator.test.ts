@@ -262,18 +262,33 @@ describe('history entries from outside this stack', () => {
   });
 
   it.each([
-    ['a route of the table opens it', '/pages/login/register?from=bar', '/pages/login/register?from=bar'],
-    ['anything else starts at the entry page', '/nowhere', entryPage],
-    ['an empty address starts at the entry page', '', entryPage],
-  ])('an address typed into the bar: %s', async (_name, typed, address) => {
+    ['a route of the table opens it over the open pages', '/pages/login/register?from=bar', [entryPage, '/pages/my/set', '/pages/login/register?from=bar']],
+    ['anything else starts at the entry page', '/nowhere', [entryPage]],
+    ['an empty address starts at the entry page', '', [entryPage]],
+  ])('an address typed into the bar: %s', async (_name, typed, stack) => {
     const browser = fakeBrowser();
     start(entryPage, browser.port);
     navigator.open('/pages/my/set');
     browser.typeAddress(typed);
     await flushPromises();
-    expect(navigator.stack.map((page) => page.address)).toEqual([address]);
-    expect(browser.hash()).toBe(`#${address}`);
-    expect(browser.trail()).toEqual([entryPage, '/pages/my/set', address]);
+    expect(navigator.stack.map((page) => page.address)).toEqual(stack);
+    expect(browser.hash()).toBe(`#${stack.at(-1)}`);
+    expect(browser.trail()).toEqual([entryPage, '/pages/my/set', stack.at(-1)]);
+  });
+
+  it("the page's back arrow after an address typed into the bar returns to the page it was typed over", async () => {
+    const browser = fakeBrowser();
+    start(entryPage, browser.port);
+    navigator.open('/pages/my/set');
+    browser.typeAddress('/pages/my/changpw');
+    await flushPromises();
+    navigator.back();
+    await flushPromises();
+    expect(paths()).toEqual([entryPage, '/pages/my/set']);
+    expect(browser.hash()).toBe('#/pages/my/set');
+    browser.pressBack();
+    await flushPromises();
+    expect(paths()).toEqual([entryPage]);
   });
 });
 

@@ -71,10 +71,17 @@ function close(count: number): void {
   if (top) runPageHooks(top.context.showHooks);
 }
 
-/** An address from outside this stack (an earlier page load, or typed): its route when the table knows it, else the entry page. */
+const known = (address: string) => address !== '' && definitionOf(resolveRoute(address).path) !== undefined;
+
+/** An address from an earlier page load: its route when the table knows it, else the entry page. */
 function rebuild(address: string): void {
-  const known = address !== '' && definitionOf(resolveRoute(address).path) !== undefined;
-  navigator.relaunch(known ? address : entryRoute);
+  navigator.relaunch(known(address) ? address : entryRoute);
+}
+
+/** A typed address the table knows opens over the open pages, so their back arrows still lead down; else the entry page. */
+function typed(address: string): void {
+  if (known(address)) navigator.open(address);
+  else navigator.relaunch(entryRoute);
 }
 
 /** The browser's back button: past the bottom page, or on an `isQuit` page, the app quits. */
@@ -104,6 +111,7 @@ export const navigator: PageNavigator = {
         backToOverlay,
         userBack,
         rebuild,
+        typed,
       });
       history.restart();
     }
