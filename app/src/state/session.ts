@@ -1,10 +1,11 @@
 import { LocalStore } from './local-store';
 
-const endListeners: (() => void)[] = [];
+const endListeners = new Set<() => void>();
 
-/** Runs the listener at each end of a session; the in-memory state clears itself this way. */
-export function onSessionEnd(listener: () => void): void {
-  endListeners.push(listener);
+/** Runs the listener at each end of a session (the in-memory state clears itself this way); answers how to stop. */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
 }
 
 /**
@@ -19,5 +20,5 @@ export function endSession(): void {
   LocalStore.clear();
   if (agree !== null) LocalStore.set('agree', agree);
   if (phone !== null) LocalStore.set('phone', phone);
-  endListeners.forEach((listener) => listener());
+  [...endListeners].forEach((listener) => listener());
 }

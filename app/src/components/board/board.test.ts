@@ -6,6 +6,7 @@ import { fail, type FakePlatform } from '@/platform/fake';
 import { $baseUrl, DEFAULT_AVATAR } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
+import { endSession } from '@/state/session';
 import CuCustom from '@/components/cu-custom.vue';
 import Sex from '@/components/sex.vue';
 import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
@@ -178,6 +179,15 @@ describe('the reward poll', () => {
     board = undefined;
     await vi.advanceTimersByTimeAsync(30000);
     expect(sentRequests(fake, CURRENT)).toHaveLength(3);
+  });
+
+  it('stops at log-out, even while the board is still on screen', async () => {
+    await open('girl');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sentRequests(fake, CURRENT)).toHaveLength(1);
+    endSession();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(sentRequests(fake, CURRENT)).toHaveLength(1);
   });
 
   it('plays a notice for 8000 ms, reports it shown once and polls no more', async () => {

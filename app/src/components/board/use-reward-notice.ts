@@ -3,6 +3,7 @@ import { ApiCatalogue } from '@/api/catalogue';
 import type { RewardModal } from '@/api/catalogue/open';
 import { indexedList } from '@/api/encode';
 import { $baseUrl } from '@/shell/helpers';
+import { onSessionEnd } from '@/state/session';
 
 export const POLL_MS = 5000;
 export const ANIMATION_MS = 8000;
@@ -10,7 +11,8 @@ export const ANIMATION_MS = 8000;
 /**
  * The reward animation of the board and its one timer slot, which holds in
  * turn the poll, the timer that hides a shown animation, then nothing. The
- * slot is emptied when the board is discarded.
+ * slot is emptied when the board is discarded or the session ends, whichever
+ * comes first (a board leaving the screen at log-out is still mounted a while).
  */
 export function useRewardNotice() {
   const shown = ref(false);
@@ -62,9 +64,15 @@ export function useRewardNotice() {
     cancelSlot = () => clearInterval(poll);
   }
 
-  onScopeDispose(() => {
+  function discard(): void {
     discarded = true;
     emptySlot();
+  }
+  const stopListening = onSessionEnd(discard);
+
+  onScopeDispose(() => {
+    stopListening();
+    discard();
   });
 
   return { shown: readonly(shown), address: readonly(address), startPoll, showWaiting };
