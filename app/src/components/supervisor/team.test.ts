@@ -137,6 +137,14 @@ describe('the manager team panel', () => {
     expect(useAppState().team).toEqual(counters);
   });
 
+  it('follows the counters another page commits, as after an admission, in its tabs as at the top', async () => {
+    const w = await open(4);
+    useAppState().setTeam({ ...counters, staff_count: 10, apply_vrf_count: 0 });
+    await flushPromises();
+    expect(tabTitles(w)).toEqual(['部门经理(2)', '组长(4)', '员工(10)']);
+    expect(byRole(w, 'button', /待核实员工/).text()).toBe('0待核实员工');
+  });
+
   it('lands on the tab of what was added', async () => {
     const w = await open(4);
     useAppState().setUpdate(`leader_${Date.now()}`);
