@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import { fileOrigin } from '@/api/origins';
 import defaultAvatar from '@/assets/avatar-placeholder.svg';
+import roomPlaceholder from '@/assets/room-placeholder.svg';
 import { platform } from '@/platform';
 import type { SystemInfo } from '@/platform';
 import { hideModal, showModal } from './modal';
@@ -33,6 +34,11 @@ export const DEFAULT_AVATAR: string = defaultAvatar;
 export function storedPicture(name: string | null | undefined, fallback: string = DEFAULT_AVATAR): string {
   const stored = typeof name === 'string' ? name.trim() : '';
   return stored ? imgUrl + stored : fallback;
+}
+
+/** A room's stored picture, or the room placeholder where it has none. */
+export function storedRoomPicture(name: string | null | undefined): string {
+  return storedPicture(name, roomPlaceholder);
 }
 
 export function measureDisplay(info: SystemInfo = platform().system.getSystemInfo()): void {

@@ -6,6 +6,7 @@ import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { LocalStore } from '@/state/local-store';
 import { allByRole, byRole, byText, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts } from '@/testing';
+import roomPlaceholder from '@/assets/room-placeholder.svg';
 import RoomCheckDetail from './roomCheckDetail.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -122,5 +123,13 @@ describe('the room detail', () => {
     const [first] = allByRole(wrapper, 'button', '去投诉');
     await first!.trigger('click');
     expect(navigator.top()?.address).toBe('/pages/my/complaints?uname=%E5%B0%8F%E7%BE%8E&uid=42');
+  });
+});
+
+describe('a room without a picture', () => {
+  it('shows the room placeholder', async () => {
+    stubService(fake, { [DETAIL]: success({ box_id: 3, count: 0, img: '', name: 'V03', users: [] }) });
+    const wrapper = await open(3);
+    expect(byRole(wrapper, 'img', '包厢V03').attributes('src')).toBe(roomPlaceholder);
   });
 });

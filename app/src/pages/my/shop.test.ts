@@ -6,6 +6,7 @@ import { modalState, pressModalButton } from '@/shell/modal';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
 import { allByRole, byRole, byText, cameraRefused, dialogsAtChooser, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
+import roomPlaceholder from '@/assets/room-placeholder.svg';
 import ShopPage from './shop.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -114,6 +115,16 @@ describe('the store screen, editable', () => {
       { name: 'Corvale 演示店', longitude: '116.397428', latitude: '39.90923', corporate_culture: '诚信', addr: '前门大街1号', video: sent },
     ]);
     expect(toasts()).toContain('保存成功');
+  });
+
+  it('shows a room without a picture with the room placeholder, and one with its picture', async () => {
+    rooms = [
+      { id: 21, name: 'V01', img: 'v01.png' },
+      { id: 22, name: 'V02', img: '' },
+    ];
+    const wrapper = await open();
+    expect(byRole(wrapper, 'img', '包厢V01').attributes('src')).toMatch(/\/upload\/v01\.png$/);
+    expect(byRole(wrapper, 'img', '包厢V02').attributes('src')).toBe(roomPlaceholder);
   });
 
   it('asks for the required fields before saving', async () => {
