@@ -73,10 +73,11 @@ export async function downloadAndInstall(url: string): Promise<void> {
       else showLoading(`已下载${Math.floor(percent)}%`);
     },
   });
-  clearTimeout(stallTimer);
-  // After a stall the indicator closes on its own timer.
+  // After a stall the indicator closes on its own timer. A failure before any progress closes the
+  // indicator and leaves "下载失败" to the stall; after progress no stall will come, so it is told now.
+  if (outcome.ok || progressed) clearTimeout(stallTimer);
   if (!stalled) {
-    if (outcome.ok) hideLoading();
+    if (outcome.ok || !progressed) hideLoading();
     else toast('下载失败');
   }
   if (outcome.ok && outcome.status === 200) offerRestart(outcome.file);

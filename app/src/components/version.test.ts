@@ -229,14 +229,30 @@ describe('downloadAndInstall', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('closes the indicator with "下载失败" when the connection fails', async () => {
+  it('closes the indicator when the connection fails, and tells "下载失败" at the 10 s stall, not before', async () => {
     const download = controlledDownload();
     void downloadAndInstall(release.android);
+    await vi.advanceTimersByTimeAsync(2000);
+    await download.finish({ ok: false, reason: 'network' });
+    expect(indicator()).toEqual(['正在下载', 'closed']);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(indicator()).toEqual(['正在下载', 'closed']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(indicator()).toEqual(['正在下载', 'closed', '下载失败']);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(indicator()).toEqual(['正在下载', 'closed', '下载失败', 'closed']);
+    expect(toasts()).toEqual([]);
+    expect(modalState.show).toBe(false);
+  });
+
+  it('toasts "下载失败" when the connection fails after progress came, since no stall will tell', async () => {
+    const download = controlledDownload();
+    void downloadAndInstall(release.android);
+    download.progress(30);
     await download.finish({ ok: false, reason: 'network' });
     await vi.advanceTimersByTimeAsync(20000);
     expect(toasts()).toEqual(['下载失败']);
-    expect(indicator()).toEqual(['正在下载']);
-    expect(modalState.show).toBe(false);
+    expect(indicator()).toEqual(['正在下载', '已下载30%']);
   });
 
   it('says so and does not restart when the installation fails', async () => {
