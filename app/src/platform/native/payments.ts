@@ -46,6 +46,7 @@ export const nativePayments: PaymentService = {
           const state = crypto.randomUUID();
           const answer = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state });
           if (answer.state !== undefined && answer.state !== state) return refuse('failed', '微信授权失败，请重试');
-          return answer.code ? succeed(answer.code) : refuse('cancelled', '已取消');
+          // A cancel is thrown; an answer without a code is the screen's to refuse.
+          return succeed(answer.code ?? '');
         }, '微信授权失败，请重试'),
 };

@@ -171,6 +171,13 @@ describe('payments and WeChat authorisation in the phone packages', () => {
     await expect(nativePayments.authorizeWechat()).resolves.toMatchObject({ ok: false, error: { kind: 'failed' } });
   });
 
+  it('answers an authorisation without a code as an empty code, which the screen refuses, and a cancel as a cancel', async () => {
+    mocks.wechat.auth.mockImplementationOnce(async ({ state }: { state: string }) => ({ state }));
+    await expect(nativePayments.authorizeWechat()).resolves.toEqual({ ok: true, value: '' });
+    mocks.wechat.auth.mockRejectedValueOnce(new Error('User cancelled'));
+    await expect(nativePayments.authorizeWechat()).resolves.toMatchObject({ ok: false, error: { kind: 'cancelled' } });
+  });
+
   it('makes up a practice code for a demo service without asking WeChat', async () => {
     await expect(nativePayments.authorizeWechat(true)).resolves.toEqual({ ok: true, value: expect.stringMatching(/^sandbox-[0-9a-f]{24}$/) });
     expect(mocks.wechat.auth).not.toHaveBeenCalled();
