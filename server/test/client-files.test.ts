@@ -49,6 +49,14 @@ describe('the served client', () => {
     expect(String(response.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : url.endsWith('.svg') ? /svg/ : /html/);
   });
 
+  it("answers the browsers' own ask for /favicon.ico with the app's icon", async () => {
+    const response = await test.app.inject({ url: '/favicon.ico' });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers['content-type'])).toMatch(/^image\/svg\+xml/);
+    expect(response.headers['cache-control']).toBe(PAGE_CACHE);
+    expect(response.body).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
+  });
+
   it.each([
     ['/assets/index-Ab12.js', HASHED_CACHE],
     ['/', PAGE_CACHE],

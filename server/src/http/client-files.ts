@@ -1,4 +1,5 @@
-import { relative, sep } from 'node:path';
+import { createReadStream, existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -27,5 +28,11 @@ export function serveClient(app: FastifyInstance, root: string): void {
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', clientCacheControl(root, file)),
+  });
+  // Browsers ask for /favicon.ico on their own, whatever the page names: they get the app's icon.
+  const icon = join(root, 'favicon.svg');
+  app.get('/favicon.ico', (_request, reply) => {
+    if (!existsSync(icon)) return reply.callNotFound();
+    return reply.type('image/svg+xml').header('cache-control', PAGE_CACHE).send(createReadStream(icon));
   });
 }
