@@ -156,8 +156,12 @@ describe('her public card', () => {
     for (const [type, path] of [['1', first], ['1', second], ['2', video]] as const) {
       expect((await call(test, 'POST', '/open/employee/addPhoto', { type, path: path! }, me.token)).code).toBe(1000);
     }
-    expect((await media(me.token, me.id, 1)).map((item) => item.path)).toEqual([second, first]);
-    expect((await media(me.token, me.id, 2)).map((item) => item.path)).toEqual([video]);
+    // Asked by kind, as her own media screens ask, each path follows the file origin as it is.
+    expect((await media(me.token, me.id, 1)).map((item) => item.path)).toEqual([`/upload/${second}`, `/upload/${first}`]);
+    expect((await media(me.token, me.id, 2)).map((item) => item.path)).toEqual([`/upload/${video}`]);
+    // Asked for all, as the public profile others see asks, the stored names go under "/upload/" there.
+    const all = await call(test, 'GET', '/open/employee/getPhotoList', { user_type: '2', employee_id: String(me.id), per_page: '1000' }, me.token);
+    expect((all.data as { lists: Array<{ path: string }> }).lists.map((item) => item.path)).toEqual([video, second, first]);
     const refused = await Promise.all([
       call(test, 'POST', '/open/employee/addPhoto', { type: '2', path: await upload(me.id) }, me.token),
       call(test, 'POST', '/open/employee/addPhoto', { type: '1', path: first! }, me.token),
@@ -199,9 +203,10 @@ describe('her public card', () => {
       sex: 1,
       age: 24,
       area_merger_name: expect.stringContaining('东城区'),
-      avatar,
-      background,
+      avatar: `/upload/${avatar}`,
+      background: `/upload/${background}`,
     });
+    expect((await call(test, 'GET', '/open/employee/othMain', { employee_id: String(me.id) }, me.token)).data).toMatchObject({ avatar, background });
   });
 
   it.each([

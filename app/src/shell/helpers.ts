@@ -30,10 +30,15 @@ export function fileUrl(answered: string): string {
 
 export const DEFAULT_AVATAR: string = defaultAvatar;
 
-/** The address of a stored picture, or `fallback` when none is stored: an empty name would ask for "/upload/" itself. */
+/**
+ * The address of a stored picture, or `fallback` when none is stored: an empty name would ask for
+ * "/upload/" itself. A bare stored name goes under "/upload/"; a path on the file store, as the
+ * public profile's answers give it ("/upload/..."), follows the file origin as it is.
+ */
 export function storedPicture(name: string | null | undefined, fallback: string = DEFAULT_AVATAR): string {
   const stored = typeof name === 'string' ? name.trim() : '';
-  return stored ? imgUrl + stored : fallback;
+  if (!stored) return fallback;
+  return stored.startsWith('/') ? $baseUrl + stored : imgUrl + stored;
 }
 
 /** A room's stored picture, or the room placeholder where it has none. */

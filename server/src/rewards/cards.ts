@@ -5,6 +5,7 @@ import type { MediaType } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { countRows } from '../db/count.js';
+import { filePath } from '../uploads/addresses.js';
 
 /** The public card of a member or a staff member; pictures are stored upload names. */
 interface Card {
@@ -96,6 +97,21 @@ export async function staffCard(db: Db, employeeId: number): Promise<StaffCard> 
     .where('user_id', '=', employeeId)
     .executeTakeFirstOrThrow();
   return { ...staff, sex: Number(staff.sex), age: staff.age ?? null, employee_id: staff.id, popularity: Number(points.total) };
+}
+
+/**
+ * Her own card as her profile editor reads it: its pictures as paths on the file store
+ * ("/upload/<name>"), which that editor puts right after the file origin. The cards others see
+ * keep the stored names, which their screens put after "/upload/".
+ */
+export async function ownStaffCard(db: Db, employeeId: number): Promise<StaffCard> {
+  const card = await staffCard(db, employeeId);
+  return { ...card, avatar: filePath(card.avatar), background: filePath(card.background) };
+}
+
+/** A staff member's media asked for by kind (her own media screens) carry file-store paths, as her own card does. */
+export function withFilePaths<T extends { path: string }>(lists: T[]): T[] {
+  return lists.map((item) => ({ ...item, path: filePath(item.path) }));
 }
 
 export type MediaOwner = { memberId: number } | { employeeId: number };

@@ -1,6 +1,6 @@
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import { mediaList, memberCard, requireMediaOwner, staffCard, type MediaOwner } from '../rewards/cards.js';
+import { mediaList, memberCard, requireMediaOwner, staffCard, withFilePaths, type MediaOwner } from '../rewards/cards.js';
 import { follow, like, unfollow } from '../rewards/relations.js';
 
 /** Public cards are open to every signed-in user; likes and follows of members are the staff's. */
@@ -34,7 +34,10 @@ const photoList = defineRoute({
     const type = fields.opt.enumOf('type', '媒体类型', [1, 2] as const);
     const page = fields.page();
     await requireMediaOwner(db, owner);
-    return ok(await mediaList(db, owner, type, page));
+    const media = await mediaList(db, owner, type, page);
+    // A staff member's media by kind is what her own media screens ask for.
+    const own = userType === 2 && type !== undefined;
+    return ok(own ? { ...media, lists: withFilePaths(media.lists) } : media);
   },
 });
 

@@ -3,7 +3,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { addCardMedia, editCardPicture, editStaffCard, removeCardMedia, type CardChange } from '../rewards/card-edits.js';
-import { staffCard } from '../rewards/cards.js';
+import { ownStaffCard } from '../rewards/cards.js';
 import type { Fields } from '../http/fields.js';
 
 /** A staff member keeps her own public card; nobody else edits it. */
@@ -16,7 +16,7 @@ const ownCard = defineRoute({
   mode: 1,
   roles: ['staff'],
   async handler({ db, caller }) {
-    return ok(await staffCard(db, caller.id));
+    return ok(await ownStaffCard(db, caller.id));
   },
 });
 

@@ -10,6 +10,7 @@ import { androidPhone, ok, type FakePlatform } from '@/platform/fake';
 import { modalState, pressModalButton } from '@/shell/modal';
 import { navigator } from '@/shell/navigator';
 import { createPageContext } from '@/shell/page-context';
+import { fileOrigin } from '@/api/origins';
 import { LocalStore } from '@/state/local-store';
 import { allByRole, allByText, byText, field, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto, type StubAnswer } from '@/testing';
 import MediaPage from './media.vue';
@@ -29,7 +30,8 @@ const COVER = '/api/v1/open/employee/setBackground';
 let fake: FakePlatform;
 const widgets: Record<string, Component> = { Upload, Sex, BasePicker, Region };
 
-const card = { name: '小美', avatar: 'a.png', background: 'bg.png', profile: '', sex: 2, area_merger_name: '' };
+// Her own card and media carry paths on the file store, shown right after the file origin.
+const card = { name: '小美', avatar: '/upload/a.png', background: '/upload/bg.png', profile: '', sex: 2, area_merger_name: '' };
 
 function serve(answers: Record<string, StubAnswer> = {}): void {
   stubService(fake, { [CARD]: success(card), [MEDIA]: success({ lists: [] }), ...answers });
@@ -63,6 +65,23 @@ describe('the public profile', () => {
     expect(sentRequests(fake, MEDIA).map((sent) => sent.fields.type).sort()).toEqual(['1', '2']);
     expect(sentRequests(fake, MEDIA)[0]?.fields).toMatchObject({ page: '1', per_page: '100', user_type: '2', employee_id: '7' });
     expect(byText(wrapper, '小美').exists()).toBe(true);
+  });
+
+  it('shows the pictures and media at the file origin followed by their paths, and a new background from its upload', async () => {
+    serve({ [MEDIA]: (fields) => success({ lists: [{ id: 1, path: fields.type === '2' ? '/upload/v.mp4' : '/upload/p.png' }] }), [COVER]: success(null, '设置成功') });
+    const wrapper = await open(ProfilePage, '/pages/my/profile');
+    await vi.advanceTimersByTimeAsync(500);
+    const source = (alt: string) => wrapper.find(`img[alt="${alt}"]`).attributes('src');
+    expect([source('头像'), source('背景图')]).toEqual([`${fileOrigin}/upload/a.png`, `${fileOrigin}/upload/bg.png`]);
+    expect(wrapper.find('video').attributes('src')).toBe(`${fileOrigin}/upload/v.mp4`);
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toContain(`${fileOrigin}/upload/p.png`);
+
+    LocalStore.set('askFormUploadBg', true);
+    fake.script.upload = async () => ({ ok: true, status: 200, body: JSON.stringify({ code: 1000, msg: '上传成功', data: { path: 'new-bg.png' } }) });
+    fake.script.images = ok([{ uri: 'blob:bg', name: 'bg.jpg', type: 'image/jpeg', size: 10 }]);
+    await tap(wrapper, '更换背景');
+    await flushPromises();
+    expect(source('背景图')).toBe(`${fileOrigin}/upload/new-bg.png`);
   });
 
   it('without an introduction invites one and opens its editor empty, not the details', async () => {
@@ -131,7 +150,7 @@ describe('the media screen', () => {
   const item = (id: number, path: string) => ({ id, path });
 
   it('deletes the tapped item by its id after an upload put another in front', async () => {
-    let items = [item(11, 'old-1.png'), item(12, 'old-2.png')];
+    let items = [item(11, '/upload/old-1.png'), item(12, '/upload/old-2.png')];
     serve({
       [MEDIA]: () => success({ lists: items }),
       [ADD]: () => success(null, '上传成功'),
@@ -158,11 +177,11 @@ describe('the media screen', () => {
     await flushPromises();
     expect(sentRequests(fake, REMOVE).map((sent) => sent.fields)).toEqual([{ id: '11' }]);
     expect(toasts()).toContain('删除成功');
-    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([expect.stringContaining('old-2.png')]);
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([`${fileOrigin}/upload/old-2.png`]);
   });
 
   it('shows a refused delete again', async () => {
-    serve({ [MEDIA]: success({ lists: [item(11, 'old-1.png')] }), [REMOVE]: { code: 4004, msg: '该内容不存在或已删除', data: null } });
+    serve({ [MEDIA]: success({ lists: [item(11, '/upload/old-1.png')] }), [REMOVE]: { code: 4004, msg: '该内容不存在或已删除', data: null } });
     const wrapper = await open(MediaPage, '/pages/my/media', { type: 'video' });
     expect(allByText(wrapper, '个人视频')).toHaveLength(2);
     await allByRole(wrapper, 'button', '删除')[0]?.trigger('click');
