@@ -2,6 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** WCAG 2.1 A rules axe marks experimental and leaves off unless asked: a spoken name must hold the visible text. Set before the tags, which `options` would replace. */
+const EXPERIMENTAL_RULES = { 'label-content-name-mismatch': { enabled: true } };
 /** Failures that shut someone out; a viewport that forbids zoom does too, though axe rates it moderate. */
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 const BLOCKING_RULES = new Set(['meta-viewport']);
@@ -27,7 +29,7 @@ async function settled(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
   await settled(page);
   // Toasts come and go while a screen is measured, half faded; Vant's toast itself passes at rest.
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).exclude('.van-toast').analyze();
+  const { violations } = await new AxeBuilder({ page }).options({ rules: EXPERIMENTAL_RULES }).withTags(WCAG_TAGS).exclude('.van-toast').analyze();
   const blocking = violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? '') || BLOCKING_RULES.has(violation.id))
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../support/accounts.js';
 import { firstLaunch, launchAt, logIn, screen } from '../support/app.js';
+import { expectAccessibleOnce } from '../support/accessibility.js';
 import { expect, test } from '../support/fixtures.js';
 import { admittedStaff, bookRoomInService, demoStoreId, logInToService } from '../support/service-api.js';
 import { logInAsStaff } from '../support/staff-home.js';
@@ -22,6 +23,8 @@ async function supervisorAt(page: Page, phone: string, route: string): Promise<v
 async function decide(page: Page, card: Locator, reason?: string): Promise<void> {
   await card.getByRole('button', { name: '处理' }).tap();
   const dialog = page.getByRole('dialog', { name: '审批' });
+  await expect(dialog).toBeVisible();
+  await expectAccessibleOnce(page, 'the decision dialog');
   if (reason !== undefined) {
     await dialog.getByRole('radio', { name: '不通过' }).tap();
     await dialog.getByLabel('原因').fill(reason);

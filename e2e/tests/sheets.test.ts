@@ -1,5 +1,6 @@
 import { DEMO_STORE } from '../support/accounts.js';
 import { chooseDemoStore, expectRoute, firstLaunch, screen } from '../support/app.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { expect, test } from '../support/fixtures.js';
 
 // A sheet slides in from below the screen's edge. Whatever brings a part of it into view meanwhile
@@ -15,6 +16,7 @@ test('focusing a field of a sheet while it slides in leaves the screen in place'
   const sheet = page.getByRole('dialog').filter({ has: page.getByPlaceholder('请输入名称搜索') });
   await sheet.getByPlaceholder('请输入名称搜索').focus();
   expect((await form.boundingBox())?.y).toBe(0);
+  await expectAccessible(page, 'the store sheet');
 
   await chooseDemoStore(page);
   await expect(form.getByRole('button', { name: DEMO_STORE })).toBeVisible();

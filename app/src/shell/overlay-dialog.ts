@@ -5,7 +5,7 @@
 import { defineComponent, h, type Component, type PropType } from 'vue';
 import { Dialog } from 'vant/es/dialog';
 import 'vant/es/dialog/style';
-import { callListener, mayClose, useOverlay, type BeforeClose } from './overlays';
+import { callListener, mayClose, shadeProps, useOverlay, type BeforeClose } from './overlays';
 
 export default defineComponent({
   name: 'VanDialog',
@@ -28,6 +28,6 @@ export default defineComponent({
         }
       },
     );
-    return () => h(Dialog as Component, { ...attrs, ...props, closeOnPopstate: false }, slots);
+    return () => h(Dialog as Component, { ...attrs, ...props, closeOnPopstate: false, overlayProps: shadeProps(props.closeOnClickOverlay, attrs.overlayProps) }, slots);
   },
 });

@@ -5,7 +5,7 @@
 import { defineComponent, h, type Component, type PropType } from 'vue';
 import { Popup } from 'vant/es/popup';
 import 'vant/es/popup/style';
-import { callListener, mayClose, useOverlay, type BeforeClose } from './overlays';
+import { callListener, mayClose, shadeProps, useOverlay, type BeforeClose } from './overlays';
 
 export default defineComponent({
   name: 'VanPopup',
@@ -23,6 +23,7 @@ export default defineComponent({
         if (props.closeOnClickOverlay && (await mayClose(props.beforeClose))) emit('update:show', false);
       },
     );
-    return () => h(Popup as Component, { ...attrs, ...props, closeOnPopstate: false }, slots);
+    // A shade that closes on a tap is a button, so it needs a name.
+    return () => h(Popup as Component, { ...attrs, ...props, closeOnPopstate: false, overlayProps: shadeProps(props.closeOnClickOverlay, attrs.overlayProps) }, slots);
   },
 });

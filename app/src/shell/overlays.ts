@@ -62,3 +62,12 @@ export async function mayClose(beforeClose: BeforeClose | undefined, ...args: un
 export function callListener(listener: unknown): void {
   for (const handler of [listener].flat()) if (typeof handler === 'function') handler();
 }
+
+/** The name of a shade that closes what it covers on a tap: Vant makes it a button without one. */
+export const SHADE_LABEL = '关闭';
+
+/** The shade's attributes: a name when a tap on it closes, over any the template gave. */
+export function shadeProps(closesOnTap: boolean, given: unknown): Record<string, unknown> {
+  const own = typeof given === 'object' && given !== null ? (given as Record<string, unknown>) : {};
+  return closesOnTap ? { 'aria-label': SHADE_LABEL, ...own } : own;
+}

@@ -108,8 +108,8 @@ describe('the pies dashboard', () => {
     expect(pickers(dashboard)).toHaveLength(0);
     expect(dashboard.findAllComponents(Legendview)).toHaveLength(0);
     expect(allByRole(dashboard, 'button').map((button) => button.attributes('aria-label'))).toEqual([
-      '开始日期',
-      '结束日期',
+      expect.stringMatching(/^开始日期 \d{4}-\d{2}-\d{2}$/),
+      expect.stringMatching(/^结束日期 \d{4}-\d{2}-\d{2}$/),
       '实到人数',
       '在职人数',
       '迟到人数',

@@ -42,7 +42,7 @@ describe('the staff statistics', () => {
     expect(page.findAll('canvas').map((canvas) => canvas.attributes('id'))).toEqual(['canvas_6', 'canvas_7']);
     await byRole(page, 'tab', '自定义').trigger('click');
     await flushPromises();
-    await tap(page, '开始日期');
+    await tap(page, '开始日期 2026-05-09');
     page.findComponent(DayPicker).vm.$emit('pick', '2026-05-01');
     await flushPromises();
     expect(sentRequests(fake, FIGURES).map((sent) => sent.fields)).toEqual([
