@@ -8,6 +8,7 @@ const mocks = vi.hoisted(() => ({
   clipboard: { write: vi.fn(async () => undefined) },
   network: { getStatus: vi.fn(), addListener: vi.fn() },
   scanner: { scan: vi.fn(), isGoogleBarcodeScannerModuleAvailable: vi.fn(async () => ({ available: true })), installGoogleBarcodeScannerModule: vi.fn() },
+  iosScanner: { scanBarcode: vi.fn() },
   geolocation: { getCurrentPosition: vi.fn() },
   wechat: { isInstalled: vi.fn(async () => ({ installed: true })), sendPaymentRequest: vi.fn(async () => undefined), auth: vi.fn() },
 }));
@@ -18,6 +19,7 @@ vi.mock('@capawesome-team/capacitor-file-opener', () => ({ FileOpener: mocks.ope
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: mocks.clipboard }));
 vi.mock('@capacitor/network', () => ({ Network: mocks.network }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: mocks.scanner, BarcodeFormat: { QrCode: 'QR_CODE' } }));
+vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: mocks.iosScanner, CapacitorBarcodeScannerTypeHint: { QR_CODE: 0 } }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: mocks.geolocation }));
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: mocks.wechat }));
 
@@ -117,6 +119,18 @@ describe('clipboard, calls, network, scanning and position in the phone packages
     mocks.scanner.scan.mockResolvedValueOnce({ barcodes: [] });
     await expect(nativeScanner.scan()).resolves.toMatchObject({ ok: false, error: { kind: 'cancelled' } });
     mocks.scanner.scan.mockRejectedValueOnce(new Error('User denied camera permission'));
+    await expect(nativeScanner.scan()).resolves.toMatchObject({ ok: false, error: { kind: 'denied' } });
+  });
+
+  it("scans on iOS with Capacitor's scanner, which the iOS project carries, and reads its cancel and refusal", async () => {
+    mocks.shell.platform = 'ios';
+    mocks.iosScanner.scanBarcode.mockResolvedValueOnce({ ScanResult: '{"clock_id":"c1"}', format: 0 });
+    await expect(nativeScanner.scan()).resolves.toEqual({ ok: true, value: '{"clock_id":"c1"}' });
+    expect(mocks.iosScanner.scanBarcode).toHaveBeenCalledWith(expect.objectContaining({ hint: 0 }));
+    expect(mocks.scanner.scan).not.toHaveBeenCalled();
+    mocks.iosScanner.scanBarcode.mockRejectedValueOnce(new Error("Couldn't scan because the process was cancelled."));
+    await expect(nativeScanner.scan()).resolves.toMatchObject({ ok: false, error: { kind: 'cancelled' } });
+    mocks.iosScanner.scanBarcode.mockRejectedValueOnce(new Error("Couldn't scan because camera access wasn't provided. Check your camera permissions and try again."));
     await expect(nativeScanner.scan()).resolves.toMatchObject({ ok: false, error: { kind: 'denied' } });
   });
 
