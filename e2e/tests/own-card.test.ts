@@ -43,7 +43,8 @@ test('a picture deleted from the album is the one whose mark was tapped, also af
     params: { user_type: 2, employee_id: await accountId(request, token), type: 1, per_page: 100 },
   });
   const lists = ((await kept.json()) as { data: { lists: Array<{ path: string }> } }).data.lists;
-  expect(lists.map((item) => item.path)).toEqual([uploaded, newest, oldest]);
+  // Asked by kind, as her media screens ask, the paths are the file store's.
+  expect(lists.map((item) => item.path)).toEqual([uploaded, newest, oldest].map((name) => `/upload/${name}`));
 });
 
 test('the nickname and introduction set on their editors show on the public profile', async ({ page, request }) => {
