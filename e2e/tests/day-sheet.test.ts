@@ -22,6 +22,11 @@ async function pickDay(page: Page, opener: Locator, day: string): Promise<void> 
   await expect(picker).toBeHidden();
 }
 
+/** A day button speaks its field, then the day it shows. */
+function dayButtonName(field: string): RegExp {
+  return new RegExp(`^${field} `);
+}
+
 /** The query of the next request to `path`. */
 async function nextQuery(page: Page, path: string, act: () => Promise<void>): Promise<URLSearchParams> {
   const sent = page.waitForRequest((request) => new URL(request.url()).pathname === path);
@@ -47,9 +52,10 @@ test('each day picked on a staff member’s statistics is shown and sent in its 
     if ((await tab.getAttribute('aria-selected')) !== 'true') {
       await nextQuery(page, '/api/v1/sta/staForStaff', () => tab.tap());
     }
-    const button = statics.getByRole('button', { name: opener, exact: true });
+    const button = statics.getByRole('button', { name: dayButtonName(opener) });
     const query = await nextQuery(page, '/api/v1/sta/staForStaff', () => pickDay(page, button, day));
     await expect(button, opener).toHaveText(day);
+    await expect(button, opener).toHaveAccessibleName(`${opener} ${day}`);
     expect(Object.fromEntries([...query].filter(([key]) => key in sent)), opener).toEqual(sent);
   }
 });
@@ -65,9 +71,10 @@ test('each day picked on the dashboard is shown and sent as its own end of the p
     { opener: '结束日期', day: daysAgo(1), sent: { start_at: daysAgo(3), end_at: daysAgo(1) } },
   ];
   for (const { opener, day, sent } of pickers) {
-    const button = dashboard.getByRole('button', { name: opener, exact: true });
+    const button = dashboard.getByRole('button', { name: dayButtonName(opener) });
     const query = await nextQuery(page, '/api/v1/sta/pies', () => pickDay(page, button, day));
     await expect(button, opener).toHaveText(day);
+    await expect(button, opener).toHaveAccessibleName(`${opener} ${day}`);
     expect({ start_at: query.get('start_at'), end_at: query.get('end_at') }, opener).toEqual(sent);
   }
 });
