@@ -80,7 +80,7 @@ test('the enterprise salesperson changes a store\'s commission and sees the earn
   await expect(earnings.getByText('没有更多了')).toBeVisible();
 });
 
-test('the individual salesperson sees his stores without a commission to save, also on the next launch', async ({ page }) => {
+test('the individual salesperson sees his stores without a commission to change, also on the next launch', async ({ page }) => {
   await logInAsSalesperson(page, INDIVIDUAL);
   await page.reload();
   await expectRoute(page, SALES_HOME);
@@ -94,7 +94,10 @@ test('the individual salesperson sees his stores without a commission to save, a
   await expect(detail.getByText('金嗓子KTV 国贸店')).toBeVisible();
   await expect(detail.getByRole('textbox', { name: '单笔收益：' })).toHaveCount(0);
   await expect(detail.getByText('门店总收益：')).toHaveCount(0);
-  await expect(detail.getByRole('button', { name: '保存' })).toHaveCount(0);
+  // The save stands at the bottom for everyone; the service tells him it is not his to change.
+  await detail.getByRole('button', { name: '保存' }).tap();
+  await expect(toast(page, '当前身份无权进行此操作')).toBeVisible();
+  await expectRoute(page, '/pages/saler/shopDetail');
 });
 
 test('the enterprise salesperson cashes out by Alipay in the sandbox, and the sales home shows the balance down by the amount', async ({ page }) => {

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { $init, imgUrl } from '@/shell/helpers';
+import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
 import { allByRole, allByText, byRole, byText, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import ShopDetail from './shopDetail.vue';
@@ -43,6 +44,11 @@ const saveButtons = (wrapper: Awaited<ReturnType<typeof open>>) => allByRole(wra
 beforeEach(() => {
   fake = installFakePlatform();
   vi.mocked($init).mockClear();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(navigator, 'back').mockImplementation(() => {}).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the store detail', () => {
@@ -58,17 +64,30 @@ describe('the store detail', () => {
   });
 
   it.each([
-    ['an individual salesperson', 8, true, { field: false, total: false, save: false }],
-    ['an enterprise salesperson, where the commission may be set', 9, true, { field: true, total: true, save: true }],
-    ['an enterprise salesperson, where it may not', 9, false, { field: false, total: true, save: false }],
-  ])('%s sees the commission field, the total and the save as fits', async (_who, level, changeable, shows) => {
+    ['an individual salesperson', 8, true, { field: false, total: false }],
+    ['an enterprise salesperson, where the commission may be set', 9, true, { field: true, total: true }],
+    ['an enterprise salesperson, where it may not', 9, false, { field: false, total: true }],
+  ])('%s sees the commission field and the total as fits, and the save always', async (_who, level, changeable, shows) => {
     LocalStore.set('level', level);
     serve(changeable);
     const wrapper = await open();
     expect(allByRole(wrapper, 'textbox', '单笔收益：').length > 0).toBe(shows.field);
     expect(allByText(wrapper, '66.00元').length > 0).toBe(shows.total);
-    expect(saveButtons(wrapper).length > 0).toBe(shows.save);
-    expect(sentRequests(fake, MINIMUM).length > 0).toBe(shows.save);
+    expect(saveButtons(wrapper)).toHaveLength(1);
+    expect(sentRequests(fake, MINIMUM).length > 0).toBe(shows.field);
+  });
+
+  it.each([
+    ['an individual salesperson', 8, true],
+    ['an enterprise salesperson, where the commission may not be set', 9, false],
+  ])('%s saves the stored commission as it is, and is told when the service refuses', async (_who, level, changeable) => {
+    LocalStore.set('level', level);
+    serve(changeable, { code: 4005, msg: '当前身份无权进行此操作', data: null });
+    const wrapper = await open();
+    await tap(wrapper, '保存');
+    expect(sentRequests(fake, SAVE).map((sent) => sent.fields)).toEqual([{ store_id: '1', cms_c_sale: '3.00' }]);
+    expect(toasts()).toEqual(['当前身份无权进行此操作']);
+    expect(navigator.back).not.toHaveBeenCalled();
   });
 });
 
@@ -83,7 +102,13 @@ describe('saving the commission', () => {
     await typeInto(wrapper, '单笔收益：', '4.5');
     await tap(wrapper, '保存');
     expect(sentRequests(fake, SAVE).map((sent) => sent.fields)).toEqual([{ store_id: '1', cms_c_sale: '4.5' }]);
-    expect($init).toHaveBeenCalledWith('保存成功');
+    expect(toasts()).toEqual(['保存成功']);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(navigator.back).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    // The sales home keeps what it shows: nothing below is asked to reload.
+    expect($init).not.toHaveBeenCalled();
   });
 
   it.each([
