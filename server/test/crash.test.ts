@@ -16,6 +16,7 @@ import { createFileStore } from '../src/uploads/file-store.js';
 import { prepareUploadDirs, uploadDir, uploadTempDir } from '../src/uploads/paths.js';
 import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
+import { totalsOffTheLedger } from './ledger-check.js';
 import { addLateCard } from './attendance-helpers.js';
 import { startServiceProcess, stopServiceProcess } from './service-process.js';
 import { admitCrowd } from './staff-crowd.js';
@@ -380,6 +381,7 @@ describe('withdrawals racing to overdraw a service killed mid-race', () => {
         expect(balance, `ledger of racer ${racer}`).toBe(startingCents - withdrawn);
         expect(shown[racer], `balance shown to racer ${racer}`).toBe(balance);
       }
+      expect(await totalsOffTheLedger(db)).toEqual([]);
       if (database.target.dialect === 'sqlite') {
         expect((await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db)).rows).toEqual([{ integrity_check: 'ok' }]);
       }

@@ -1,9 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Wallet } from '../src/db/schema.js';
-import { balanceOf, credit, debit } from '../src/money/ledger.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { balanceOf, credit, debit, settle } from '../src/money/ledger.js';
 import { moneySummary } from '../src/money/summary.js';
 import { createAccount } from '../src/users/accounts.js';
 import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
+import { totalsOffTheLedger } from './ledger-check.js';
 import { call } from './onboarding-helpers.js';
 
 let test: TestApp;
@@ -14,6 +17,10 @@ beforeAll(async () => {
   await test.app.ready();
 });
 afterAll(() => test.close());
+// Whatever a test moved, the running totals still say what the ledger's rows sum to.
+afterEach(async () => {
+  expect(await totalsOffTheLedger(test.db)).toEqual([]);
+});
 
 async function person(level: 1 | 8): Promise<{ id: number; token: string }> {
   const phone = `1366000${String(++serial).padStart(4, '0')}`;
@@ -64,6 +71,52 @@ describe('the ledger', () => {
     const today = { from: new Date(Date.now() - 86_400_000), to: new Date(Date.now() + 86_400_000) };
     expect(await moneySummary(test.db, id, today)).toEqual({ balance_h: '10.00', balance: '10.00', in_today: '10.00', in_total: '10.00' });
     expect(await balanceOf(test.db, id, 'tips')).toBe(700);
+  });
+});
+
+describe('the running totals', () => {
+  const today = { from: new Date(Date.now() - 86_400_000), to: new Date(Date.now() + 86_400_000) };
+  const inTransaction = <T>(work: (trx: TestApp['db']) => Promise<T>) => test.db.transaction().execute(work);
+
+  it('follow every movement: credits, paid and pending debits, payouts settled and returned, a settlement repeated', async () => {
+    const { id } = await person(1);
+    const take = (amountCents: number, status: 'done' | 'pending') =>
+      inTransaction(async (trx) => (await debit(trx, { userId: id, kind: 'withdrawal', amountCents, title: '提现', status })).entry.id);
+    const steps: Array<[string, () => Promise<unknown>, { balance_h: string; balance: string; in_total: string }]> = [
+      ['a credit', () => give(id, 10_000), { balance_h: '100.00', balance: '100.00', in_total: '100.00' }],
+      ['a paid debit', () => take(1_000, 'done'), { balance_h: '90.00', balance: '90.00', in_total: '100.00' }],
+      ['a debit under review', () => take(2_000, 'pending'), { balance_h: '90.00', balance: '70.00', in_total: '100.00' }],
+    ];
+    for (const [step, move, figures] of steps) {
+      await move();
+      expect(await moneySummary(test.db, id, today), step).toMatchObject(figures);
+      expect(await totalsOffTheLedger(test.db), step).toEqual([]);
+    }
+    const [paid, returned] = [await take(500, 'pending'), await take(700, 'pending')];
+    expect(await moneySummary(test.db, id, today)).toMatchObject({ balance_h: '90.00', balance: '58.00' });
+    await inTransaction((trx) => settle(trx, paid, { status: 'done', payoutRef: 'ref-1' }));
+    await inTransaction((trx) => settle(trx, returned, { status: 'cancelled' }));
+    // Settled already: nothing moves a second time.
+    await inTransaction((trx) => settle(trx, returned, { status: 'cancelled' }));
+    await inTransaction((trx) => settle(trx, paid, { status: 'cancelled' }));
+    expect(await moneySummary(test.db, id, today)).toEqual({ balance_h: '85.00', balance: '65.00', in_today: '100.00', in_total: '100.00' });
+    expect(await balanceOf(test.db, id)).toBe(6_500);
+  });
+
+  it('start from the ledger as it stood before they were kept', async () => {
+    const { id } = await person(1);
+    await give(id, 3_000);
+    await give(id, 400, 'tips');
+    const pending = await inTransaction(async (trx) => (await debit(trx, { userId: id, kind: 'withdrawal', amountCents: 1_000, title: '提现', status: 'pending' })).entry.id);
+    await inTransaction((trx) => settle(trx, pending, { status: 'cancelled' }));
+    await inTransaction((trx) => debit(trx, { userId: id, kind: 'withdrawal', amountCents: 500, title: '提现', status: 'pending' }));
+    const before = await moneySummary(test.db, id, today);
+    await sql`drop table ledger_totals`.execute(test.db);
+    await sql`delete from kysely_migration where name = '030_money_totals_and_plans'`.execute(test.db);
+    await migrateToLatest(test.db, process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');
+    expect(await moneySummary(test.db, id, today)).toEqual(before);
+    expect(before).toMatchObject({ balance_h: '30.00', balance: '25.00' });
+    expect(await balanceOf(test.db, id, 'tips')).toBe(400);
   });
 });
 

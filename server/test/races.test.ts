@@ -6,6 +6,7 @@ import { codeRules } from '../src/sms/verification.js';
 import { createAccount } from '../src/users/accounts.js';
 import { addLateCard } from './attendance-helpers.js';
 import { buildTestApp, testPassword, tokenFor, warmConnections, type TestApp } from './helpers.js';
+import { totalsOffTheLedger } from './ledger-check.js';
 import { call, entryForm, lastCode } from './onboarding-helpers.js';
 import { addGift, addMember, reward } from './reward-helpers.js';
 import { addStore, admittedStaff, clock, clockQr, type TestStaff } from './workday-helpers.js';
@@ -164,6 +165,7 @@ const races: Record<string, Race> = {
         send: () => call(test, 'POST', '/withdraw/withdraw', fields, token),
         effects: () =>
           count(test.db.selectFrom('balance_entries').select('id').where('user_id', '=', user.id).where('request_key', '=', fields.request_id).execute()),
+        afterwards: async () => expect(await totalsOffTheLedger(test.db)).toEqual([]),
       };
     },
   },

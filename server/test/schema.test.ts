@@ -89,6 +89,7 @@ const tables = {
   },
   sandbox_payments: { order_no: 'required', state: 'required', amount_cents: 'required', updated_at: 'required' },
   ledger_locks: { user_id: 'required', locked_at: 'required' },
+  ledger_totals: { user_id: 'required', wallet: 'required', credited_cents: 'required', debited_cents: 'required', pending_cents: 'required' },
   balance_entries: {
     id: 'required', user_id: 'required', store_id: 'nullable', kind: 'required', amount_cents: 'required',
     created_at: 'required', wallet: 'required', title: 'required', status: 'required', request_key: 'nullable',

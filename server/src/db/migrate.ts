@@ -21,6 +21,7 @@ import { onceGuards } from './migrations/019_once_guards.js';
 import { addressLimits } from './migrations/020_address_limits.js';
 import { passwordChangeDue } from './migrations/024_password_change_due.js';
 import { sensitiveChanges } from './migrations/027_sensitive_changes.js';
+import { moneyTotalsAndPlans } from './migrations/030_money_totals_and_plans.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -46,6 +47,7 @@ const migrations: Record<string, DialectMigration> = {
   '020_address_limits': addressLimits,
   '024_password_change_due': passwordChangeDue,
   '027_sensitive_changes': sensitiveChanges,
+  '030_money_totals_and_plans': moneyTotalsAndPlans,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

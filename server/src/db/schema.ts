@@ -448,6 +448,15 @@ export interface LedgerLocksTable {
   locked_at: Timestamp;
 }
 
+/** The running sums of one wallet's ledger rows, kept in step with them. */
+export interface LedgerTotalsTable {
+  user_id: number;
+  wallet: Wallet;
+  credited_cents: number;
+  debited_cents: number;
+  pending_cents: number;
+}
+
 export type BalanceEntryKind = 'work' | 'expense' | 'charge' | 'reward' | 'promotion' | 'commission' | 'withdrawal';
 
 /** "balance": the venue work and everything else; "tips": guests' reward earnings, paid out on their own. */
@@ -763,6 +772,7 @@ export interface Database {
   fee_orders: FeeOrdersTable;
   sandbox_payments: SandboxPaymentsTable;
   ledger_locks: LedgerLocksTable;
+  ledger_totals: LedgerTotalsTable;
   balance_entries: BalanceEntriesTable;
   withdraw_accounts: WithdrawAccountsTable;
   sandbox_payouts: SandboxPayoutsTable;

@@ -1,11 +1,13 @@
 import type { Db } from '../db/connect.js';
 import type { BalanceEntryKind, EntryStatus, PayoutMethod, Wallet } from '../db/schema.js';
 import { fail } from '../http/errors.js';
+import { heldCents, moveTotals, totalsOf } from './totals.js';
 
 /**
- * The one ledger of a user's money. Every figure a screen shows is a sum of these rows; nothing
- * keeps a second copy. Credits and debits run inside the caller's transaction, so a movement
- * lands together with whatever caused it.
+ * The one ledger of a user's money. Every figure a screen shows is a sum of these rows, the
+ * whole-wallet ones kept as running totals moved in the same transaction as the rows. Credits
+ * and debits run inside the caller's transaction, so a movement lands together with whatever
+ * caused it.
  */
 
 export interface Movement {
@@ -101,14 +103,7 @@ async function lockLedger(trx: Db, userId: number, at: Date): Promise<void> {
 
 /** The money in one wallet: every movement except the cancelled ones. */
 export async function balanceOf(db: Db, userId: number, wallet: Wallet = 'balance'): Promise<number> {
-  const row = await db
-    .selectFrom('balance_entries')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('sum'))
-    .where('user_id', '=', userId)
-    .where('wallet', '=', wallet)
-    .where('status', '<>', 'cancelled')
-    .executeTakeFirstOrThrow();
-  return Number(row.sum);
+  return heldCents(await totalsOf(db, userId, wallet));
 }
 
 async function insert(trx: Db, movement: Debit, signedCents: number): Promise<Recorded> {
@@ -132,7 +127,15 @@ async function insert(trx: Db, movement: Debit, signedCents: number): Promise<Re
     .onConflict((oc) => oc.columns(['user_id', 'request_key']).doNothing())
     .returning(entryColumns)
     .executeTakeFirst();
-  if (inserted) return { entry: inserted, created: true };
+  if (inserted) {
+    const cents = Math.abs(signedCents);
+    await moveTotals(trx, inserted.user_id, inserted.wallet, {
+      creditedCents: signedCents > 0 ? cents : 0,
+      debitedCents: signedCents < 0 ? cents : 0,
+      pendingCents: inserted.status === 'pending' ? -signedCents : 0,
+    });
+    return { entry: inserted, created: true };
+  }
   const first = await entryByKey(trx, movement.userId, movement.requestKey ?? '');
   if (!first) throw new Error('a movement was neither added nor found by its key');
   return { entry: first, created: false };
@@ -163,10 +166,21 @@ export async function debit(trx: Db, movement: Debit): Promise<Recorded> {
 
 /** Settles a pending movement: paid with the provider's reference, or cancelled and the money back. */
 export async function settle(trx: Db, entryId: number, outcome: { status: 'done'; payoutRef: string } | { status: 'cancelled' }): Promise<void> {
-  await trx
+  requireTransaction(trx);
+  const settled = await trx
     .updateTable('balance_entries')
     .set(outcome.status === 'done' ? { status: 'done', payout_ref: outcome.payoutRef } : { status: 'cancelled' })
     .where('id', '=', entryId)
     .where('status', '=', 'pending')
-    .execute();
+    .returning(['user_id', 'wallet', 'amount_cents'])
+    .executeTakeFirst();
+  // Already settled: the totals moved then.
+  if (!settled) return;
+  const amount = settled.amount_cents;
+  const returned = outcome.status === 'cancelled';
+  await moveTotals(trx, settled.user_id, settled.wallet, {
+    creditedCents: returned && amount > 0 ? -amount : 0,
+    debitedCents: returned && amount < 0 ? amount : 0,
+    pendingCents: amount,
+  });
 }

@@ -4,7 +4,7 @@ import { countRows } from '../db/count.js';
 import type { Page } from '../http/fields.js';
 import { localMoment, nextMonthStart, zonedMoment } from '../calendar/zoned-time.js';
 import { yuan, yuanNumber } from './amounts.js';
-import { balanceOf } from './ledger.js';
+import { heldCents, totalsOf } from './totals.js';
 
 /** The chips of the balance details, by position: which kinds of movement each lists. */
 const categories: ReadonlyArray<readonly BalanceEntryKind[] | undefined> = [
@@ -54,7 +54,7 @@ function recordOf(row: { id: number; title: string; amount_cents: number; create
   return { id: row.id, title: row.title, amount: yuan(Math.abs(row.amount_cents)), created_at: localMoment(new Date(row.created_at), zone) };
 }
 
-/** The month's totals of the balance, each a positive number of yuan. */
+/** The month's totals of the balance, each a positive number of yuan, summed over the month's rows of each kind. */
 export async function monthTotals(db: Db, userId: number, month: string, zone: string) {
   const { from, to } = monthBounds(month, zone);
   const inMonth = counted(db, userId, 'balance').where('created_at', '>=', from).where('created_at', '<', to);
@@ -92,11 +92,11 @@ export async function monthRecords(db: Db, userId: number, month: string, catego
 
 /** The tips wallet's figures: what may be withdrawn, everything earned, everything withdrawn. */
 export async function tipTotals(db: Db, userId: number) {
-  const tips = counted(db, userId, 'tips');
+  const totals = await totalsOf(db, userId, 'tips');
   return {
-    can_withdraw_amount: yuan(await balanceOf(db, userId, 'tips')),
-    history_income: yuanNumber(await sumOf(tips.where('amount_cents', '>', 0))),
-    has_withdraw_amount: yuanNumber(await sumOf(tips.where('amount_cents', '<', 0))),
+    can_withdraw_amount: yuan(heldCents(totals)),
+    history_income: yuanNumber(totals.creditedCents),
+    has_withdraw_amount: yuanNumber(totals.debitedCents),
   };
 }
 

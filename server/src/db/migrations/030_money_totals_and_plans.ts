@@ -1,0 +1,28 @@
+import { sql } from 'kysely';
+import type { DialectMigration } from './kit.js';
+
+/**
+ * Running totals per user and wallet, filled from the ledger as it stands, so the balance figures
+ * stop summing a user's whole history.
+ */
+export const moneyTotalsAndPlans: DialectMigration = {
+  async up(db) {
+    await db.schema
+      .createTable('ledger_totals')
+      .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
+      .addColumn('wallet', 'text', (col) => col.notNull().check(sql`wallet in ('balance', 'tips')`))
+      .addColumn('credited_cents', 'bigint', (col) => col.notNull())
+      .addColumn('debited_cents', 'bigint', (col) => col.notNull())
+      .addColumn('pending_cents', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('ledger_totals_pk', ['user_id', 'wallet'])
+      .execute();
+    await sql`
+      insert into ledger_totals (user_id, wallet, credited_cents, debited_cents, pending_cents)
+      select user_id, wallet,
+        coalesce(sum(case when amount_cents > 0 and status <> 'cancelled' then amount_cents else 0 end), 0),
+        coalesce(sum(case when amount_cents < 0 and status <> 'cancelled' then -amount_cents else 0 end), 0),
+        coalesce(sum(case when status = 'pending' then -amount_cents else 0 end), 0)
+      from balance_entries
+      group by user_id, wallet`.execute(db);
+  },
+};
