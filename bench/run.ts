@@ -3,6 +3,7 @@ import { clientWeight } from './client-weight.ts';
 import { clockInBurst } from './clock-in-burst.ts';
 import { clockInDurability } from './clock-in-durability.ts';
 import { firstScreenTime } from './first-screen-time.ts';
+import { ledgerDepth } from './ledger-depth.ts';
 import { serviceRead } from './service-read.ts';
 import { statisticsScale } from './statistics-scale.ts';
 
@@ -13,6 +14,7 @@ const benches: Record<string, () => Promise<void>> = {
   'clock-in-burst': clockInBurst,
   'service-read': serviceRead,
   'statistics-scale': statisticsScale,
+  'ledger-depth': ledgerDepth,
 };
 
 const chosen = process.argv.slice(2);
