@@ -111,6 +111,8 @@ describe('the running totals', () => {
     await inTransaction((trx) => settle(trx, pending, { status: 'cancelled' }));
     await inTransaction((trx) => debit(trx, { userId: id, kind: 'withdrawal', amountCents: 500, title: '提现', status: 'pending' }));
     const before = await moneySummary(test.db, id, today);
+    await sql`drop index room_bookings_user_store_status_day`.execute(test.db);
+    await sql`drop index complaints_user_store_day`.execute(test.db);
     await sql`drop table ledger_totals`.execute(test.db);
     await sql`delete from kysely_migration where name = '030_money_totals_and_plans'`.execute(test.db);
     await migrateToLatest(test.db, process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite');

@@ -1,7 +1,9 @@
-import { CompiledQuery, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
+import { CompiledQuery, sql, type KyselyPlugin, type QueryId, type RootOperationNode } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ScopeTarget } from '../src/auth/scope.js';
 import { pieFigures } from '../src/statistics/dashboard.js';
+import { detailPage } from '../src/statistics/drill-down.js';
+import { rankingPage } from '../src/statistics/rankings.js';
 import { clockSummary } from '../src/statistics/overview.js';
 import { unitAt } from '../src/statistics/units.js';
 import { buildTestApp, type TestApp } from './helpers.js';
@@ -17,8 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => test.close());
 
-/** The SQLite plan lines of every statement the work runs. */
-async function plansOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<string[]> {
+/** Every statement the work runs, compiled as it was sent. */
+async function statementsOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<CompiledQuery[]> {
   const seen: Array<{ node: RootOperationNode; queryId: QueryId }> = [];
   const plugin: KyselyPlugin = {
     transformQuery(args) {
@@ -30,9 +32,13 @@ async function plansOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<s
     },
   };
   await work(test.db.withPlugin(plugin));
+  return seen.map(({ node, queryId }) => test.db.getExecutor().compileQuery(node, queryId));
+}
+
+/** The SQLite plan lines of every statement the work runs. */
+async function plansOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<string[]> {
   const lines: string[] = [];
-  for (const { node, queryId } of seen) {
-    const compiled = test.db.getExecutor().compileQuery(node, queryId);
+  for (const compiled of await statementsOf(work)) {
     const plan = await test.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]));
     lines.push(...plan.rows.map((row) => row.detail));
   }
@@ -64,5 +70,91 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('the dashboard and overview queri
     for (const index of ['attendance_store_day', 'off_duty_applies_store_day', 'complaints_store_day', 'sqlite_autoindex_reward_staff_totals_1', 'room_bookings_store_day']) {
       expect(used).toContain(index);
     }
+  });
+});
+
+/** One read of a table in a plan: by which index, and whether it runs again for each row of an outer query. */
+interface TableRead {
+  table: string;
+  index: string | null;
+  perOuterRow: boolean;
+}
+
+const aliases: Record<string, string> = { b: 'room_bookings', c: 'complaints' };
+
+async function sqliteReads(statement: CompiledQuery): Promise<TableRead[]> {
+  const plan = await test.db.executeQuery<{ id: number; parent: number; detail: string }>(
+    CompiledQuery.raw(`explain query plan ${statement.sql}`, [...statement.parameters]),
+  );
+  const byId = new Map(plan.rows.map((row) => [row.id, row]));
+  const correlated = (row: { parent: number; detail: string }): boolean =>
+    row.detail.startsWith('CORRELATED') || (byId.has(row.parent) && correlated(byId.get(row.parent)!));
+  return plan.rows.flatMap((row) => {
+    const read = /^(?:SCAN|SEARCH) (\w+)(?: USING (?:COVERING )?INDEX (\w+))?/.exec(row.detail);
+    return read ? [{ table: aliases[read[1]!] ?? read[1]!, index: read[2] ?? null, perOuterRow: correlated(row) }] : [];
+  });
+}
+
+interface PgNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Parent Relationship'?: string;
+  Plans?: PgNode[];
+}
+
+/** PostgreSQL's plan with sequential scans priced out, so a small fixture shows the index a large store would take. */
+async function postgresReads(statement: CompiledQuery): Promise<TableRead[]> {
+  const plan = await test.db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    const explained = await trx.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PgNode }> }>(
+      CompiledQuery.raw(`explain (format json) ${statement.sql}`, [...statement.parameters]),
+    );
+    return explained.rows[0]!['QUERY PLAN'][0]!.Plan;
+  });
+  const reads: TableRead[] = [];
+  const walk = (node: PgNode, perOuterRow: boolean) => {
+    const inner = perOuterRow || node['Parent Relationship'] === 'SubPlan';
+    if (node['Relation Name']) reads.push({ table: node['Relation Name'], index: node['Index Name'] ?? null, perOuterRow: inner });
+    for (const child of node.Plans ?? []) walk(child, inner);
+  };
+  walk(plan, false);
+  return reads;
+}
+
+async function readsOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<TableRead[]> {
+  const reads: TableRead[] = [];
+  for (const statement of await statementsOf(work)) {
+    reads.push(...(await (process.env.TEST_DATABASE_URL ? postgresReads(statement) : sqliteReads(statement))));
+  }
+  return reads;
+}
+
+describe('the month lists of bookings and complaints and their rankings', () => {
+  const month = { from: '2026-03-01', to: '2026-03-31' };
+  const page = { page: 1, limit: 20, offset: 0 };
+  const perStaff = { room_bookings: 'room_bookings_user_store_status_day', complaints: 'complaints_user_store_day' };
+  type Counted = keyof typeof perStaff;
+
+  const lists: Array<[string, Counted[], Parameters<typeof detailPage>[3]]> = [
+    ['the booking list', ['room_bookings'], 'boxOrder'],
+    ['the complaint list', ['complaints'], 'complaint'],
+    ['the on-duty list', ['room_bookings', 'complaints'], 'onDuty'],
+  ];
+  it.each(lists)("%s counts each staff member's rows through her own index, never the store's month", async (_name, tables, kind) => {
+    const unit = await unitAt(test.db, test.config, { storeId: fx.storeId });
+    const reads = (await readsOf((db) => detailPage(db, unit, month, kind, { page }, month.to))).filter((read) => read.table in perStaff);
+    for (const table of tables) expect(reads.filter((read) => read.table === table).length).toBeGreaterThan(0);
+    expect(reads.filter((read) => read.perOuterRow && read.index !== perStaff[read.table as Counted])).toEqual([]);
+  });
+
+  it.each<[string, Counted, 'booking' | 'complaint']>([
+    ['the booking ranking', 'room_bookings', 'booking'],
+    ['the complaint ranking', 'complaints', 'complaint'],
+  ])('%s reads the month once, counted by staff member', async (_name, table, kind) => {
+    const unit = await unitAt(test.db, test.config, { storeId: fx.storeId });
+    const reads = (await readsOf((db) => rankingPage(db, unit, month, kind, page))).filter((read) => read.table === table);
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.filter((read) => read.perOuterRow)).toEqual([]);
   });
 });

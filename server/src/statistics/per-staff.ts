@@ -33,13 +33,34 @@ export function lastCardReturn(range: DayRange, column: 'returned' | 'clock_in_a
   return sql<string | null>`(select ${picked} from off_duty_applies o inner join attendance a on a.id = o.attendance_id where o.user_id = ss.user_id and o.store_id = ss.store_id and o.status = ${applyStatus.approved} and o.work_day >= ${range.from} and o.work_day <= ${range.to})`;
 }
 
+/** The approved room bookings (`b`) for days of the range. */
+function approvedBookings(range: DayRange) {
+  return sql`b.status = ${bookingStatus.approved} and b.order_day >= ${range.from} and b.order_day <= ${range.to}`;
+}
+
+/** The complaints (`c`) recorded for days of the range. */
+function complaintsIn(range: DayRange) {
+  return sql`c.day >= ${range.from} and c.day <= ${range.to}`;
+}
+
 /** Her approved room bookings for days of the range. */
 export function bookingsMade(range: DayRange): Count {
-  return sql<number>`(select count(*) from room_bookings b where b.user_id = ss.user_id and b.store_id = ss.store_id and b.status = ${bookingStatus.approved} and b.order_day >= ${range.from} and b.order_day <= ${range.to})`;
+  return sql<number>`(select count(*) from room_bookings b where b.user_id = ss.user_id and b.store_id = ss.store_id and ${approvedBookings(range)})`;
 }
 
 export function complaintsAbout(range: DayRange): Count {
-  return sql<number>`(select count(*) from complaints c where c.user_id = ss.user_id and c.store_id = ss.store_id and c.day >= ${range.from} and c.day <= ${range.to})`;
+  return sql<number>`(select count(*) from complaints c where c.user_id = ss.user_id and c.store_id = ss.store_id and ${complaintsIn(range)})`;
+}
+
+/** Each staff member's count (`n`) at the store: the store's range read once, not once per member. */
+export type CountsByStaff = RawBuilder<{ user_id: number; n: number }>;
+
+export function bookingsByStaff(storeId: number, range: DayRange): CountsByStaff {
+  return sql`(select b.user_id, count(*) as n from room_bookings b where b.store_id = ${storeId} and ${approvedBookings(range)} group by b.user_id)`;
+}
+
+export function complaintsByStaff(storeId: number, range: DayRange): CountsByStaff {
+  return sql`(select c.user_id, count(*) as n from complaints c where c.store_id = ${storeId} and ${complaintsIn(range)} group by c.user_id)`;
 }
 
 /** Her tips in fen. */

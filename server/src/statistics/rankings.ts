@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { countRows } from '../db/count.js';
 import type { Page } from '../http/fields.js';
-import { bookingsMade, complaintsAbout, daysWorked } from './per-staff.js';
+import { bookingsByStaff, complaintsByStaff, daysWorked } from './per-staff.js';
 import { staffOf, type DayRange, type StatUnit } from './units.js';
 
 /** What a ranking ranks by: approved bookings or complaints. */
@@ -20,13 +20,13 @@ export type RankedStaff = RankedBase & ({ order_count: number } | { complaint_co
 
 /** The unit's staff with at least one booking or complaint in the range, most first, then by days worked. */
 export async function rankingPage(db: Db, unit: StatUnit, range: DayRange, kind: RankingKind, page: Page): Promise<{ staff_data: RankedStaff[]; total: number }> {
-  const counted = kind === 'booking' ? bookingsMade(range) : complaintsAbout(range);
-  const ranked = staffOf(db, unit, range).where(sql<boolean>`${counted} > 0`);
+  const counts = (kind === 'booking' ? bookingsByStaff : complaintsByStaff)(unit.storeId, range);
+  const ranked = staffOf(db, unit, range).innerJoin(counts.as('k'), (join) => join.onRef('k.user_id', '=', 'ss.user_id'));
   const [total, rows] = await Promise.all([
     countRows(ranked),
     ranked
-      .select(['ss.user_id', 'u.name', 'u.avatar', counted.as('n'), daysWorked(range).as('work_count')])
-      .orderBy(sql.ref('n'), 'desc')
+      .select(['ss.user_id', 'u.name', 'u.avatar', 'k.n', daysWorked(range).as('work_count')])
+      .orderBy('k.n', 'desc')
       .orderBy(sql.ref('work_count'), 'desc')
       .orderBy('ss.id')
       .limit(page.limit)

@@ -3,10 +3,11 @@ import type { DialectMigration } from './kit.js';
 
 /**
  * Running totals per user and wallet, filled from the ledger as it stands, so the balance figures
- * stop summing a user's whole history.
+ * stop summing a user's whole history; and indexes that let the statistics count one staff
+ * member's bookings and complaints at a store without reading the store's whole period.
  */
 export const moneyTotalsAndPlans: DialectMigration = {
-  async up(db) {
+  async up(db, dialect) {
     await db.schema
       .createTable('ledger_totals')
       .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id'))
@@ -24,5 +25,15 @@ export const moneyTotalsAndPlans: DialectMigration = {
         coalesce(sum(case when status = 'pending' then -amount_cents else 0 end), 0)
       from balance_entries
       group by user_id, wallet`.execute(db);
+
+    await db.schema
+      .createIndex('room_bookings_user_store_status_day')
+      .on('room_bookings')
+      .columns(['user_id', 'store_id', 'status', 'order_day'])
+      .execute();
+    await db.schema.createIndex('complaints_user_store_day').on('complaints').columns(['user_id', 'store_id', 'day']).execute();
+
+    // The planner's statistics, so the new indexes are weighed on what the tables hold.
+    if (dialect === 'postgres') await sql`analyze`.execute(db);
   },
 };
