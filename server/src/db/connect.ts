@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import type { Database } from './schema.js';
@@ -22,6 +22,8 @@ export type Db = Kysely<Database>;
 const int8Oid = 20;
 /** Distinct statements kept prepared; the service issues far fewer shapes than this. */
 const statementCacheSize = 500;
+/** How often SQLite's planner statistics are checked for tables that changed much. */
+const optimizeEveryMs = 3_600_000;
 
 /**
  * Preparing dominates the cost of a small query, and Kysely prepares on every call;
@@ -47,6 +49,15 @@ function withStatementCache(database: SqliteDatabase.Database): SqliteDatabase.D
   });
 }
 
+/** Refreshes SQLite's planner statistics as the tables grow, until the database is closed. */
+function keepStatisticsFresh(db: Db): void {
+  const timer = setInterval(() => {
+    sql`pragma optimize`.execute(db).catch(() => clearInterval(timer));
+  }, optimizeEveryMs);
+  // Never what keeps the process running.
+  timer.unref();
+}
+
 export function databaseTarget(config: Config): DatabaseTarget {
   return config.databaseUrl
     ? { dialect: 'postgres', url: config.databaseUrl }
@@ -62,7 +73,12 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }), dialect: 'sqlite' };
+    // The planner's statistics, bounded in cost, so indexes are weighed on what the tables hold.
+    database.pragma('analysis_limit = 400');
+    database.pragma('optimize = 0x10002');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+    keepStatisticsFresh(db);
+    return { db, dialect: 'sqlite' };
   }
 
   const pool = new pg.Pool({
