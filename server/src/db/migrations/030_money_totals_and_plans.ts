@@ -33,7 +33,11 @@ export const moneyTotalsAndPlans: DialectMigration = {
       .execute();
     await db.schema.createIndex('complaints_user_store_day').on('complaints').columns(['user_id', 'store_id', 'day']).execute();
 
-    // The planner's statistics, so the new indexes are weighed on what the tables hold.
-    if (dialect === 'postgres') await sql`analyze`.execute(db);
+    // The planner's statistics, so the new indexes are weighed on what the tables hold: this
+    // schema's tables only, not every schema the database holds.
+    if (dialect === 'postgres') {
+      const tables = await sql<{ name: string }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db);
+      for (const { name } of tables.rows) await sql`analyze ${sql.table(name)}`.execute(db);
+    }
   },
 };
