@@ -441,7 +441,6 @@ export interface SandboxPaymentsTable {
   updated_at: Timestamp;
 }
 
-/** A user's money: `available` may be withdrawn; `pending` is credited but not yet withdrawable. */
 /** The row a user's debits lock first, so that they queue behind each other; it holds no money. */
 export interface LedgerLocksTable {
   user_id: number;
