@@ -74,6 +74,8 @@ describe('file upload', () => {
     expect(answer.code).toBe(code);
     expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
     expect(readdirSync(uploadDir(test.config))).toHaveLength(before);
+    // Nothing half-received is left behind either, however early the refusal came.
+    expect(readdirSync(uploadTempDir(test.config))).toEqual([]);
   });
 
   it.each([

@@ -105,10 +105,13 @@ export async function receiveUpload(config: Config, file: MultipartFile): Promis
     for (let next = await nextChunk(chunks); !next.done; next = await nextChunk(chunks)) yield next.value;
   }
 
+  const written = createWriteStream(sent, { flags: 'wx' });
   try {
-    await pipeline(content(), counter, createWriteStream(sent, { flags: 'wx' }));
+    await pipeline(content(), counter, written);
     if (file.file.truncated) throw tooLarge(config, accepted.kind);
   } catch (error) {
+    // A stream stopped early may still be opening, and so creating, its file: remove it once closed.
+    if (!written.closed) await new Promise<void>((resolve) => written.once('close', () => resolve()));
     await rm(sent, { force: true });
     file.file.resume();
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(config, accepted.kind);
