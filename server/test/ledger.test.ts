@@ -141,13 +141,16 @@ describe('the tips cash-out', () => {
   });
 });
 
+/** A salesperson's three payout methods, and a second bank card, with the fields each sends. */
+const saleDestinations = {
+  bank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国工商银行', bank_card: '6222020200112233446', name: '刘洋' } },
+  otherBank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国银行', bank_card: '6217000010001234569', name: '刘洋' } },
+  wx: { path: '/withdrawForSale/withdrawByWx', fields: {} },
+  ali: { path: '/withdrawForSale/withdrawByAli', fields: { ali_account: 'seller@example.com', name: '刘洋' } },
+} as const;
+
 describe('a request key sent again', () => {
-  const destinations = {
-    bank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国工商银行', bank_card: '6222020200112233446', name: '刘洋' } },
-    otherBank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国银行', bank_card: '6217000010001234569', name: '刘洋' } },
-    wx: { path: '/withdrawForSale/withdrawByWx', fields: {} },
-    ali: { path: '/withdrawForSale/withdrawByAli', fields: { ali_account: 'seller@example.com', name: '刘洋' } },
-  } as const;
+  const destinations = saleDestinations;
   type Destination = keyof typeof destinations;
   const otherMethod = '该提现请求已提交过其他提现方式，请返回后重新提交';
   const otherAccount = '该提现请求已提交过其他收款账户，请返回后重新提交';
@@ -177,11 +180,8 @@ describe('a request key sent again', () => {
 });
 
 describe('a salesperson\'s payout around the review threshold of 100.00', () => {
-  const destinations = {
-    bank: { path: '/withdrawForSale/withdraw', fields: { bank_name: '中国工商银行', bank_card: '6222020200112233446', name: '刘洋' } },
-    wx: { path: '/withdrawForSale/withdrawByWx', fields: {} },
-    ali: { path: '/withdrawForSale/withdrawByAli', fields: { ali_account: 'seller@example.com', name: '刘洋' } },
-  } as const;
+  const { bank, wx, ali } = saleDestinations;
+  const destinations = { bank, wx, ali };
   const paid = { answer: { code: 1000, msg: '提现成功', data: { under_review: false } }, status: 'done', paidOut: true };
   const reviewed = { answer: { code: 1000, msg: '提现申请已提交，请等待审核', data: { under_review: true } }, status: 'pending', paidOut: false };
 
