@@ -83,6 +83,20 @@ async function registersWithNewestCode(phone: string): Promise<void> {
   expect(await call(test, 'POST', '/auth/register', fields)).toMatchObject({ code: 1000, msg: '注册成功' });
 }
 
+/** Code requests for the number raced since the moment: one stored and sent at most, registering with it afterwards. */
+function codeRequestRace(phone: string, since: string): Arranged {
+  return {
+    send: () => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone }),
+    async effects() {
+      const { stored, sent } = await codesSince(phone, since);
+      expect(sent).toBe(stored);
+      return stored;
+    },
+    afterwards: () => registersWithNewestCode(phone),
+    refusal: /^验证码发送过于频繁，请.+后再试$/,
+  };
+}
+
 const races: Record<string, Race> = {
   'a clock-in': {
     async arrange() {
@@ -270,16 +284,7 @@ const races: Record<string, Race> = {
     async arrange() {
       const phone = '13612340001';
       const since = now();
-      return {
-        send: () => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone }),
-        async effects() {
-          const { stored, sent } = await codesSince(phone, since);
-          expect(sent).toBe(stored);
-          return stored;
-        },
-        afterwards: () => registersWithNewestCode(phone),
-        refusal: /^验证码发送过于频繁，请.+后再试$/,
-      };
+      return codeRequestRace(phone, since);
     },
   },
   'the last text-message code of the day': {
@@ -297,16 +302,7 @@ const races: Record<string, Race> = {
         )
         .execute();
       const since = new Date(at).toISOString();
-      return {
-        send: () => call(test, 'GET', '/common/sendMsgCode', { tel_num: phone }),
-        async effects() {
-          const { stored, sent } = await codesSince(phone, since);
-          expect(sent).toBe(stored);
-          return stored;
-        },
-        afterwards: () => registersWithNewestCode(phone),
-        refusal: /^验证码发送过于频繁，请.+后再试$/,
-      };
+      return codeRequestRace(phone, since);
     },
   },
   'a picture added to a card one short of full': {
