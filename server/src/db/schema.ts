@@ -1,11 +1,10 @@
+import type { BookingStatus, Level } from '@corvale/contract/roles';
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Moments are stored as ISO 8601 UTC text (`Date#toISOString`), so text order is time order. */
 export type Timestamp = string;
 
-/** Role codes: 1 staff, 2 group leader, 3 division manager, 4 general manager, 8/9 salespeople. */
-export const levels = [1, 2, 3, 4, 8, 9] as const;
-export type Level = (typeof levels)[number];
+export { levels, type Level } from '@corvale/contract/roles';
 
 type Id = Generated<number>;
 type Defaulted<T> = ColumnType<T, T | undefined, T>;
@@ -367,8 +366,7 @@ export interface OffDutyAppliesTable {
  * Bookings are decided in two steps: the division manager first (0 → 1 or 2), then the general
  * manager (1 → 3 or 4). A rejected booking (2 or 4) may be sent back to review by its owner.
  */
-export const bookingStatus = { pending: 0, divisionPassed: 1, divisionRejected: 2, approved: 3, generalRejected: 4 } as const;
-export type BookingStatus = (typeof bookingStatus)[keyof typeof bookingStatus];
+export { bookingStatus, type BookingStatus } from '@corvale/contract/roles';
 
 /** A staff member's booking of a room of her store for a moment. */
 export interface RoomBookingsTable {
