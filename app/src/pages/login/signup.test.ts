@@ -10,9 +10,22 @@ import { createPageContext, pageContextKey } from '@/shell/page-context';
 import { pageTable } from '@/shell/pages';
 import type { PageQuery } from '@/shell/route';
 import { hideModal } from '@/shell/modal';
-import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
+import {
+  accessibleName,
+  allByRole,
+  allByText,
+  byRole,
+  field,
+  installFakePlatform,
+  sentRequests,
+  type StubAnswer,
+  stubService,
+  success,
+  tap,
+  toasts,
+  typeInto,
+} from '@/testing';
 import SignupPage from './signup.vue';
 import StoreSheet from '@/components/store-sheet.vue';
 
@@ -94,9 +107,13 @@ async function open(query: PageQuery = {}): Promise<VueWrapper> {
   return page;
 }
 
-const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text);
 const sent = (path: string) => sentRequests(fake, path).map((request) => request.fields);
-const button = (wrapper: VueWrapper, text: string) => wrapper.findAll('button').find((b) => b.text() === text);
+const chosenTags = (wrapper: VueWrapper) =>
+  allByRole(wrapper, 'checkbox')
+    .filter((tag) => tag.attributes('aria-checked') === 'true')
+    .map((tag) => tag.text());
+const photo = (wrapper: VueWrapper) => byRole(wrapper, 'button', '上传头像');
+const rejection = (wrapper: VueWrapper) => byRole(wrapper, 'dialog', /^驳回原因/);
 
 async function chooseAreas(wrapper: VueWrapper, { residence = true, household = true } = {}): Promise<void> {
   const [residencePicker, householdPicker] = wrapper.findAllComponents(Region);
@@ -105,14 +122,13 @@ async function chooseAreas(wrapper: VueWrapper, { residence = true, household = 
   await flushPromises();
 }
 
-async function type(wrapper: VueWrapper, selector: string, text: string): Promise<void> {
-  await wrapper.find(`${selector} input`).setValue(text);
+// Both detailed addresses say "请输入详细地址": the residence's comes first.
+async function typeAddress(wrapper: VueWrapper, which: 'residence' | 'household', text: string): Promise<void> {
+  const [residence, household] = allByRole(wrapper, 'textbox', '请输入详细地址');
+  await (which === 'residence' ? residence : household)?.setValue(text);
 }
 
-async function submit(wrapper: VueWrapper): Promise<void> {
-  await button(wrapper, '提交')?.trigger('click');
-  await flushPromises();
-}
+const submit = (wrapper: VueWrapper) => tap(wrapper, '提交');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -135,9 +151,9 @@ describe('modes', () => {
     { mode: 'view', query: { id: '12', isView: '1' }, rows: [], buttons: [], loads: [PATHS.detail], groups: 0 },
   ])('$mode mode', async ({ query, rows, buttons, loads, groups }) => {
     const wrapper = await open(query);
-    const labels = wrapper.findAll('.van-field__label').map((label) => label.text());
-    expect(['入职门店', '归属部门', '归属'].filter((row) => labels.includes(row))).toEqual(rows);
-    expect(wrapper.findAll('.signup__buttons button').map((b) => b.text())).toEqual(buttons);
+    expect(['入职门店', '归属部门', '归属'].filter((row) => allByText(wrapper, row).length > 0)).toEqual(rows);
+    const names = allByRole(wrapper, 'button').map((shown) => accessibleName(shown.element));
+    expect(names.filter((name) => name === '驳回' || name === '提交')).toEqual(buttons);
     expect([PATHS.editData, PATHS.detail].filter((path) => sent(path).length > 0)).toEqual(loads);
     for (const path of loads) expect(sent(path)).toEqual([{ apply_id: '12' }]);
     expect(sent(PATHS.groups)).toHaveLength(groups);
@@ -149,24 +165,24 @@ describe('modes', () => {
     const inputs = wrapper.findAll('input, textarea');
     expect(inputs.length).toBeGreaterThan(20);
     expect(inputs.filter((input) => input.attributes('readonly') === undefined).map((input) => input.html())).toEqual([]);
-    await wrapper.find('.signup__tag').trigger('click');
-    await wrapper.find('.signup__photo').trigger('click');
-    await wrapper.find('.signup__qr').trigger('click');
-    await wrapper.find('.signup__area').trigger('click');
+    await allByRole(wrapper, 'checkbox')[0]?.trigger('click');
+    await photo(wrapper).trigger('click');
+    await byRole(wrapper, 'button', '微信二维码').trigger('click');
+    await field(wrapper, '常住地址').trigger('click');
     await flushPromises();
-    expect(wrapper.findAll('.signup__tag--on').map((tag) => tag.text())).toEqual(['跳舞']);
+    expect(chosenTags(wrapper)).toEqual(['跳舞']);
     expect(fake.callsTo('media')).toEqual([]);
     expect(wrapper.findAllComponents(Region)).toHaveLength(0);
-    expect(wrapper.find('.signup__add-history').exists()).toBe(false);
+    expect(allByRole(wrapper, 'button', '添加工作简历')).toEqual([]);
     expect(wrapper.findAllComponents(BasePicker).every((picker) => picker.props('disabled'))).toBe(true);
   });
 
   it('shows a loaded application', async () => {
     const wrapper = await open({ id: '12' });
-    expect(wrapper.find('.signup__area input').element).toHaveProperty('value', '北京市,北京市,东城区');
-    expect(wrapper.find('.signup__photo-img').attributes('src')).toMatch(/\/upload\/a\/photo\.jpg$/);
-    expect(wrapper.find('.signup__history textarea').element).toHaveProperty('value', '酒店前台');
-    expect(wrapper.findAll('.signup__tag--on').map((tag) => tag.text())).toEqual(['跳舞']);
+    expect(field(wrapper, '常住地址').element.value).toBe('北京市,北京市,东城区');
+    expect(photo(wrapper).find('img').attributes('src')).toMatch(/\/upload\/a\/photo\.jpg$/);
+    expect(field(wrapper, '请输入工作简历').element.value).toBe('酒店前台');
+    expect(chosenTags(wrapper)).toEqual(['跳舞']);
   });
 });
 
@@ -178,8 +194,8 @@ describe('a new application', () => {
   ])('stops at the first problem: $rule', async ({ residence, household, addr, regAddr, problem }) => {
     const wrapper = await open();
     await chooseAreas(wrapper, { residence, household });
-    await type(wrapper, '.signup__addr', addr);
-    await type(wrapper, '.signup__reg-addr', regAddr);
+    await typeAddress(wrapper, 'residence', addr);
+    await typeAddress(wrapper, 'household', regAddr);
     await submit(wrapper);
     expect(toasts()).toEqual([problem]);
     expect(sent(PATHS.add)).toEqual([]);
@@ -187,17 +203,17 @@ describe('a new application', () => {
 
   async function fillIn(wrapper: VueWrapper): Promise<void> {
     await chooseAreas(wrapper);
-    await type(wrapper, '.signup__addr', '幸福路1号');
-    await type(wrapper, '.signup__reg-addr', '和平街2号');
+    await typeAddress(wrapper, 'residence', '幸福路1号');
+    await typeAddress(wrapper, 'household', '和平街2号');
   }
 
   it('sends the form with the indexed lists', async () => {
     const wrapper = await open();
     await fillIn(wrapper);
-    const tags = wrapper.findAll('.signup__tag');
+    const tags = allByRole(wrapper, 'checkbox');
     for (const index of [2, 0, 3]) await tags[index]?.trigger('click');
-    await wrapper.find('.signup__history textarea').setValue('酒店前台两年');
-    await wrapper.find('.signup__add-history').trigger('click');
+    await typeInto(wrapper, '请输入工作简历', '酒店前台两年');
+    await byRole(wrapper, 'button', '添加工作简历').trigger('click');
     await submit(wrapper);
 
     const [fields] = sent(PATHS.add);
@@ -254,7 +270,7 @@ describe('a new application', () => {
     // A spinning button shows no text.
     expect(allByRole(wrapper, 'button', '提交')).toHaveLength(1);
 
-    await type(wrapper, '.signup__addr', '幸福路2号');
+    await typeAddress(wrapper, 'residence', '幸福路2号');
     await submit(wrapper);
     expect(sent(PATHS.add)).toHaveLength(1);
     expect(sent(PATHS.resubmit)).toEqual([expect.objectContaining({ apply_id: '31', addr: '幸福路2号' })]);
@@ -270,7 +286,7 @@ describe('a new application', () => {
     await submit(wrapper);
     expect(toasts()).toEqual(['请填写姓名']);
     expect(LocalStore.get('home')).toBe('/pages/login/signup');
-    expect(wrapper.find('.signup__addr input').element).toHaveProperty('value', '幸福路1号');
+    expect(allByRole(wrapper, 'textbox', '请输入详细地址')[0]?.element).toHaveProperty('value', '幸福路1号');
     await submit(wrapper);
     expect(sent(PATHS.add)).toHaveLength(2);
   });
@@ -287,7 +303,7 @@ describe('a new application', () => {
     await fillIn(wrapper);
     await submit(wrapper);
     expect(sent(PATHS.add)[0]).toMatchObject({ store_id: '4', alt_div_id: '' });
-    expect(wrapper.find('.van-field__control').element).toHaveProperty('value', '月亮店');
+    expect(field(wrapper, '入职门店').element.value).toBe('月亮店');
   });
 });
 
@@ -297,12 +313,12 @@ describe('pictures', () => {
   it('shows the chosen picture and sends its stored name', async () => {
     fake.script.upload = uploaded('2024/face.jpg');
     const wrapper = await open();
-    await wrapper.find('.signup__photo').trigger('click');
+    await photo(wrapper).trigger('click');
     await flushPromises();
-    expect(wrapper.find('.signup__photo-img').attributes('src')).toBe('fake://picture.jpg');
+    expect(photo(wrapper).find('img').attributes('src')).toBe('fake://picture.jpg');
     await chooseAreas(wrapper);
-    await type(wrapper, '.signup__addr', '幸福路1号');
-    await type(wrapper, '.signup__reg-addr', '和平街2号');
+    await typeAddress(wrapper, 'residence', '幸福路1号');
+    await typeAddress(wrapper, 'household', '和平街2号');
     await submit(wrapper);
     expect(sent(PATHS.add)[0]).toMatchObject({ img: '2024/face.jpg', wx_img: '' });
   });
@@ -310,9 +326,9 @@ describe('pictures', () => {
   it('keeps the stored picture when an upload fails', async () => {
     fake.script.upload = () => ({ ok: false, reason: 'network' });
     const wrapper = await open({ showselect: '1', id: '12' });
-    await wrapper.find('.signup__photo').trigger('click');
+    await photo(wrapper).trigger('click');
     await flushPromises();
-    expect(wrapper.find('.signup__photo-img').attributes('src')).toMatch(/\/upload\/a\/photo\.jpg$/);
+    expect(photo(wrapper).find('img').attributes('src')).toMatch(/\/upload\/a\/photo\.jpg$/);
     await submit(wrapper);
     expect(sent(PATHS.resubmit)[0]).toMatchObject({ img: 'a/photo.jpg' });
   });
@@ -320,7 +336,7 @@ describe('pictures', () => {
   it('does nothing when the choice is cancelled', async () => {
     fake.script.images = fail('cancelled');
     const wrapper = await open();
-    await wrapper.find('.signup__qr').trigger('click');
+    await byRole(wrapper, 'button', '微信二维码').trigger('click');
     await flushPromises();
     expect(fake.callsTo('transfer')).toEqual([]);
   });
@@ -379,7 +395,7 @@ describe('a review', () => {
   it('approves with the group and the salary, reloads the list and goes back', async () => {
     const wrapper = await openReview();
     wrapper.findAllComponents(BasePicker).at(-1)?.vm.$emit('update:value', 7);
-    await type(wrapper, '.signup__salary', '6500');
+    await typeInto(wrapper, '工资（元）', '6500');
     await submit(wrapper);
     await submit(wrapper);
     expect(sent(PATHS.approve)).toEqual([{ apply_id: '12', group_id: '7', salary: '6500' }]);
@@ -392,32 +408,27 @@ describe('a review', () => {
 
   it('rejects with a reason', async () => {
     const wrapper = await openReview();
-    await button(wrapper, '驳回')?.trigger('click');
-    await flushPromises();
-    const dialog = () => wrapper.find('.reject');
-    await dialog().findAll('button').find((b) => b.text() === '提交')?.trigger('click');
+    await tap(wrapper, '驳回');
+    await tap(rejection(wrapper), '提交');
     expect(toasts()).toEqual(['请输入驳回原因']);
 
-    await dialog().find('textarea').setValue('照片不清晰');
-    await dialog().findAll('button').find((b) => b.text() === '提交')?.trigger('click');
-    await flushPromises();
+    await typeInto(rejection(wrapper), '请输入驳回原因', '照片不清晰');
+    await tap(rejection(wrapper), '提交');
     expect(sent(PATHS.reject)).toEqual([{ apply_id: '12', reject_reason: '照片不清晰' }]);
     expect(toasts()).toEqual(['请输入驳回原因', '驳回成功']);
     expect(reload.mock.calls).toEqual([[1]]);
-    expect(wrapper.find('.reject').isVisible()).toBe(false);
+    expect(allByRole(wrapper, 'dialog')).toEqual([]);
   });
 
   it('keeps the dialog and the reason when the rejection is refused', async () => {
     answerWith({ [PATHS.reject]: { code: 4002, msg: '该申请已处理', data: null } });
     const wrapper = await openReview();
-    await button(wrapper, '驳回')?.trigger('click');
-    await flushPromises();
-    await wrapper.find('.reject textarea').setValue('照片不清晰');
-    await wrapper.findAll('.reject button').find((b) => b.text() === '提交')?.trigger('click');
-    await flushPromises();
+    await tap(wrapper, '驳回');
+    await typeInto(rejection(wrapper), '请输入驳回原因', '照片不清晰');
+    await tap(rejection(wrapper), '提交');
     expect(toasts()).toEqual(['该申请已处理']);
     expect(reload).not.toHaveBeenCalled();
-    expect(wrapper.find('.reject').isVisible()).toBe(true);
-    expect(wrapper.find('.reject textarea').element).toHaveProperty('value', '照片不清晰');
+    expect(allByRole(wrapper, 'dialog', /^驳回原因/)).toHaveLength(1);
+    expect(field(rejection(wrapper), '请输入驳回原因').element.value).toBe('照片不清晰');
   });
 });
