@@ -31,7 +31,8 @@ export function signupRoute(query: PageQuery): SignupRoute {
 export interface ModeControls {
   /** Inputs, pictures, area rows, tags and the work-history plus react. */
   editable: boolean;
-  storeRow: boolean;
+  /** The applicant's own form, with the store row; otherwise the manager's review or a leader's view of it. */
+  applicant: boolean;
   departRow: boolean;
   /** The group row of the review, and its list. */
   groupRow: boolean;
@@ -46,7 +47,7 @@ export interface ModeControls {
 export const MODE_CONTROLS: Readonly<Record<SignupMode, ModeControls>> = {
   new: {
     editable: true,
-    storeRow: true,
+    applicant: true,
     departRow: true,
     groupRow: false,
     submitButton: true,
@@ -56,7 +57,7 @@ export const MODE_CONTROLS: Readonly<Record<SignupMode, ModeControls>> = {
   },
   resubmit: {
     editable: true,
-    storeRow: true,
+    applicant: true,
     departRow: false,
     groupRow: false,
     submitButton: true,
@@ -66,7 +67,7 @@ export const MODE_CONTROLS: Readonly<Record<SignupMode, ModeControls>> = {
   },
   review: {
     editable: true,
-    storeRow: false,
+    applicant: false,
     departRow: false,
     groupRow: true,
     submitButton: true,
@@ -76,7 +77,7 @@ export const MODE_CONTROLS: Readonly<Record<SignupMode, ModeControls>> = {
   },
   view: {
     editable: false,
-    storeRow: false,
+    applicant: false,
     departRow: false,
     groupRow: false,
     submitButton: false,
