@@ -3,7 +3,20 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
-import { allByRole, byRole, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
+import {
+  allByRole,
+  allByText,
+  byRole,
+  field,
+  installFakePlatform,
+  mountPage,
+  sentRequests,
+  stubService,
+  success,
+  tap,
+  toasts,
+  typeInto,
+} from '@/testing';
 import { registrationProblem, type RegistrationForm } from './account-checks';
 import RegisterPage from './register.vue';
 
@@ -23,26 +36,26 @@ async function open(): Promise<VueWrapper> {
   return page;
 }
 
-function field(wrapper: VueWrapper, placeholder: string) {
-  return wrapper.find(`input[placeholder="${placeholder}"]`);
-}
-
-function button(wrapper: VueWrapper, text: string) {
-  const found = wrapper.findAll('button').find((b) => b.text() === text);
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
-}
-
 const stores = (wrapper: VueWrapper) => allByRole(wrapper, 'radio').map((radio) => radio.text());
+const countdown = (wrapper: VueWrapper) => allByText(wrapper, /秒后重新获取$/).map((shown) => shown.text());
 
-async function chooseStore(wrapper: VueWrapper, search: string, storeName: string): Promise<void> {
-  await wrapper.find('.register__store').trigger('click');
-  await field(wrapper, '请输入名称搜索').setValue(search);
-  await button(wrapper, '搜索').trigger('click');
-  await flushPromises();
-  await byRole(wrapper, 'radio', storeName).trigger('click');
-  await button(wrapper, '确定').trigger('click');
+async function fillIn(wrapper: VueWrapper): Promise<void> {
+  await typeInto(wrapper, '请输入手机号码', '13812345678');
+  await typeInto(wrapper, '请输入验证码', '5678');
+  await typeInto(wrapper, '请输入密码', 'pw1-long');
+  await typeInto(wrapper, '请再次输入密码', 'pw1-long');
 }
+
+// The store row is a button that shows the chosen store, or "请选择门店".
+async function chooseStore(wrapper: VueWrapper, search: string, storeName: string): Promise<void> {
+  await tap(wrapper, '请选择门店');
+  await typeInto(wrapper, '请输入名称搜索', search);
+  await tap(wrapper, '搜索');
+  await byRole(wrapper, 'radio', storeName).trigger('click');
+  await tap(wrapper, '确定');
+}
+
+const acceptAgreement = (wrapper: VueWrapper) => byRole(wrapper, 'switch', '我已阅读并同意《新用户注册协议》').trigger('click');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -87,22 +100,18 @@ describe('registrationProblem', () => {
 describe('registration screen', () => {
   it('with every field empty shows only the phone rule and sends nothing', async () => {
     const wrapper = await open();
-    await button(wrapper, '注册').trigger('click');
+    await tap(wrapper, '注册');
     expect(toasts()).toEqual(['请输入正确的手机号']);
     expect(sentRequests(fake)).toHaveLength(0);
   });
 
   it('registers with the chosen store, sending an empty invitation code, then opens log-in after 1500 ms', async () => {
     const wrapper = await open();
-    await field(wrapper, '请输入手机号码').setValue('13812345678');
-    await field(wrapper, '请输入验证码').setValue('5678');
-    await field(wrapper, '请输入密码').setValue('pw1-long');
-    await field(wrapper, '请再次输入密码').setValue('pw1-long');
+    await fillIn(wrapper);
     await chooseStore(wrapper, '星光', '星光二店');
-    expect(wrapper.find('.register__store').text()).toBe('星光二店');
-    await wrapper.find('.register__agreement .van-switch').trigger('click');
-    await button(wrapper, '注册').trigger('click');
-    await flushPromises();
+    expect(byRole(wrapper, 'button', '星光二店').exists()).toBe(true);
+    await acceptAgreement(wrapper);
+    await tap(wrapper, '注册');
 
     expect(sentRequests(fake, REGISTER).map((sent) => sent.fields)).toEqual([
       { tel_num: '13812345678', pwd: 'pw1-long', code: '5678', store_id: '8', invite_code: '' },
@@ -117,17 +126,14 @@ describe('registration screen', () => {
   it('keeps the typed values when the service refuses', async () => {
     stubService(fake, { [REGISTER]: { code: 4002, msg: '手机号已注册', data: null }, [STORES]: success([{ id: 7, name: '星光一店' }]) });
     const wrapper = await open();
-    await field(wrapper, '请输入手机号码').setValue('13812345678');
-    await field(wrapper, '请输入验证码').setValue('5678');
-    await field(wrapper, '请输入密码').setValue('pw1-long');
-    await field(wrapper, '请再次输入密码').setValue('pw1-long');
+    await fillIn(wrapper);
     await chooseStore(wrapper, '星光', '星光一店');
-    await wrapper.find('.register__agreement .van-switch').trigger('click');
-    await button(wrapper, '注册').trigger('click');
+    await acceptAgreement(wrapper);
+    await tap(wrapper, '注册');
     await vi.advanceTimersByTimeAsync(1500);
 
     expect(toasts()).toEqual(['手机号已注册']);
-    expect((field(wrapper, '请输入手机号码').element as HTMLInputElement).value).toBe('13812345678');
+    expect(field(wrapper, '请输入手机号码').element.value).toBe('13812345678');
     expect(navigator.top()?.context.path).toBe('/pages/login/register');
   });
 });
@@ -135,12 +141,12 @@ describe('registration screen', () => {
 describe('store sheet', () => {
   it('asks for a name before searching, and trims what is typed', async () => {
     const wrapper = await open();
-    await wrapper.find('.register__store').trigger('click');
-    await field(wrapper, '请输入名称搜索').setValue('   ');
-    await button(wrapper, '搜索').trigger('click');
+    await tap(wrapper, '请选择门店');
+    await typeInto(wrapper, '请输入名称搜索', '   ');
+    await tap(wrapper, '搜索');
     expect(toasts()).toEqual(['请输入名称']);
 
-    await field(wrapper, '请输入名称搜索').setValue('  星光 ');
+    await typeInto(wrapper, '请输入名称搜索', '  星光 ');
     await field(wrapper, '请输入名称搜索').trigger('keypress', { keyCode: 13 });
     await flushPromises();
     expect(sentRequests(fake, STORES).map((sent) => sent.fields)).toEqual([{ keyword: '星光' }]);
@@ -159,58 +165,56 @@ describe('store sheet', () => {
   it('"取消" leaves the choice unchanged', async () => {
     const wrapper = await open();
     await chooseStore(wrapper, '星光', '星光一店');
-    await wrapper.find('.register__store').trigger('click');
+    await tap(wrapper, '星光一店');
     expect(stores(wrapper)).toEqual(['星光一店', '星光二店']);
     await byRole(wrapper, 'radio', '星光二店').trigger('click');
-    await button(wrapper, '取消').trigger('click');
-    expect(wrapper.find('.register__store').text()).toBe('星光一店');
+    await tap(wrapper, '取消');
+    expect(byRole(wrapper, 'button', '星光一店').exists()).toBe(true);
+    expect(allByRole(wrapper, 'button', '星光二店')).toEqual([]);
   });
 });
 
 describe('code button', () => {
   it('refuses a bad phone number without a request', async () => {
     const wrapper = await open();
-    await field(wrapper, '请输入手机号码').setValue('12812345678');
-    await button(wrapper, '获取验证码').trigger('click');
+    await typeInto(wrapper, '请输入手机号码', '12812345678');
+    await tap(wrapper, '获取验证码');
     expect(toasts()).toEqual(['请输入正确的手机号']);
     expect(sentRequests(fake, CODE)).toHaveLength(0);
   });
 
   it('counts down from 100 to 1 once a second, then offers the link again', async () => {
     const wrapper = await open();
-    await field(wrapper, '请输入手机号码').setValue('13812345678');
-    await button(wrapper, '获取验证码').trigger('click');
-    await flushPromises();
+    await typeInto(wrapper, '请输入手机号码', '13812345678');
+    await tap(wrapper, '获取验证码');
 
     expect(sentRequests(fake, CODE).map((sent) => sent.fields)).toEqual([{ tel_num: '13812345678' }]);
     expect(toasts()).toEqual(['发送成功']);
-    expect(wrapper.find('.register__countdown').text()).toBe('100秒后重新获取');
+    expect(countdown(wrapper)).toEqual(['100秒后重新获取']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper.find('.register__countdown').text()).toBe('99秒后重新获取');
+    expect(countdown(wrapper)).toEqual(['99秒后重新获取']);
     await vi.advanceTimersByTimeAsync(98000);
-    expect(wrapper.find('.register__countdown').text()).toBe('1秒后重新获取');
-    expect(wrapper.find('.register__code').exists()).toBe(false);
+    expect(countdown(wrapper)).toEqual(['1秒后重新获取']);
+    expect(allByRole(wrapper, 'button', '获取验证码')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(wrapper.find('.register__countdown').exists()).toBe(false);
-    expect(button(wrapper, '获取验证码').exists()).toBe(true);
+    expect(countdown(wrapper)).toEqual([]);
+    expect(byRole(wrapper, 'button', '获取验证码').exists()).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('does not start counting when the code was refused', async () => {
     stubService(fake, { [CODE]: { code: 4003, msg: '发送太频繁', data: null } });
     const wrapper = await open();
-    await field(wrapper, '请输入手机号码').setValue('13812345678');
-    await button(wrapper, '获取验证码').trigger('click');
-    await flushPromises();
+    await typeInto(wrapper, '请输入手机号码', '13812345678');
+    await tap(wrapper, '获取验证码');
     expect(toasts()).toEqual(['发送太频繁']);
-    expect(button(wrapper, '获取验证码').exists()).toBe(true);
+    expect(byRole(wrapper, 'button', '获取验证码').exists()).toBe(true);
   });
 
   it('stops when the screen closes', async () => {
     const wrapper = await open();
-    await field(wrapper, '请输入手机号码').setValue('13812345678');
-    await button(wrapper, '获取验证码').trigger('click');
-    await flushPromises();
+    await typeInto(wrapper, '请输入手机号码', '13812345678');
+    await tap(wrapper, '获取验证码');
     expect(vi.getTimerCount()).toBe(1);
     wrapper.unmount();
     page = undefined;
