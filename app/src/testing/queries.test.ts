@@ -28,6 +28,17 @@ describe('the screen-test queries', () => {
     expect(() => byRole(form, 'button', '删除')).toThrow('no button named 删除; shown: "提交", "设置"');
   });
 
+  it('find the rows of a list, in a real list or one given the roles', () => {
+    const lists = mount(() =>
+      h('div', [
+        h('ul', [h('li', '808'), h('li', { style: { display: 'none' } }, '809')]),
+        h('div', { role: 'list' }, [h('div', { role: 'listitem' }, [h('span', '810'), h('button', { type: 'button' }, '留客资')])]),
+      ]),
+    );
+    expect(allByRole(lists, 'listitem').map((row) => row.text())).toEqual(['808', '810留客资']);
+    expect(byRole(byRole(lists, 'listitem', /^810/), 'button').text()).toBe('留客资');
+  });
+
   it('type into a field and tap a button as the user does', async () => {
     const form = mount(Form);
     await typeInto(form, '姓名', '林晓月');
