@@ -12,7 +12,19 @@ import { pageTable } from '@/shell/pages';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, installFakePlatform, sentRequests, type StubAnswer, stubService, success, tap as tapNamed } from '@/testing';
+import {
+  allByRole,
+  allByText,
+  byRole,
+  field,
+  installFakePlatform,
+  sentRequests,
+  type StubAnswer,
+  stubService,
+  success,
+  tap as tapNamed,
+  typeInto,
+} from '@/testing';
 import Home from './home.vue';
 
 const INSECURE_POSITION = '当前页面不是安全连接（HTTPS），浏览器不允许定位';
@@ -123,26 +135,35 @@ async function open(invalid = 0): Promise<VueWrapper> {
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text);
 const sent = (path: string) => sentRequests(fake, path).map((request) => request.fields);
-const buttonOf = (w: VueWrapper, text: string) => {
-  const found = w.findAll('button').find((b) => b.text() === text);
-  if (!found) throw new Error(`no button ${text}`);
-  return found;
-};
-const shown = (w: VueWrapper, selector: string) => w.find(selector).exists() && w.find(selector).isVisible();
+const ROOM_FIELD = '请输入包厢号，进行上班或者上二班或换包厢';
 
-async function tap(w: VueWrapper, selector: string): Promise<void> {
-  await w.find(selector).trigger('click');
-  await flushPromises();
-}
+// The dialogs by their titles.
+const DIALOGS = { ic: /^填写IC卡/, review: /^提示/, fee: /^实体卡领取/ } as const;
+const shown = (w: VueWrapper, dialog: keyof typeof DIALOGS) => allByRole(w, 'dialog', DIALOGS[dialog]).length === 1;
+const reviewDialog = (w: VueWrapper) => byRole(w, 'dialog', DIALOGS.review);
+const reviewState = (w: VueWrapper) =>
+  allByText(reviewDialog(w), /^(请求中\.\.\.|部门经理审核中，请耐心等待审核完成|审核通过)$/).map((shown) => shown.text());
 
-async function tapButton(w: VueWrapper, text: string): Promise<void> {
-  await buttonOf(w, text).trigger('click');
+// The clock button speaks its label, when it has one, then the time of day.
+const clock = (w: VueWrapper) => byRole(w, 'button', /\d\d:\d\d:\d\d$/);
+const clockLabel = (w: VueWrapper) => allByText(w, /^[上下]班打卡$/).map((shown) => shown.text());
+const clockTime = (w: VueWrapper) => allByText(w, /^\d\d:\d\d:\d\d$/).map((shown) => shown.text());
+// The range line is a button that says where she stands.
+const range = (w: VueWrapper) => byRole(w, 'button', /定位|打卡范围/);
+const dayButton = (w: VueWrapper) => byRole(w, 'button', /^(请选择|\d{4}-\d\d-\d\d)$/);
+// A tile speaks the room's name first, then its count.
+const tiles = (w: VueWrapper) => allByRole(w, 'button', /^\d+-\d+ /);
+const roomNames = (w: VueWrapper) => allByText(w, /^\d+-\d+$/).map((shown) => shown.text());
+const footer = (w: VueWrapper) => allByText(w, /^(加载中\.\.\.|没有更多了|暂无数据)$/).map((shown) => shown.text());
+
+async function tap(target: Pick<VueWrapper, 'trigger'>): Promise<void> {
+  await target.trigger('click');
   await flushPromises();
 }
 
 async function typeRoom(w: VueWrapper, text: string): Promise<void> {
-  await w.find('.home__box input').setValue(text);
-  await tapButton(w, '登录包厢');
+  await typeInto(w, ROOM_FIELD, text);
+  await tapNamed(w, '登录包厢');
 }
 
 async function pressModal(button: 'confirm' | 'cancel'): Promise<void> {
@@ -183,10 +204,10 @@ describe('creation', () => {
       { name: '月亮店', value: 4 },
     ]));
     expect(LocalStore.get('isChecking')).toBe(0);
-    expect(w.find('.home__clock-label').text()).toBe('上班打卡');
-    expect(w.findAll('.room-grid__name').map((t) => t.text())).toEqual(['3-1', '3-2', '3-3']);
-    expect(w.find('.home__footer').text()).toBe('没有更多了');
-    expect(w.find('.home__range').text()).toBe('请打开定位服务');
+    expect(clockLabel(w)).toEqual(['上班打卡']);
+    expect(roomNames(w)).toEqual(['3-1', '3-2', '3-3']);
+    expect(footer(w)).toEqual(['没有更多了']);
+    expect(range(w).text()).toBe('请打开定位服务');
   });
 
   it('on first use takes the first store and says so', async () => {
@@ -204,20 +225,20 @@ describe('creation', () => {
     const w = await open();
     expect(w.findComponent(BasePicker).text()).toContain('旧店');
     expect(sent(PATHS.entry)).toEqual([{ store_id: '4' }]);
-    expect(shown(w, '.vipcard__box')).toBe(true);
+    expect(shown(w, 'fee')).toBe(true);
   });
 
   it('hides the clock label until the clock-in page answers', async () => {
     answerWith({ [PATHS.clockPage]: () => undefined });
     const w = await open();
-    expect(w.find('.home__clock-label').exists()).toBe(false);
+    expect(clockLabel(w)).toEqual([]);
   });
 
   it('shows the time of day and renews it every second', async () => {
     const w = await open();
-    expect(w.find('.home__clock-time').text()).toBe('09:05:07');
+    expect(clockTime(w)).toEqual(['09:05:07']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(w.find('.home__clock-time').text()).toBe('09:05:08');
+    expect(clockTime(w)).toEqual(['09:05:08']);
   });
 
   it('an empty store list puts the panel under review', async () => {
@@ -225,8 +246,8 @@ describe('creation', () => {
     const w = await open();
     expect(LocalStore.get('isChecking')).toBe(1);
     expect(sent(PATHS.entry)).toEqual([]);
-    await tapButton(w, '考勤记录');
-    expect(w.find('.home-review__body').text()).toBe('部门经理审核中，请耐心等待审核完成');
+    await tapNamed(w, '考勤记录');
+    expect(reviewState(w)).toEqual(['部门经理审核中，请耐心等待审核完成']);
     expect(navigator.top()?.address).toBe('/pages/index_lady/index');
   });
 });
@@ -245,8 +266,8 @@ describe('entry state', () => {
     expect(modalState.show ? modalState.content : null).toBe(notice);
     expect(LocalStore.get('isChecking')).toBe(checking);
     expect(sent(PATHS.fee)).toHaveLength(fee);
-    expect(shown(w, '.home-ic')).toBe(ic);
-    expect(shown(w, '.home-review')).toBe(review);
+    expect(shown(w, 'ic')).toBe(ic);
+    expect(shown(w, 'review')).toBe(review);
     expect(sent(PATHS.apply)).toHaveLength(review ? 1 : 0);
     expect(hideLoading).toHaveBeenCalled();
   });
@@ -263,8 +284,8 @@ describe('entry state', () => {
     answerWith({ [PATHS.fee]: success('99.50') });
     const w = await open();
     expect(LocalStore.get('unPay')).toBe(99.5);
-    expect(shown(w, '.vipcard__box')).toBe(true);
-    await tapButton(w, '去领取');
+    expect(shown(w, 'fee')).toBe(true);
+    await tapNamed(w, '去领取');
     expect(navigator.top()?.address).toBe('/pages/index_lady/pay?money=99.50&store=3');
   });
 
@@ -280,43 +301,43 @@ describe('IC card', () => {
 
   it('asks for the card number', async () => {
     const w = await open();
-    await tapButton(w, '确定');
+    await tapNamed(w, '确定');
     expect(toasts()).toEqual(['请输入ic卡']);
     expect(sent(PATHS.icCard)).toEqual([]);
   });
 
   it('sends it, closes the dialog and checks the entry again', async () => {
     const w = await open();
-    await w.find('.home-ic__field input').setValue('IC-001');
+    await typeInto(w, '请填写IC卡', 'IC-001');
     answerWith({ [PATHS.entry]: success(2) });
-    await tapButton(w, '确定');
+    await tapNamed(w, '确定');
     expect(sent(PATHS.icCard)).toEqual([{ store_id: '3', ic_card: 'IC-001' }]);
     expect(toasts()).toEqual(['提交成功']);
-    expect(shown(w, '.home-ic')).toBe(false);
+    expect(shown(w, 'ic')).toBe(false);
     expect(sent(PATHS.entry)).toHaveLength(2);
   });
 
   it('closes the dialog when the service refuses', async () => {
     answerWith({ [PATHS.icCard]: { code: 4001, msg: 'IC卡已被使用', data: null } });
     const w = await open();
-    await w.find('.home-ic__field input').setValue('IC-001');
-    await tapButton(w, '确定');
+    await typeInto(w, '请填写IC卡', 'IC-001');
+    await tapNamed(w, '确定');
     expect(toasts()).toEqual(['IC卡已被使用']);
-    expect(shown(w, '.home-ic')).toBe(false);
+    expect(shown(w, 'ic')).toBe(false);
     expect(sent(PATHS.entry)).toHaveLength(1);
   });
 });
 
 describe('guard reaction', () => {
   const GUARDED: { action: string; run: (w: VueWrapper) => Promise<void> }[] = [
-    { action: 'the clock button', run: (w) => tap(w, '.home__clock') },
-    { action: '考勤记录', run: (w) => tapButton(w, '考勤记录') },
-    { action: '退台票申请', run: (w) => tapButton(w, '退台票申请') },
-    { action: '订房申请', run: (w) => tapButton(w, '订房申请') },
-    { action: '意见反馈', run: (w) => tap(w, '.home__feedback') },
+    { action: 'the clock button', run: (w) => tap(clock(w)) },
+    { action: '考勤记录', run: (w) => tapNamed(w, '考勤记录') },
+    { action: '退台票申请', run: (w) => tapNamed(w, '退台票申请') },
+    { action: '订房申请', run: (w) => tapNamed(w, '订房申请') },
+    { action: '意见反馈', run: (w) => tapNamed(w, '意见反馈') },
     { action: '登录包厢', run: (w) => typeRoom(w, '808') },
-    { action: 'the day picker', run: (w) => tap(w, '.home__day') },
-    { action: 'a room tile', run: (w) => tap(w, '.room-grid__tile') },
+    { action: 'the day picker', run: (w) => tap(dayButton(w)) },
+    { action: 'a room tile', run: (w) => tap(tiles(w)[0] ?? w) },
   ];
 
   it.each(GUARDED)('under review, $action shows the review dialog', async ({ run }) => {
@@ -324,12 +345,12 @@ describe('guard reaction', () => {
     answerWith({ [PATHS.stores]: success([]), [PATHS.entry]: success(1) });
     const w = await open();
     expect(LocalStore.get('isChecking')).toBe(1);
-    await tap(w, '.home-dialog__close');
+    await tapNamed(w, '关闭');
     await vi.advanceTimersByTimeAsync(1000);
     const before = sent(PATHS.apply).length;
     await run(w);
     expect(sent(PATHS.apply)).toHaveLength(before + 1);
-    expect(shown(w, '.home-review')).toBe(true);
+    expect(shown(w, 'review')).toBe(true);
     expect(navigator.top()?.address).toBe('/pages/index_lady/index');
     expect(sent(PATHS.working)).toEqual([]);
     expect(fake.callsTo('scanner')).toEqual([]);
@@ -338,10 +359,10 @@ describe('guard reaction', () => {
   it.each(GUARDED)('after the fee dialog was declined, $action reopens it', async ({ run }) => {
     answerWith({ [PATHS.fee]: success(30) });
     const w = await open();
-    await tapButton(w, '取消');
-    expect(shown(w, '.vipcard__box')).toBe(false);
+    await tapNamed(w, '取消');
+    expect(shown(w, 'fee')).toBe(false);
     await run(w);
-    expect(shown(w, '.vipcard__box')).toBe(true);
+    expect(shown(w, 'fee')).toBe(true);
     expect(sent(PATHS.apply)).toEqual([]);
     expect(navigator.top()?.address).toBe('/pages/index_lady/index');
   });
@@ -349,7 +370,7 @@ describe('guard reaction', () => {
   it('shows the rejection with its reason and leads to the application', async () => {
     answerWith({ [PATHS.entry]: success(1), [PATHS.apply]: success({ apply_id: 12, reject_reason: '照片不清晰' }) });
     const w = await open();
-    expect(shown(w, '.home-review')).toBe(false);
+    expect(shown(w, 'review')).toBe(false);
     expect(modalState.content).toBe('您的入职申请被驳回，驳回原因：照片不清晰。是否立即前往修改入职信息？');
     await pressModal('confirm');
     expect(navigator.top()?.address).toBe('/pages/login/signup?showselect=1&id=12');
@@ -360,7 +381,7 @@ describe('guard reaction', () => {
     await w.setProps({ invalid: 1715000000000 });
     await flushPromises();
     expect(sent(PATHS.apply)).toHaveLength(1);
-    expect(w.find('.home-review__body').text()).toBe('审核通过');
+    expect(reviewState(w)).toEqual(['审核通过']);
   });
 });
 
@@ -373,7 +394,7 @@ describe('first load', () => {
     expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(true);
     await stores[0]?.release();
     expect(w.text()).not.toContain('门店加载中...');
-    expect(w.findAll('.room-grid__tile')).toHaveLength(3);
+    expect(tiles(w)).toHaveLength(3);
     expect(w.findComponent({ name: 'van-skeleton' }).exists()).toBe(false);
   });
 
@@ -386,7 +407,7 @@ describe('first load', () => {
     await tapNamed(w, '门店加载失败，点击重试');
     expect(sent(PATHS.stores)).toHaveLength(2);
     expect(w.findComponent(BasePicker).text()).toContain('星光店');
-    expect(w.findAll('.room-grid__tile')).toHaveLength(3);
+    expect(tiles(w)).toHaveLength(3);
     expect(allByRole(w, 'button', '门店加载失败，点击重试')).toEqual([]);
   });
 
@@ -402,12 +423,6 @@ describe('first load', () => {
 });
 
 describe('review guard against answer order', () => {
-  const reviewDialog = (w: VueWrapper) => {
-    const [dialog] = allByRole(w, 'dialog', /^提示/);
-    if (!dialog) throw new Error('no review dialog');
-    return dialog;
-  };
-
   it.each([
     { order: 'the entry state before the store list', first: PATHS.entry },
     { order: 'the store list before the entry state', first: PATHS.stores },
@@ -452,17 +467,17 @@ describe('review dialog', () => {
   it('"刷新" fetches the stores a second later and turns to "审核通过" once admitted', async () => {
     answerWith({ [PATHS.stores]: success([]) });
     const w = await open();
-    await tapButton(w, '考勤记录');
+    await tapNamed(w, '考勤记录');
     answerWith({ [PATHS.stores]: success(STORES) });
-    await tapButton(w, '刷新');
-    expect(w.find('.home-review__body').text()).toBe('请求中...');
-    await tapButton(w, '刷新');
+    await tapNamed(w, '刷新');
+    expect(reviewState(w)).toEqual(['请求中...']);
+    await tapNamed(w, '刷新');
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent(PATHS.stores)).toHaveLength(2);
-    expect(w.find('.home-review__body').text()).toBe('审核通过');
+    expect(reviewState(w)).toEqual(['审核通过']);
 
-    await tapButton(w, '确定');
-    expect(shown(w, '.home-review')).toBe(false);
+    await tapNamed(w, '确定');
+    expect(shown(w, 'review')).toBe(false);
     expect(sent(PATHS.stores)).toHaveLength(3);
     expect(sent(PATHS.rooms).at(-1)).toEqual({ store_id: '3' });
   });
@@ -470,9 +485,9 @@ describe('review dialog', () => {
   it('"取消" closes it and fetches the stores again', async () => {
     answerWith({ [PATHS.stores]: success([]) });
     const w = await open();
-    await tapButton(w, '考勤记录');
-    await tapButton(w, '取消');
-    expect(shown(w, '.home-review')).toBe(false);
+    await tapNamed(w, '考勤记录');
+    await tapNamed(w, '取消');
+    expect(shown(w, 'review')).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent(PATHS.stores)).toHaveLength(2);
   });
@@ -480,11 +495,11 @@ describe('review dialog', () => {
   it('does not wait for ever when the store list cannot be fetched', async () => {
     answerWith({ [PATHS.stores]: success([]) });
     const w = await open();
-    await tapButton(w, '考勤记录');
+    await tapNamed(w, '考勤记录');
     answerWith({ [PATHS.stores]: () => undefined });
-    await tapButton(w, '刷新');
+    await tapNamed(w, '刷新');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(w.find('.home-review__body').text()).toBe('部门经理审核中，请耐心等待审核完成');
+    expect(reviewState(w)).toEqual(['部门经理审核中，请耐心等待审核完成']);
   });
 });
 
@@ -495,17 +510,17 @@ describe('position check', () => {
   ])('asks Android for the permission, then the service: $text', async ({ inPlace, text }) => {
     answerWith({ [PATHS.inPlace]: success(inPlace) });
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     expect(fake.callsTo('permissions', 'request').map((c) => c.args[0])).toEqual(['android.permission.ACCESS_COARSE_LOCATION']);
     expect(sent(PATHS.inPlace)).toEqual([{ store_id: '3', longitude: '116.397', latitude: '39.909' }]);
-    expect(w.find('.home__range').text()).toBe(text);
+    expect(range(w).text()).toBe(text);
     expect(modalState.show).toBe(false);
   });
 
   it('stops when Android refuses, closing the explanation', async () => {
     fake.script.permissions['android.permission.ACCESS_COARSE_LOCATION'] = { granted: [], deniedThisTime: [], deniedForever: ['x'] };
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     expect(fake.callsTo('location')).toEqual([]);
     expect(modalState.show).toBe(false);
   });
@@ -513,29 +528,29 @@ describe('position check', () => {
   it('goes back to range state 0 when no position can be had', async () => {
     fake.script.system = iPhone();
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     fake.script.position = fail('failed');
-    await tap(w, '.home__range');
+    await tap(range(w));
     expect(fake.callsTo('permissions', 'request')).toEqual([]);
-    expect(w.find('.home__range').text()).toBe('请打开定位服务');
+    expect(range(w).text()).toBe('请打开定位服务');
   });
 
   it('on a page the browser keeps the position from, the range line and the clock button say so', async () => {
     fake.script.position = fail('insecure', INSECURE_POSITION);
     const w = await open();
-    await tap(w, '.home__range');
-    expect(w.find('.home__range').text()).toBe(INSECURE_POSITION);
-    await tap(w, '.home__clock');
+    await tap(range(w));
+    expect(range(w).text()).toBe(INSECURE_POSITION);
+    await tap(clock(w));
     expect(toasts()).toEqual([INSECURE_POSITION]);
 
     fake.script.position = { ok: true, value: { longitude: 116.397, latitude: 39.909 } };
-    await tap(w, '.home__range');
-    expect(w.find('.home__range').text()).toBe('已进入打卡范围');
+    await tap(range(w));
+    expect(range(w).text()).toBe('已进入打卡范围');
   });
 
   it('the next clock-in page carries the position', async () => {
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     useAppState().regetClockInPage(1715000000000);
     await flushPromises();
     expect(sent(PATHS.clockPage).at(-1)).toEqual({ store_id: '3', longitude: '116.397', latitude: '39.909', date: '' });
@@ -545,7 +560,7 @@ describe('position check', () => {
 
 describe('clock action', () => {
   async function inRange(w: VueWrapper): Promise<void> {
-    await tap(w, '.home__range');
+    await tap(range(w));
   }
 
   it.each<{ refusal: string; prepare: (w: VueWrapper) => Promise<void>; toast?: string; modal?: string }>([
@@ -603,7 +618,7 @@ describe('clock action', () => {
     const w = await open();
     await prepare(w);
     vi.mocked(toast).mockClear();
-    await tap(w, '.home__clock');
+    await tap(clock(w));
     expect(toasts()).toEqual(text ? [text] : []);
     expect(modalState.show ? modalState.content : null).toBe(modal ?? null);
     expect(sent(PATHS.signIn)).toEqual([]);
@@ -631,32 +646,32 @@ describe('clock action', () => {
 
   it('is refused while storage says the entry is under review', async () => {
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     LocalStore.set('isChecking', 1);
-    await tap(w, '.home__clock');
+    await tap(clock(w));
     expect(sent(PATHS.apply)).toHaveLength(1);
     expect(fake.callsTo('scanner')).toEqual([]);
   });
 
   it('clocks in with the scanned text and the position, then offers clocking out', async () => {
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     answerWith({ [PATHS.clockPage]: success({ is_clocked: 1, boxes: [] }) });
-    await tap(w, '.home__clock');
+    await tap(clock(w));
     expect(sent(PATHS.signIn)).toEqual([{ account_id: 'qr-text', longitude: '116.397', latitude: '39.909' }]);
     expect(toasts()).toContain('打卡成功');
-    expect(w.find('.home__clock-label').text()).toBe('下班打卡');
+    expect(clockLabel(w)).toEqual(['下班打卡']);
 
-    await tap(w, '.home__clock');
+    await tap(clock(w));
     expect(sent(PATHS.signOut)).toEqual([{ account_id: 'qr-text', longitude: '116.397', latitude: '39.909' }]);
     expect(toasts()).toContain('下班打卡成功');
   });
 
   it('a refused clock-in shows the service text and 1500 ms later the fee dialog', async () => {
     const w = await open();
-    await tap(w, '.home__range');
+    await tap(range(w));
     answerWith({ [PATHS.signIn]: { code: 4101, msg: '请先缴纳平台费', data: null }, [PATHS.fee]: success(80) });
-    await tap(w, '.home__clock');
+    await tap(clock(w));
     expect(toasts()).toContain('请先缴纳平台费');
     expect(sent(PATHS.fee)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1499);
@@ -664,16 +679,15 @@ describe('clock action', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(sent(PATHS.fee)).toEqual([{ store_id: '3' }, { store_id: '3' }]);
     expect(LocalStore.get('unPay')).toBe(80);
-    expect(shown(w, '.vipcard__box')).toBe(true);
+    expect(shown(w, 'fee')).toBe(true);
     expect(sent(PATHS.clockPage)).toHaveLength(1);
   });
 
   it('scans once however often the button is tapped', async () => {
     const w = await open();
-    await tap(w, '.home__range');
-    const clock = w.find('.home__clock');
-    await clock.trigger('click');
-    await clock.trigger('click');
+    await tap(range(w));
+    await clock(w).trigger('click');
+    await clock(w).trigger('click');
     await flushPromises();
     expect(fake.callsTo('scanner')).toHaveLength(1);
   });
@@ -686,7 +700,7 @@ describe('room log-in', () => {
     expect(sent(PATHS.working)).toEqual([{ box_id: '11' }]);
     expect(sent(PATHS.login)).toEqual([{ store_id: '3', box_id: '11' }]);
     expect(toasts()).toEqual(['登录成功']);
-    expect((w.find('.home__box input').element as HTMLInputElement).value).toBe('');
+    expect(field(w, ROOM_FIELD).element.value).toBe('');
     expect(sent(PATHS.clockPage)).toHaveLength(2);
   });
 
@@ -724,19 +738,19 @@ describe('logged rooms', () => {
       }),
     });
     const w = await open();
-    const rows = w.findAll('.home__logged-room');
-    expect(rows.map((row) => row.findAll('button, .home__left').map((b) => b.text()))).toEqual([
-      ['留客资', '退台票申请'],
-      ['留客资', '已退包厢'],
-      ['留客资'],
+    const rows = allByRole(w, 'listitem');
+    expect(rows.map((row) => allByText(row, /./).map((shown) => shown.text()))).toEqual([
+      ['808', '留客资', '退台票申请'],
+      ['809', '留客资', '已退包厢'],
+      ['810', '留客资'],
     ]);
     expect(rows[0]?.find('img').attributes('src')).toMatch(/\/upload\/r\/808\.jpg$/);
     expect(rows[1]?.find('img').attributes('src')).not.toContain('/upload/');
 
-    await rows[1]?.find('.home__guest').trigger('click');
+    await tapNamed(rows[1] ?? w, '留客资');
     expect(navigator.top()?.address).toBe('/pages/my/guestAdd?store_id=3&box_id=12');
     navigator.back();
-    await rows[0]?.find('.home__exit').trigger('click');
+    await tapNamed(rows[0] ?? w, '退台票申请');
     expect(navigator.top()?.address).toBe('/pages/index_lady/quitroom?box_log_id=1');
   });
 });
@@ -755,7 +769,7 @@ describe('store change', () => {
     expect(sent(PATHS.rooms).at(-1)).toEqual({ store_id: '4' });
     expect(sent(PATHS.clockPage).at(-1)).toMatchObject({ store_id: '4' });
     expect(sent(PATHS.grid).at(-1)).toEqual({ from: 'index', store_id: '4', date: '', page: '1', per_page: '10' });
-    expect(w.findAll('.room-grid__name').map((t) => t.text())).toEqual(['4-1', '4-2', '4-3']);
+    expect(roomNames(w)).toEqual(['4-1', '4-2', '4-3']);
   });
 
   it('choosing the same store again asks for nothing', async () => {
@@ -775,7 +789,7 @@ describe('store change', () => {
 
     for (const held of [rooms, grids, clockPages]) await held[1]?.release();
     for (const held of [rooms, grids, clockPages]) await held[0]?.release();
-    expect(w.findAll('.room-grid__name').map((t) => t.text())).toEqual(['4-1', '4-2', '4-3']);
+    expect(roomNames(w)).toEqual(['4-1', '4-2', '4-3']);
     await typeRoom(w, '808');
     expect(toasts()).toEqual(['包厢号不存在']);
     await typeRoom(w, '901');
@@ -809,7 +823,7 @@ describe('occupancy grid', () => {
   it('loads the next page at the bottom, and nothing more while one is loading', async () => {
     answerWith({ [PATHS.grid]: gridOf(25) });
     const w = await open();
-    expect(w.find('.home__footer').text()).toBe('加载中...');
+    expect(footer(w)).toEqual(['加载中...']);
     const pages = hold(PATHS.grid);
     const appState = useAppState();
 
@@ -823,8 +837,8 @@ describe('occupancy grid', () => {
     appState.indexOnReachBottom(3);
     await flushPromises();
     await pages[1]?.release();
-    expect(w.findAll('.room-grid__tile')).toHaveLength(25);
-    expect(w.find('.home__footer').text()).toBe('没有更多了');
+    expect(tiles(w)).toHaveLength(25);
+    expect(footer(w)).toEqual(['没有更多了']);
 
     appState.indexOnReachBottom(4);
     await flushPromises();
@@ -834,19 +848,19 @@ describe('occupancy grid', () => {
   it('shows "暂无数据" for a store without rooms', async () => {
     answerWith({ [PATHS.grid]: gridOf(0) });
     const w = await open();
-    expect(w.find('.home__footer').text()).toBe('暂无数据');
+    expect(footer(w)).toEqual(['暂无数据']);
   });
 
   it('a tile opens the room detail, with the chosen day', async () => {
     const w = await open();
-    await tap(w, '.room-grid__tile');
+    await tap(tiles(w)[0] ?? w);
     expect(navigator.top()?.address).toBe('/pages/my/roomCheckDetail?box_id=1');
   });
 });
 
 describe('day picker', () => {
   async function pickDay(w: VueWrapper, day: string[]): Promise<void> {
-    await tap(w, '.home__day');
+    await tap(dayButton(w));
     const picker = w.findComponent({ name: 'van-date-picker' });
     picker.vm.$emit('confirm', { selectedValues: day, selectedOptions: [], selectedIndexes: [] });
     await flushPromises();
@@ -855,7 +869,7 @@ describe('day picker', () => {
   it('replaces the grid with the chosen day and keeps the clock state', async () => {
     const w = await open();
     await pickDay(w, ['2024', '05', '01']);
-    expect(w.find('.home__day').text()).toBe('2024-05-01');
+    expect(dayButton(w).text()).toBe('2024-05-01');
     expect(sent(PATHS.grid).at(-1)).toEqual({ from: 'index', store_id: '3', date: '2024-05-01', page: '1', per_page: '10' });
     expect(sent(PATHS.clockPage)).toHaveLength(1);
 
@@ -863,9 +877,9 @@ describe('day picker', () => {
     useAppState().regetClockInPage(2);
     await flushPromises();
     expect(sent(PATHS.clockPage).at(-1)).toMatchObject({ date: '2024-05-01' });
-    expect(w.find('.home__clock-label').text()).toBe('上班打卡');
+    expect(clockLabel(w)).toEqual(['上班打卡']);
 
-    await tap(w, '.room-grid__tile');
+    await tap(tiles(w)[0] ?? w);
     expect(navigator.top()?.address).toBe('/pages/my/roomCheckDetail?box_id=1&date=2024-05-01');
   });
 
@@ -877,7 +891,7 @@ describe('day picker', () => {
     await pickDay(w, ['2024', '05', '02']);
     await pages[1]?.release();
     await pages[0]?.release();
-    expect(w.findAll('.room-grid__tile')).toHaveLength(2);
+    expect(tiles(w)).toHaveLength(2);
   });
 });
 
@@ -885,17 +899,17 @@ describe('top links', () => {
   it('are never guarded', async () => {
     answerWith({ [PATHS.stores]: success([]) });
     const w = await open();
-    await tap(w, '.home__notice');
+    await tapNamed(w, '通知');
     expect(navigator.top()?.address).toBe('/pages/index_lady/notice');
     navigator.back();
-    await tap(w, '.home__join');
+    await tapNamed(w, '入职其他门店');
     expect(navigator.top()?.address).toBe('/pages/login/signup?showselect=1&id=12');
   });
 
   it('"入职其他门店" without an application opens a fresh one', async () => {
     answerWith({ [PATHS.apply]: success(null) });
     const w = await open();
-    await tap(w, '.home__join');
+    await tapNamed(w, '入职其他门店');
     expect(navigator.top()?.address).toBe('/pages/login/signup?showselect=1');
   });
 });
