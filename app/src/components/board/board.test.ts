@@ -9,8 +9,9 @@ import { LocalStore } from '@/state/local-store';
 import { endSession } from '@/state/session';
 import CuCustom from '@/components/cu-custom.vue';
 import Sex from '@/components/sex.vue';
-import { installFakePlatform, sentRequests, type StubAnswer, stubService, success } from '@/testing';
+import { allByRole, installFakePlatform, sentRequests, type StubAnswer, stubService, success, tap } from '@/testing';
 import Board from './index.vue';
+import RewardAnimation from './reward-animation.vue';
 import { figureOf, profileRoute } from './rankings';
 import { figuresOf, lightColour } from './staff-figures';
 
@@ -68,12 +69,14 @@ function lightOf(wrapper: VueWrapper): string | undefined {
   return wrapper.find('.board__light').classes().find((name) => name.startsWith('board__light--'));
 }
 
-async function tapText(wrapper: VueWrapper, selector: string, text: string): Promise<void> {
-  const button = wrapper.findAll(selector).find((item) => item.text() === text);
-  if (!button) throw new Error(`no ${text}`);
-  await button.trigger('click');
-  await flushPromises();
-}
+const animating = (wrapper: VueWrapper) => wrapper.findComponent(RewardAnimation).exists();
+// The ranking and the period shown, as the pressed switches say.
+const pressed = (wrapper: VueWrapper) =>
+  allByRole(wrapper, 'button')
+    .filter((button) => button.attributes('aria-pressed') === 'true')
+    .map((button) => button.text());
+// The rows below the podium speak their place first.
+const rowsOf = (wrapper: VueWrapper) => allByRole(wrapper, 'button', /^NO\.\d+/);
 
 /** Holds back the answers to one path until released, in any order. */
 function holdAnswers(path: string) {
@@ -195,7 +198,7 @@ describe('the reward poll', () => {
     const wrapper = await open('girl');
     await vi.advanceTimersByTimeAsync(5000);
 
-    expect(wrapper.find('.reward-animation').exists()).toBe(true);
+    expect(animating(wrapper)).toBe(true);
     expect(fake.callsTo('animation', 'load').map((call) => call.args)).toEqual([[`${$baseUrl}/gift/rose.svga`]]);
     expect(fake.callsTo('animation', 'start')).toHaveLength(1);
     expect(sentRequests(fake, SHOWED)).toEqual([
@@ -203,9 +206,9 @@ describe('the reward poll', () => {
     ]);
 
     await vi.advanceTimersByTimeAsync(7999);
-    expect(wrapper.find('.reward-animation').exists()).toBe(true);
+    expect(animating(wrapper)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(wrapper.find('.reward-animation').exists()).toBe(false);
+    expect(animating(wrapper)).toBe(false);
     expect(fake.callsTo('animation', 'destroy')).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(30000);
@@ -223,7 +226,7 @@ describe('the reward poll', () => {
     await vi.advanceTimersByTimeAsync(15000);
     expect(sentRequests(fake, CURRENT)).toHaveLength(3);
     expect(sentRequests(fake, SHOWED)).toHaveLength(0);
-    expect(wrapper.find('.reward-animation').exists()).toBe(false);
+    expect(animating(wrapper)).toBe(false);
   });
 
   it('waits for a slow answer instead of asking again, and ignores it once discarded', async () => {
@@ -250,7 +253,7 @@ describe('rewards waiting at creation', () => {
 
     expect(fake.callsTo('animation', 'load').map((call) => call.args)).toEqual([[`${$baseUrl}/gift/c.svga`]]);
     await vi.advanceTimersByTimeAsync(8000);
-    expect(wrapper.find('.reward-animation').exists()).toBe(false);
+    expect(animating(wrapper)).toBe(false);
     await vi.advanceTimersByTimeAsync(20000);
     expect(sentRequests(fake, CURRENT)).toHaveLength(0);
     expect(sentRequests(fake, SHOWED)).toHaveLength(0);
@@ -259,15 +262,15 @@ describe('rewards waiting at creation', () => {
   it('play on the boards of leaders and managers too', async () => {
     stubService(fake, answers({ [WAITING]: notice(['/gift/a.svga']) }));
     const wrapper = await open('');
-    expect(wrapper.find('.reward-animation').exists()).toBe(true);
+    expect(animating(wrapper)).toBe(true);
     await vi.advanceTimersByTimeAsync(8000);
-    expect(wrapper.find('.reward-animation').exists()).toBe(false);
+    expect(animating(wrapper)).toBe(false);
   });
 
   it('leave the poll running when show_modal is false', async () => {
     stubService(fake, answers({ [WAITING]: success({ show_modal: 0, reward_list: [{ gift_dynamic: '/gift/a.svga' }] }) }));
     const wrapper = await open('girl');
-    expect(wrapper.find('.reward-animation').exists()).toBe(false);
+    expect(animating(wrapper)).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(sentRequests(fake, CURRENT)).toHaveLength(1);
   });
@@ -278,20 +281,19 @@ describe('rewards waiting at creation', () => {
     const wrapper = await open('');
     expect(fake.callsTo('animation', 'start')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(8000);
-    expect(wrapper.find('.reward-animation').exists()).toBe(false);
+    expect(animating(wrapper)).toBe(false);
   });
 });
 
 describe('rankings', () => {
   it('switch ranking and period, resetting the period with the ranking', async () => {
     const wrapper = await open('');
-    await tapText(wrapper, '.board__period', '周榜');
-    await tapText(wrapper, '.board__ranking', '女神排行榜');
-    expect(wrapper.find('.board__period--active').text()).toBe('日榜');
-    await tapText(wrapper, '.board__period', '月榜');
-    await tapText(wrapper, '.board__ranking', '男神排行榜');
-    expect(wrapper.find('.board__period--active').text()).toBe('日榜');
-    expect(wrapper.find('.board__ranking--active').text()).toBe('男神排行榜');
+    await tap(wrapper, '周榜');
+    await tap(wrapper, '女神排行榜');
+    expect(pressed(wrapper)).toEqual(['女神排行榜', '日榜']);
+    await tap(wrapper, '月榜');
+    await tap(wrapper, '男神排行榜');
+    expect(pressed(wrapper)).toEqual(['男神排行榜', '日榜']);
 
     const loads = sentRequests(fake).filter((sent) => sent.path === PAY_RANK || sent.path === POP_RANK);
     expect(loads.map((sent) => [sent.path, sent.fields.tab])).toEqual([
@@ -310,37 +312,38 @@ describe('rankings', () => {
     expect(spot(1).text()).toContain('打赏520');
     expect(spot(1).find('img').attributes('src')).toBe(`${$baseUrl}/upload/a1.png`);
     expect(spot(3).text()).toContain('王女士');
-    const rows = wrapper.findAll('.board__row');
+    const rows = rowsOf(wrapper);
     expect(rows.map((row) => row.text().replace(/\s+/g, ''))).toEqual(['NO.4赵先生♂打赏0']);
   });
 
   it('show the default avatar for an entry without one', async () => {
     stubService(fake, answers({ [PAY_RANK]: success({ rank_list: members.map((member) => ({ ...member, avatar: '' })) }) }));
     const wrapper = await open('');
-    const pictures = wrapper.findAll('.board__avatar').map((img) => img.attributes('src'));
+    const places = [1, 2, 3].map((place) => wrapper.find(`[data-place="${place}"]`));
+    const pictures = [...places, ...rowsOf(wrapper)].map((place) => place.find('img').attributes('src'));
     expect(pictures).toHaveLength(4);
     expect(new Set(pictures)).toEqual(new Set([DEFAULT_AVATAR]));
   });
 
   it('leave empty places blank with fewer than three entries, and label the staff ranking', async () => {
     const wrapper = await open('');
-    await tapText(wrapper, '.board__ranking', '女神排行榜');
+    await tap(wrapper, '女神排行榜');
     expect(wrapper.find('[data-place="1"]').text()).toContain('人气值99');
     expect(wrapper.find('[data-place="2"]').text()).toBe('');
     expect(wrapper.find('[data-place="3"]').text()).toBe('');
-    expect(wrapper.findAll('.board__row')).toHaveLength(0);
+    expect(rowsOf(wrapper)).toHaveLength(0);
   });
 
   it('keep the list when a load fails, and take only the latest answer', async () => {
     const wrapper = await open('');
     stubService(fake, answers({ [POP_RANK]: { code: 5000, msg: '服务繁忙', data: null } }));
-    await tapText(wrapper, '.board__ranking', '女神排行榜');
+    await tap(wrapper, '女神排行榜');
     expect(wrapper.find('[data-place="1"]').text()).toContain('张先生');
 
     stubService(fake, answers({ [POP_RANK]: (fields) => success({ rank_list: [{ name: `第${fields.tab}期`, employee_id: 1 }] }) }));
     const held = holdAnswers(POP_RANK);
-    await tapText(wrapper, '.board__period', '周榜');
-    await tapText(wrapper, '.board__period', '月榜');
+    await tap(wrapper, '周榜');
+    await tap(wrapper, '月榜');
     held[1]?.();
     await flushPromises();
     held[0]?.();
@@ -373,8 +376,8 @@ describe('opening a profile', () => {
     const open_ = vi.spyOn(navigator, 'open').mockImplementation(() => {});
     const wrapper = await open('');
     await wrapper.find('[data-place="2"]').trigger('click');
-    await wrapper.findAll('.board__row')[0]?.trigger('click');
-    await tapText(wrapper, '.board__ranking', '女神排行榜');
+    await rowsOf(wrapper)[0]?.trigger('click');
+    await tap(wrapper, '女神排行榜');
     await wrapper.find('[data-place="1"]').trigger('click');
     await wrapper.find('[data-place="3"]').trigger('click');
     expect(open_.mock.calls.map(([route]) => route)).toEqual([
