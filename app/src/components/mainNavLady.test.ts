@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform } from '@/testing';
+import { allByRole, byRole, installFakePlatform } from '@/testing';
 import MainNavLady from './mainNavLady.vue';
 
 const created: string[] = [];
@@ -13,7 +13,7 @@ function panelStub(name: string, props: string[] = []) {
     props,
     setup(given: Record<string, unknown>) {
       created.push(name);
-      return () => h('div', { class: `stub-${name}` }, props.map((prop) => `${prop}=${String(given[prop])}`).join(' '));
+      return () => h('div', props.map((prop) => `${prop}=${String(given[prop])}`).join(' '));
     },
   });
 }
@@ -34,14 +34,21 @@ async function open(): Promise<VueWrapper> {
 }
 
 async function tap(nav: VueWrapper, label: string): Promise<void> {
-  const item = nav.findAll('.van-tabbar-item').find((tab) => tab.text() === label);
-  if (!item) throw new Error(`no tab ${label}`);
-  await item.trigger('click');
+  await byRole(nav, 'tab', label).trigger('click');
   await flushPromises();
 }
 
+const tabs = (nav: VueWrapper) => allByRole(nav, 'tab').map((tab) => tab.text());
+const selectedTabs = (nav: VueWrapper) =>
+  allByRole(nav, 'tab')
+    .filter((tab) => tab.attributes('aria-selected') === 'true')
+    .map((tab) => tab.text());
+const homePanel = (nav: VueWrapper) => nav.findComponent(stubs.LadyHome).text();
+
 function shown(nav: VueWrapper): string[] {
-  return ['board', 'home', 'qrcode', 'my'].filter((name) => nav.find(`.stub-${name}`).exists());
+  return Object.values(stubs)
+    .filter((stub) => nav.findComponent(stub).exists())
+    .map((stub) => String(stub.name));
 }
 
 beforeEach(() => {
@@ -57,9 +64,9 @@ describe('mainNavLady', () => {
   it('opens on the reward board for staff, with the four tabs', async () => {
     const nav = await open();
     expect(shown(nav)).toEqual(['board']);
-    expect(nav.find('.stub-board').text()).toBe('type=girl');
-    expect(nav.findAll('.van-tabbar-item').map((tab) => tab.text())).toEqual(['首页', '考勤', '打榜二维码', '我的']);
-    expect(nav.find('.van-tabbar-item--active').text()).toBe('首页');
+    expect(nav.findComponent(stubs.BoardIndex).text()).toBe('type=girl');
+    expect(tabs(nav)).toEqual(['首页', '考勤', '打榜二维码', '我的']);
+    expect(selectedTabs(nav)).toEqual(['首页']);
   });
 
   it('keeps only the chosen panel and creates it afresh on every choice', async () => {
@@ -69,7 +76,7 @@ describe('mainNavLady', () => {
     await tap(nav, '考勤');
     expect(shown(nav)).toEqual(['home']);
     expect(created).toEqual(['board', 'home', 'qrcode', 'home']);
-    expect(nav.find('.van-tabbar-item--active').text()).toBe('考勤');
+    expect(selectedTabs(nav)).toEqual(['考勤']);
   });
 
   it.each([
@@ -87,16 +94,16 @@ describe('mainNavLady', () => {
     vi.spyOn(Date, 'now').mockReturnValue(5000);
     const nav = await open();
     await tap(nav, '考勤');
-    expect(nav.find('.stub-home').text()).toBe('invalid=0');
+    expect(homePanel(nav)).toBe('invalid=0');
 
     await tap(nav, '我的');
     expect(shown(nav)).toEqual(['home']);
-    expect(nav.find('.stub-home').text()).toBe('invalid=5000');
-    expect(nav.find('.van-tabbar-item--active').text()).toBe('考勤');
+    expect(homePanel(nav)).toBe('invalid=5000');
+    expect(selectedTabs(nav)).toEqual(['考勤']);
 
     // Within the same millisecond the home panel must still see a change.
     await tap(nav, '我的');
-    expect(nav.find('.stub-home').text()).toBe('invalid=5001');
+    expect(homePanel(nav)).toBe('invalid=5001');
     expect(created).toEqual(['board', 'home']);
   });
 
@@ -117,6 +124,6 @@ describe('mainNavLady', () => {
     const nav = await open();
     await tap(nav, '我的');
     await tap(nav, '考勤');
-    expect(nav.find('.stub-home').text()).toBe('invalid=7000');
+    expect(homePanel(nav)).toBe('invalid=7000');
   });
 });
