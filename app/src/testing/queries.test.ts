@@ -39,6 +39,20 @@ describe('the screen-test queries', () => {
     expect(byRole(byRole(lists, 'listitem', /^810/), 'button').text()).toBe('留客资');
   });
 
+  it('find a group of controls, a fieldset or one given the role', () => {
+    const groups = mount(() =>
+      h('div', [
+        h('fieldset', [h('button', { type: 'button' }, '余额明细')]),
+        h('div', { role: 'group' }, [h('button', { type: 'button' }, '功能建议')]),
+        h('button', { type: 'button' }, '设置'),
+      ]),
+    );
+    expect(allByRole(groups, 'group').map((group) => allByRole(group, 'button').map((button) => button.text()))).toEqual([
+      ['余额明细'],
+      ['功能建议'],
+    ]);
+  });
+
   it('type into a field and tap a button as the user does', async () => {
     const form = mount(Form);
     await typeInto(form, '姓名', '林晓月');

@@ -6,7 +6,7 @@ import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils';
 /** Where to look: a mounted component, an element found in it, or `inDocument()`. */
 export type Root = Pick<VueWrapper | DOMWrapper<Element>, 'findAll'>;
 
-export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'dialog' | 'img' | 'listitem';
+export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'dialog' | 'img' | 'listitem' | 'group';
 
 const ROLE_SELECTORS: Record<Role, string> = {
   button: 'button, [role="button"]',
@@ -20,6 +20,7 @@ const ROLE_SELECTORS: Record<Role, string> = {
   dialog: '[role="dialog"]',
   img: 'img[alt]:not([alt=""]), [role="img"]',
   listitem: 'li, [role="listitem"]',
+  group: 'fieldset, [role="group"]',
 };
 
 /** The whole document: for dialogs, sheets and toasts drawn outside the component. */
