@@ -81,16 +81,14 @@ async function open(): Promise<VueWrapper> {
 }
 
 function menu(panel: VueWrapper): string[] {
-  return panel.findAll('.my-lady__menu .van-cell').map((cell) => cell.text());
+  return allByRole(byRole(panel, 'group'), 'button').map((entry) => entry.text());
 }
 
-function clickText(panel: VueWrapper, text: string, within = '') {
-  const found = panel.findAll(`${within} button, ${within} .van-cell`).find((el) => el.text() === text);
-  if (!found) throw new Error(`nothing reads ${text}`);
-  return found.trigger('click');
-}
-
-const cardShown = (panel: VueWrapper) => panel.find('.vipcard__box').exists() && panel.find('.vipcard__box').isVisible();
+const cardShown = (panel: VueWrapper) => allByRole(panel, 'dialog', /^实体卡领取/).length === 1;
+const invite = (panel: VueWrapper) => allByText(panel, /^邀请码: /).map((line) => line.text());
+const earningsShown = (panel: VueWrapper) => allByText(panel, '总金额(元)').length === 1;
+/** A figure with its caption, as the block that holds both reads. */
+const captioned = (panel: VueWrapper, caption: string) => byText(panel, caption).element.parentElement?.textContent?.replace(/\s+/g, '');
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -122,10 +120,13 @@ describe('loading', () => {
       uid: 42,
     });
     expect(byText(panel, '小美').exists()).toBe(true);
-    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: NEW42');
+    expect(invite(panel)).toEqual(['邀请码: NEW42']);
     expect(byRole(panel, 'button', '查看头像').find('img').attributes('src')).toMatch(/\/upload\/avatar\/42\.png$/);
-    expect(panel.find('.my-lady__complaints').text()).toBe('2收到差评数');
-    expect(panel.find('.my-lady__earnings').text()).toBe('总金额(元)120.50可提现余额(元)80.00今日收入(元): 10.00总收入(元): 999.90');
+    expect(captioned(panel, '收到差评数')).toBe('2收到差评数');
+    expect(captioned(panel, '总金额(元)')).toBe('总金额(元)120.50');
+    expect(byRole(panel, 'button', /^可提现余额/).text()).toBe('可提现余额(元)80.00');
+    expect(byText(panel, '今日收入(元): 10.00').exists()).toBe(true);
+    expect(byText(panel, '总收入(元): 999.90').exists()).toBe(true);
   });
 
   it('shows the header the app holds until the profile arrives', async () => {
@@ -138,11 +139,11 @@ describe('loading', () => {
     };
     const panel = await open();
     expect(byText(panel, '旧名字').exists()).toBe(true);
-    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: OLD1');
+    expect(invite(panel)).toEqual(['邀请码: OLD1']);
     release();
     await flushPromises();
     expect(byText(panel, '小美').exists()).toBe(true);
-    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: NEW42');
+    expect(invite(panel)).toEqual(['邀请码: NEW42']);
   });
 
   it('keeps the header the app already holds when the profile fails', async () => {
@@ -150,8 +151,8 @@ describe('loading', () => {
     const panel = await open();
     expect(byText(panel, '旧名字').exists()).toBe(true);
     expect(byText(panel, '13900000000').exists()).toBe(true);
-    expect(panel.find('.my-lady__invite').text()).toBe('邀请码: OLD1');
-    expect(panel.find('.my-lady__money').text()).toBe('');
+    expect(invite(panel)).toEqual(['邀请码: OLD1']);
+    expect(captioned(panel, '总金额(元)')).toBe('总金额(元)');
   });
 
   it('asks nothing further and offers no card when isVrf fails', async () => {
@@ -205,9 +206,9 @@ describe('restricted form', () => {
   ])('isVrf answering $data', async ({ data, restricted }) => {
     serve({ [IS_VRF]: success(data) });
     const panel = await open();
-    expect(panel.find('.my-lady__invite').exists()).toBe(!restricted);
-    expect(panel.find('.my-lady__earnings').exists()).toBe(!restricted);
-    expect(panel.find('.my-lady__complaints').exists()).toBe(true);
+    expect(invite(panel)).toHaveLength(restricted ? 0 : 1);
+    expect(earningsShown(panel)).toBe(!restricted);
+    expect(byText(panel, '收到差评数').exists()).toBe(true);
     expect(menu(panel)).toEqual(
       restricted ? fullMenu.filter((label) => !['余额明细', '我的推广', '打赏收益提现'].includes(label)) : fullMenu,
     );
@@ -219,16 +220,16 @@ describe('the fee card', () => {
     LocalStore.set('unPay', 30);
     const panel = await open();
     expect(cardShown(panel)).toBe(true);
-    await clickText(panel, '取消');
+    await tapNamed(panel, '取消');
     expect(cardShown(panel)).toBe(false);
-    expect(panel.find('.my-lady__earnings').exists()).toBe(false);
+    expect(earningsShown(panel)).toBe(false);
     expect(menu(panel)).not.toContain('余额明细');
   });
 
   it('confirming opens the payment with the stored amount and store', async () => {
     LocalStore.set('unPay', 30);
     const panel = await open();
-    await clickText(panel, '去领取');
+    await tapNamed(panel, '去领取');
     expect(navigator.top()?.address).toBe('/pages/index_lady/pay?money=30&store=3');
   });
 
@@ -249,7 +250,7 @@ describe('controls', () => {
     ['《隐私政策协议》', '/pages/my/agree?s=2'],
   ])('%s opens %s', async (label, route) => {
     const panel = await open();
-    await clickText(panel, label);
+    await tapNamed(panel, label);
     expect(navigator.top()?.address).toBe(route);
   });
 
@@ -272,7 +273,7 @@ describe('controls', () => {
     ['消息', '/pages/index_lady/notice'],
   ])('the %s icon opens %s', async (label, route) => {
     const panel = await open();
-    await panel.find(`button[aria-label="${label}"]`).trigger('click');
+    await tapNamed(panel, label);
     expect(navigator.top()?.address).toBe(route);
   });
 
