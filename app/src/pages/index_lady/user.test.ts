@@ -7,7 +7,7 @@ import { DEFAULT_AVATAR, imgUrl } from '@/shell/helpers';
 import { createPageContext, pageContextKey } from '@/shell/page-context';
 import CuCustom from '@/components/cu-custom.vue';
 import Sex from '@/components/sex.vue';
-import { installFakePlatform, sentRequests, type StubAnswer, stubService, success, toasts } from '@/testing';
+import { allByRole, allByText, byRole, byText, installFakePlatform, sentRequests, type StubAnswer, stubService, success, tap, toasts } from '@/testing';
 import { blankTiles, isPicture } from './public-profile';
 import UserPage from './user.vue';
 
@@ -60,10 +60,13 @@ async function open(type: string, id = '5'): Promise<VueWrapper> {
   return page;
 }
 
-async function tap(wrapper: VueWrapper, selector: string): Promise<void> {
-  await wrapper.find(selector).trigger('click');
-  await flushPromises();
-}
+// Every picture on the page, in order: the background when there is one, the avatar, then the media.
+const pictures = (wrapper: VueWrapper) => wrapper.findAll('img').map((img) => img.attributes('src'));
+const media = (wrapper: VueWrapper) => byRole(wrapper, 'group', '最新动态');
+const shows = (wrapper: VueWrapper, text: string) => allByText(wrapper, text).length === 1;
+const followButton = (wrapper: VueWrapper) => byRole(wrapper, 'button', /关注$/);
+// The action bar of a member's card.
+const actions = (wrapper: VueWrapper) => allByRole(wrapper, 'button', /^(点赞|关注|已关注)$/).map((button) => button.text());
 
 beforeEach(() => {
   vi.mocked(showImagePreview).mockClear();
@@ -79,18 +82,17 @@ describe('opening a profile', () => {
     expect(sentRequests(fake, MEDIA).map((sent) => sent.fields)).toEqual([
       { page: '1', per_page: '1000', user_type: '1', member_id: '5' },
     ]);
-    expect(wrapper.find('.user__name').text()).toBe('张先生♂');
-    expect(wrapper.find('.user__area').text()).toBe('广东省,深圳市,南山区');
-    expect(wrapper.find('.user__profile').text()).toBe('喜欢唱歌');
-    expect(wrapper.find('.user__background').attributes('src')).toBe(`${imgUrl}bg.jpg`);
-    expect(wrapper.find('.user__actions').exists()).toBe(true);
+    expect(byText(wrapper, '张先生♂').exists()).toBe(true);
+    expect(byText(wrapper, '广东省,深圳市,南山区').exists()).toBe(true);
+    expect(byText(wrapper, '喜欢唱歌').exists()).toBe(true);
+    expect(pictures(wrapper)).toEqual([`${imgUrl}bg.jpg`, `${imgUrl}me.png`, `${imgUrl}p/1.jpg`]);
+    expect(actions(wrapper)).toEqual(['点赞', '关注']);
   });
 
   it('shows the default avatar and a blank background when none is stored', async () => {
     stubService(fake, answers({ [MEMBER]: success({ ...card, avatar: '', background: '' }) }));
     const wrapper = await open('1');
-    expect(wrapper.find('.user__avatar').attributes('src')).toBe(DEFAULT_AVATAR);
-    expect(wrapper.find('.user__background').attributes('src')).toBeUndefined();
+    expect(pictures(wrapper)).toEqual([DEFAULT_AVATAR, `${imgUrl}p/1.jpg`]);
   });
 
   it('loads a staff card and media by employee id, without the action bar', async () => {
@@ -100,25 +102,29 @@ describe('opening a profile', () => {
     expect(sentRequests(fake, MEDIA).map((sent) => sent.fields)).toEqual([
       { page: '1', per_page: '1000', user_type: '2', employee_id: '21' },
     ]);
-    expect(wrapper.find('.user__name').text()).toBe('小美♀');
-    expect(wrapper.find('.user__actions').exists()).toBe(false);
+    expect(byText(wrapper, '小美♀').exists()).toBe(true);
+    expect(actions(wrapper)).toEqual([]);
   });
 
   it('stays blank when the card cannot be loaded', async () => {
     stubService(fake, answers({ [MEMBER]: { code: 4004, msg: '用户不存在', data: null } }));
     const wrapper = await open('1');
     expect(toasts()).toEqual(['用户不存在']);
-    expect(wrapper.find('.user__card').exists()).toBe(false);
-    expect(wrapper.find('.user__loading').exists()).toBe(false);
+    expect(pictures(wrapper)).toEqual([]);
+    expect(shows(wrapper, '最新动态')).toBe(false);
+    expect(shows(wrapper, '加载中...')).toBe(false);
   });
 
   it('shows pictures and videos, fills up to three tiles, and previews a picture', async () => {
     const wrapper = await open('1');
-    expect(wrapper.findAll('.user__picture').map((img) => img.attributes('src'))).toEqual([`${imgUrl}p/1.jpg`]);
-    expect(wrapper.findAll('video').map((video) => video.attributes('src'))).toEqual([`${imgUrl}p/2.mp4`]);
-    expect(wrapper.findAll('.user__tile--blank')).toHaveLength(1);
+    expect(media(wrapper).findAll('img').map((img) => img.attributes('src'))).toEqual([`${imgUrl}p/1.jpg`]);
+    expect(media(wrapper).findAll('video').map((video) => video.attributes('src'))).toEqual([`${imgUrl}p/2.mp4`]);
+    // Three tiles, the last one blank.
+    expect(media(wrapper).element.children).toHaveLength(3);
+    expect(media(wrapper).element.children[2]?.innerHTML).toBe('');
 
-    await tap(wrapper, '.user__picture');
+    await media(wrapper).find('img').trigger('click');
+    await flushPromises();
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: [`${imgUrl}p/1.jpg`], startPosition: 0 }));
   });
 
@@ -147,34 +153,33 @@ describe('opening a profile', () => {
 describe('liking and following a member', () => {
   it('likes with a confirmation, and shows the refusal otherwise', async () => {
     const wrapper = await open('1');
-    await tap(wrapper, '.user__like');
+    await tap(wrapper, '点赞');
     expect(sentRequests(fake, LIKE).map((sent) => sent.fields)).toEqual([{ member_id: '5' }]);
     expect(toasts()).toEqual(['点赞成功']);
 
     stubService(fake, answers({ [LIKE]: { code: 4010, msg: '今日已点赞', data: null } }));
-    await tap(wrapper, '.user__like');
+    await tap(wrapper, '点赞');
     expect(toasts()).toEqual(['点赞成功', '今日已点赞']);
   });
 
   it('follows, then unfollows, reloading the card after each answer', async () => {
     const wrapper = await open('1');
-    const button = () => wrapper.find('.user__follow');
-    expect(button().text()).toBe('关注');
+    expect(followButton(wrapper).text()).toBe('关注');
 
-    await tap(wrapper, '.user__follow');
+    await tap(wrapper, '关注');
     expect(sentRequests(fake, FOLLOW).map((sent) => sent.fields)).toEqual([{ member_id: '5' }]);
-    expect(button().text()).toBe('已关注');
+    expect(followButton(wrapper).text()).toBe('已关注');
 
-    await tap(wrapper, '.user__follow');
+    await tap(wrapper, '已关注');
     expect(sentRequests(fake, UNFOLLOW).map((sent) => sent.fields)).toEqual([{ member_id: '5' }]);
-    expect(button().text()).toBe('关注');
+    expect(followButton(wrapper).text()).toBe('关注');
     expect(sentRequests(fake, MEMBER)).toHaveLength(3);
   });
 
   it('sends one follow for a double tap', async () => {
     const wrapper = await open('1');
-    void wrapper.find('.user__follow').trigger('click');
-    void wrapper.find('.user__follow').trigger('click');
+    void followButton(wrapper).trigger('click');
+    void followButton(wrapper).trigger('click');
     await flushPromises();
     expect(sentRequests(fake, FOLLOW)).toHaveLength(1);
   });
