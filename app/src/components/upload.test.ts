@@ -7,7 +7,7 @@ import { imgUrl } from '@/shell/helpers';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { toast } from '@/shell/toast';
-import {  } from '@/testing';
+import { allByRole, allByText, byRole, byText } from '@/testing';
 import Upload from './upload.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -36,22 +36,25 @@ function grid(props: Record<string, unknown> = {}): VueWrapper {
   return wrapper;
 }
 
-const cells = (view: VueWrapper) => view.findAll('.upload__cell');
-const addCell = (view: VueWrapper) => view.find('.upload__add');
-const shownEntries = (view: VueWrapper) => view.findAll('.upload__media').map((media) => media.attributes('src'));
+// Each entry shows one picture or video.
+const cells = (view: VueWrapper) => view.findAll('img, video');
+const addShown = (view: VueWrapper) => allByRole(view, 'button', '添加').length === 1;
+const shownEntries = (view: VueWrapper) => cells(view).map((media) => media.attributes('src'));
+const deleteMarks = (view: VueWrapper) => allByRole(view, 'button', '删除');
+const titleArrow = (view: VueWrapper) => view.findAllComponents({ name: 'van-icon' }).some((icon) => icon.props('name') === 'arrow');
 
 async function tapAdd(view: VueWrapper): Promise<void> {
-  await addCell(view).trigger('click');
+  await byRole(view, 'button', '添加').trigger('click');
   await flushPromises();
 }
 
 describe('upload grid drawing', () => {
   it('shows the title, entries from stored names or full addresses, and the add cell', () => {
     const view = grid({ modelValue: ['a.jpg', 'https://files.example/b.jpg'] });
-    expect(view.find('.upload__title').text()).toBe('上传图片');
+    expect(byText(view, '上传图片').exists()).toBe(true);
     expect(shownEntries(view)).toEqual([`${imgUrl}a.jpg`, 'https://files.example/b.jpg']);
-    expect(view.findAll('.upload__remove')).toHaveLength(2);
-    expect(addCell(view).exists()).toBe(true);
+    expect(deleteMarks(view)).toHaveLength(2);
+    expect(addShown(view)).toBe(true);
   });
 
   it.each([
@@ -59,11 +62,11 @@ describe('upload grid drawing', () => {
     [20, false],
   ])('with %i entries the add cell is shown: %s', (count, shown) => {
     const view = grid({ modelValue: Array.from({ length: count }, (_, i) => `${i}.jpg`) });
-    expect(addCell(view).exists()).toBe(shown);
+    expect(addShown(view)).toBe(shown);
   });
 
   it('without a title row when showTitle is off', () => {
-    expect(grid({ showTitle: false }).find('.upload__title').exists()).toBe(false);
+    expect(allByText(grid({ showTitle: false }), '上传图片')).toEqual([]);
   });
 });
 
@@ -97,7 +100,7 @@ describe('adding pictures', () => {
     const view = grid({ modelValue: Array.from({ length: 19 }, (_, i) => `${i}.jpg`) });
     await tapAdd(view);
     expect(cells(view)).toHaveLength(28);
-    expect(addCell(view).exists()).toBe(false);
+    expect(addShown(view)).toBe(false);
   });
 
   it('adds the pictures that went up when another is refused, and reports no change without immediate', async () => {
@@ -141,7 +144,7 @@ describe('removing and viewing', () => {
     [false, undefined],
   ])('the delete mark removes the entry at once (immediate %s)', async (immediate, removed) => {
     const view = grid({ modelValue: ['a.jpg', 'b.jpg', 'c.jpg'], immediate });
-    await view.findAll('.upload__remove')[1]?.trigger('click');
+    await deleteMarks(view)[1]?.trigger('click');
     expect(shownEntries(view)).toEqual([`${imgUrl}a.jpg`, `${imgUrl}c.jpg`]);
     expect(view.emitted('remove')).toEqual(removed);
     expect(view.emitted('update:modelValue')).toEqual([[['a.jpg', 'c.jpg']]]);
@@ -165,15 +168,15 @@ describe('removing and viewing', () => {
 describe('show-only grid', () => {
   it('has no delete marks, and the add cell and the title arrow open moreUrl', async () => {
     const view = grid({ modelValue: ['a.jpg'], justShow: true, title: '个人相册', moreUrl: '/pages/my/media?type=image' });
-    expect(view.findAll('.upload__remove')).toHaveLength(0);
-    expect(view.find('.upload__more').exists()).toBe(true);
+    expect(deleteMarks(view)).toHaveLength(0);
+    expect(titleArrow(view)).toBe(true);
 
     await tapAdd(view);
     expect(fake.callsTo('media')).toHaveLength(0);
     expect(navigator.top()?.context.path).toBe('/pages/my/media');
     expect(navigator.top()?.context.query).toEqual({ type: 'image' });
 
-    await view.find('.upload__title').trigger('click');
+    await byText(view, '个人相册').trigger('click');
     expect(navigator.stack).toHaveLength(3);
   });
 });
