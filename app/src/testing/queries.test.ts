@@ -39,6 +39,12 @@ describe('the screen-test queries', () => {
     expect(byRole(byRole(lists, 'listitem', /^810/), 'button').text()).toBe('留客资');
   });
 
+  it('find headings, of any level or given the role', () => {
+    const page = mount(() => h('div', [h('div', { role: 'heading', 'aria-level': 1 }, '入职协议'), h('h2', '《用户入职协议》'), h('p', '正文')]));
+    expect(allByRole(page, 'heading').map((heading) => heading.text())).toEqual(['入职协议', '《用户入职协议》']);
+    expect(byRole(page, 'heading', '《用户入职协议》').element.tagName).toBe('H2');
+  });
+
   it('find a group of controls, a fieldset or one given the role', () => {
     const groups = mount(() =>
       h('div', [

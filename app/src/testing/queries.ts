@@ -6,7 +6,7 @@ import { DOMWrapper, flushPromises, type VueWrapper } from '@vue/test-utils';
 /** Where to look: a mounted component, an element found in it, or `inDocument()`. */
 export type Root = Pick<VueWrapper | DOMWrapper<Element>, 'findAll'>;
 
-export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'dialog' | 'img' | 'listitem' | 'group';
+export type Role = 'button' | 'link' | 'textbox' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'dialog' | 'img' | 'listitem' | 'group' | 'heading';
 
 const ROLE_SELECTORS: Record<Role, string> = {
   button: 'button, [role="button"]',
@@ -21,6 +21,7 @@ const ROLE_SELECTORS: Record<Role, string> = {
   img: 'img[alt]:not([alt=""]), [role="img"]',
   listitem: 'li, [role="listitem"]',
   group: 'fieldset, [role="group"]',
+  heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
 };
 
 /** The whole document: for dialogs, sheets and toasts drawn outside the component. */
