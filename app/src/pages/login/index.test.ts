@@ -5,7 +5,7 @@ import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { field, installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
+import { allByRole, byRole, byText, field, inDocument, installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import LoginPage from './index.vue';
 import type { LoginAnswer } from '@/api/catalogue/auth';
 import { landingFor } from './login-routing';
@@ -40,11 +40,11 @@ async function fill(wrapper: VueWrapper, phone: string, password: string): Promi
 }
 
 function inputValue(wrapper: VueWrapper, placeholder: string): string {
-  return (wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value;
+  return field(wrapper, placeholder).element.value;
 }
 
 function loginButton(wrapper: VueWrapper) {
-  return wrapper.find('.login__submit');
+  return byRole(wrapper, 'button', '登录');
 }
 
 beforeEach(() => {
@@ -197,7 +197,7 @@ describe('log-in', () => {
 
     expect(toasts()).toEqual(['密码错误']);
     expect(LocalStore.get('token')).toBeNull();
-    expect(loginButton(wrapper).classes()).not.toContain('van-button--loading');
+    expect(loginButton(wrapper).findComponent({ name: 'van-loading' }).exists()).toBe(false);
     expect(inputValue(wrapper, '请输入密码')).toBe('wrong');
   });
 });
@@ -219,7 +219,7 @@ describe('remember-me', () => {
     fake.savedPassword = { account: '13812345678', password: 'old' };
     stubService(fake, { [LOGIN]: { code: 4001, msg: '密码错误', data: null } });
     const wrapper = await open();
-    await wrapper.find('.van-switch').trigger('click');
+    await byRole(wrapper, 'switch', '保存账户密码').trigger('click');
     await fill(wrapper, '13812345678', 'wrong');
     await loginButton(wrapper).trigger('click');
     await flushPromises();
@@ -244,15 +244,9 @@ describe('remember-me', () => {
 });
 
 describe('privacy agreement', () => {
-  function dialog(): Element | null {
-    return document.querySelector('.van-dialog');
-  }
-
-  function dialogButton(text: string): HTMLElement {
-    const button = [...document.querySelectorAll<HTMLElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text);
-    if (!button) throw new Error(`no button ${text}`);
-    return button;
-  }
+  const shownDialogs = () => allByRole(inDocument(), 'dialog', /^隐私协议/);
+  const dialog = () => byRole(inDocument(), 'dialog', /^隐私协议/);
+  const tapInDialog = (text: string) => byRole(dialog(), 'button', text).trigger('click');
 
   beforeEach(() => {
     fake.stored.clear();
@@ -266,38 +260,37 @@ describe('privacy agreement', () => {
     if (agree !== undefined) LocalStore.set('agree', agree);
     await open();
     expect(sentRequests(fake, PRIVACY)).toEqual([{ path: PRIVACY, method: 'GET', fields: {}, authorization: '' }]);
-    expect(dialog()?.textContent).toContain('隐私协议');
-    expect(dialog()?.querySelector('.rich-text')?.textContent).toBe('隐私条款');
+    expect(byText(dialog(), '隐私条款').exists()).toBe(true);
   });
 
   it('is not asked for once accepted', async () => {
     LocalStore.set('agree', 1);
     await open();
     expect(sentRequests(fake, PRIVACY)).toHaveLength(0);
-    expect(dialog()).toBeNull();
+    expect(shownDialogs()).toEqual([]);
   });
 
   it('stays hidden when the agreement cannot be fetched', async () => {
     stubService(fake, {});
     await open();
     expect(toasts()).toEqual(['网络信号异常']);
-    expect(dialog()).toBeNull();
+    expect(shownDialogs()).toEqual([]);
   });
 
   it('"同意" remembers the acceptance and closes', async () => {
     await open();
-    dialogButton('同意').click();
+    await tapInDialog('同意');
     await flushPromises();
     expect(LocalStore.get('agree')).toBe(1);
-    expect((dialog() as HTMLElement).style.display).toBe('none');
+    expect(shownDialogs()).toEqual([]);
   });
 
   it('"不同意" quits and stores nothing', async () => {
     await open();
-    dialogButton('不同意').click();
+    await tapInDialog('不同意');
     await flushPromises();
     expect(fake.callsTo('runtime', 'quit')).toHaveLength(1);
     expect(fake.stored.size).toBe(0);
-    expect((dialog() as HTMLElement).style.display).not.toBe('none');
+    expect(shownDialogs()).toHaveLength(1);
   });
 });

@@ -10,7 +10,7 @@ import { createPageContext, pageContextKey } from '@/shell/page-context';
 import type { PageQuery } from '@/shell/route';
 import { toast } from '@/shell/toast';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform } from '@/testing';
+import { allByRole, byRole, installFakePlatform } from '@/testing';
 import { toStoreId } from './entry-sign';
 import Protocol from './protocol.vue';
 import Policy from './policy.vue';
@@ -52,7 +52,8 @@ function mountPage(screen: typeof Protocol | typeof Policy, path: string, query:
 }
 
 const mountAgreement = (query: PageQuery = {}) => mountPage(Protocol, '/pages/login/protocol', query);
-const bottomButton = (wrapper: VueWrapper) => wrapper.find('.protocol__bottom button');
+const bottomButton = (wrapper: VueWrapper) => byRole(wrapper, 'button', /^(我已同意并签名|确认提交)$/);
+const signature = (wrapper: VueWrapper) => allByRole(wrapper, 'img', '签名');
 // The rich-text view sanitises what it is given.
 const shownText = (wrapper: VueWrapper) => wrapper.findComponent(RichText).props('html');
 
@@ -79,7 +80,7 @@ describe('user agreement', () => {
     const wrapper = mountPage(Policy, '/pages/login/policy');
     await flushPromises();
     expect(requests('/api/v1/common/getRegAgreement').map((req) => req.headers.authorization)).toEqual(['']);
-    expect(wrapper.find('.cu-custom').text()).toBe('用户协议');
+    expect(allByRole(wrapper, 'heading').map((heading) => heading.text())).toEqual(['用户协议']);
     expect(shownText(wrapper)).toBe('<p>用户须知</p>');
   });
 
@@ -98,8 +99,7 @@ describe('entry agreement, loading', () => {
     await flushPromises();
     expect(LocalStore.get('sign_store_id')).toBe(7);
     expect(requests('/api/v1/common/getEntryAgreement').map(fieldsOf)).toEqual([{ store_id: '7' }]);
-    expect(wrapper.find('.cu-custom').text()).toBe('入职协议');
-    expect(wrapper.find('h2').text()).toBe('《用户入职协议》');
+    expect(allByRole(wrapper, 'heading').map((heading) => heading.text())).toEqual(['入职协议', '《用户入职协议》']);
     expect(shownText(wrapper)).toBe('<p>入职须知</p>');
 
     mountAgreement();
@@ -140,7 +140,7 @@ describe('entry agreement, the bottom button', () => {
     const open = vi.spyOn(navigator, 'open').mockImplementation(() => {});
     const wrapper = mountAgreement();
     await flushPromises();
-    expect(wrapper.find('.protocol__signature').exists()).toBe(false);
+    expect(signature(wrapper)).toEqual([]);
     await bottomButton(wrapper).trigger('click');
     expect(open).toHaveBeenCalledWith('/pages/login/signName');
   });
@@ -150,7 +150,7 @@ describe('entry agreement, the bottom button', () => {
     const relaunch = vi.spyOn(navigator, 'relaunch').mockImplementation(() => {});
     const wrapper = mountAgreement({ s: SIGNATURE });
     await flushPromises();
-    expect(wrapper.find('.protocol__signature').attributes('src')).toBe(SIGNATURE);
+    expect(signature(wrapper).map((img) => img.attributes('src'))).toEqual([SIGNATURE]);
     expect(bottomButton(wrapper).text()).toBe('确认提交');
 
     await bottomButton(wrapper).trigger('click');
@@ -184,7 +184,7 @@ describe('entry agreement, the bottom button', () => {
 
     expect(vi.mocked(toast).mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(wrapper.find('[role="alert"]').text()).toBe('签名上传失败，请再次点击“确认提交”');
-    expect(wrapper.find('.protocol__signature').attributes('src')).toBe(SIGNATURE);
+    expect(signature(wrapper).map((img) => img.attributes('src'))).toEqual([SIGNATURE]);
     expect(requests('/api/v1/user/addEntrySign')).toEqual([]);
     expect(LocalStore.get('home')).toBe('/pages/login/protocol');
 

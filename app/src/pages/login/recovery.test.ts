@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
-import { installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
+import { installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import FindPage from './findpw.vue';
 import ResetPage from './resetpw.vue';
 
@@ -37,8 +37,8 @@ describe('recovery step 1', () => {
   ])('%s', async (phone, stack, shown) => {
     navigator.open('/pages/login/findpw');
     page = mountPage(FindPage, '/pages/login/findpw');
-    await page.find('input').setValue(phone);
-    await page.find('.recovery__submit').trigger('click');
+    await typeInto(page, '请输入手机号码', phone);
+    await tap(page, '下一步');
     expect(paths()).toEqual(stack);
     expect(toasts()).toEqual(shown);
   });
@@ -54,10 +54,9 @@ describe('recovery step 2', () => {
   }
 
   async function fill(wrapper: VueWrapper, code: string, password: string): Promise<void> {
-    await wrapper.find('input[placeholder="请输入验证码"]').setValue(code);
-    await wrapper.find('input[placeholder="请输入新密码"]').setValue(password);
-    await wrapper.find('.recovery__submit').trigger('click');
-    await flushPromises();
+    await typeInto(wrapper, '请输入验证码', code);
+    await typeInto(wrapper, '请输入新密码', password);
+    await tap(wrapper, '确定');
   }
 
   it('asks for a recovery code as it opens and names the phone it went to', async () => {
