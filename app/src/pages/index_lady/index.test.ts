@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { FakePlatform } from '@/platform/fake';
 import { createPageContext, pageContextKey, runPageHooks, type PageContext } from '@/shell/page-context';
 import { useAppState } from '@/state/app-state';
-import { installFakePlatform, sentRequests, stubService, success } from '@/testing';
+import { allByRole, installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import IndexLady from './index.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -45,9 +45,10 @@ afterEach(() => {
 describe('staff main screen', () => {
   it('shows the tab bar on its first tab and checks for an update', async () => {
     const screen = await open();
-    expect(screen.find('.van-tabbar-item--active').text()).toBe('首页');
+    const selected = allByRole(screen, 'tab').filter((tab) => tab.attributes('aria-selected') === 'true');
+    expect(selected.map((tab) => tab.text())).toEqual(['首页']);
     expect(sentRequests(fake, VERSION)).toHaveLength(1);
-    expect(screen.find('.version').text()).toContain('立即更新');
+    expect(allByRole(screen, 'dialog', /立即更新/)).toHaveLength(1);
   });
 
   it('reports each arrival at the bottom with the time', async () => {

@@ -4,7 +4,7 @@ import type { PlatformResult } from '@/platform';
 import { fail, ok, type FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
-import { installFakePlatform, mountPage, sentRequests, type StubAnswer, stubService, success, toasts } from '@/testing';
+import { byRole, byText, installFakePlatform, mountPage, sentRequests, type StubAnswer, stubService, success, tap, toasts } from '@/testing';
 import PayPage from './pay.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -48,8 +48,7 @@ async function choose(wrapper: VueWrapper, method: '1' | '2'): Promise<void> {
 }
 
 async function confirm(wrapper: VueWrapper): Promise<void> {
-  await wrapper.find('.pay__submit').trigger('click');
-  await flushPromises();
+  await tap(wrapper, '确定支付');
 }
 
 function payments() {
@@ -72,7 +71,7 @@ afterEach(() => {
 describe('the payment page', () => {
   it('shows the amount unchanged and starts on WeChat Pay', async () => {
     const wrapper = await open();
-    expect(wrapper.find('.pay__money').text()).toBe('¥199.00');
+    expect(byText(wrapper, '¥199.00').exists()).toBe(true);
     expect(wrapper.text()).toContain('购买实体卡支付');
     await confirm(wrapper);
     expect(sentRequests(fake, PAY_BY_WX).map((sent) => sent.fields)).toEqual([{ store_id: '3' }]);
@@ -155,8 +154,8 @@ describe('the payment page', () => {
 
   it('sends one order request for a double tap', async () => {
     const wrapper = await open();
-    void wrapper.find('.pay__submit').trigger('click');
-    void wrapper.find('.pay__submit').trigger('click');
+    void byRole(wrapper, 'button', '确定支付').trigger('click');
+    void byRole(wrapper, 'button', '确定支付').trigger('click');
     await flushPromises();
     expect(sentRequests(fake, PAY_BY_WX)).toHaveLength(1);
   });
