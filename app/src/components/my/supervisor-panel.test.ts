@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { FakePlatform } from '@/platform/fake';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { byText, installFakePlatform, stubService, success } from '@/testing';
+import { allByRole, byRole, byText, installFakePlatform, stubService, success } from '@/testing';
 import MyPanelLeader from './myPanelLeader.vue';
 import MyPanelManager from './myPanelManager.vue';
 
@@ -28,7 +28,7 @@ async function open(panel: typeof MyPanelLeader, level: number): Promise<VueWrap
   return w;
 }
 
-const menu = (w: VueWrapper) => w.findAll('.van-cell__title').map((cell) => cell.text());
+const menu = (w: VueWrapper) => allByRole(byRole(w, 'group'), 'button').map((entry) => entry.text());
 
 describe('the leader and manager "my" panels', () => {
   it.each([

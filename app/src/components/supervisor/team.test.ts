@@ -87,10 +87,10 @@ describe('the supervisor tab bar', () => {
       attachTo: document.body,
     });
     await flushPromises();
-    const labels = w.findAll('.van-tabbar-item').map((tab) => tab.text());
+    const labels = allByRole(w, 'tab').map((tab) => tab.text());
     expect(labels).toEqual(['首页', '考勤', '人员管理', '数据分析', '我的']);
     const choose = async (label: string) => {
-      await w.findAll('.van-tabbar-item').find((tab) => tab.text() === label)!.trigger('click');
+      await byRole(w, 'tab', label).trigger('click');
       await flushPromises();
     };
     await choose('人员管理');

@@ -64,7 +64,7 @@ async function showRecords(w: VueWrapper): Promise<void> {
   await flushPromises();
 }
 
-const dayLines = (w: VueWrapper) => w.findAll('.van-cell__title').map((cell) => cell.text());
+const dayLines = (w: VueWrapper) => allByText(w, /^[上下]班：/).map((line) => line.text());
 
 describe('the attendance record page', () => {
   it("opens on this month, asks with a zero-padded month, and shows today's clocks", async () => {
