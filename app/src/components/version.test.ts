@@ -5,7 +5,7 @@ import { androidPhone, fail, iPhone, type FakePlatform } from '@/platform/fake';
 import type { DownloadOutcome, DownloadRequest, LocalFile } from '@/platform';
 import { hideModal, modalState, pressModalButton } from '@/shell/modal';
 import { hideLoading, showLoading } from '@/shell/toast';
-import { installFakePlatform, sentRequests, stubService, success, toasts } from '@/testing';
+import { allByRole, byRole, byText, installFakePlatform, sentRequests, stubService, success, tap, toasts } from '@/testing';
 import Version from './version.vue';
 import { downloadAndInstall, releaseToOffer, startUpdate } from './version-update';
 
@@ -85,6 +85,9 @@ describe('releaseToOffer', () => {
 });
 
 describe('version prompt', () => {
+  // The prompt is the dialog that offers "立即更新".
+  const shown = (prompt: VueWrapper) => allByRole(prompt, 'dialog', /立即更新/).length === 1;
+
   async function mountPrompt(): Promise<VueWrapper> {
     wrapper = mount(Version, { attachTo: document.body });
     await flushPromises();
@@ -95,8 +98,8 @@ describe('version prompt', () => {
     stubService(fake, { [VERSION]: success(release) });
     const prompt = await mountPrompt();
     expect(sentRequests(fake, VERSION)).toEqual([{ path: VERSION, method: 'GET', fields: {}, authorization: '' }]);
-    expect(prompt.find('.version').isVisible()).toBe(true);
-    expect(prompt.find('.version__notes').text()).toBe('修复了若干问题');
+    expect(shown(prompt)).toBe(true);
+    expect(byText(byRole(prompt, 'dialog'), '修复了若干问题').exists()).toBe(true);
   });
 
   it.each([
@@ -106,14 +109,14 @@ describe('version prompt', () => {
   ])('stays hidden for %s', async (_case, answer) => {
     stubService(fake, { [VERSION]: answer });
     const prompt = await mountPrompt();
-    expect(prompt.find('.version').exists()).toBe(false);
+    expect(shown(prompt)).toBe(false);
   });
 
   it('"关闭" hides it without updating', async () => {
     stubService(fake, { [VERSION]: success(release) });
     const prompt = await mountPrompt();
-    await prompt.find('.version__close').trigger('click');
-    expect(prompt.find('.version').isVisible()).toBe(false);
+    await tap(prompt, '关闭');
+    expect(shown(prompt)).toBe(false);
     expect(fake.callsTo('transfer')).toHaveLength(0);
     expect(fake.callsTo('runtime', 'openUrl')).toHaveLength(0);
   });
@@ -122,8 +125,8 @@ describe('version prompt', () => {
     stubService(fake, { [VERSION]: success(release) });
     controlledDownload();
     const prompt = await mountPrompt();
-    await prompt.find('.version__update').trigger('click');
-    expect(prompt.find('.version').isVisible()).toBe(false);
+    await tap(prompt, '立即更新');
+    expect(shown(prompt)).toBe(false);
     expect(fake.callsTo('transfer', 'download').map((call) => (call.args[0] as DownloadRequest).url)).toEqual([release.android]);
   });
 });

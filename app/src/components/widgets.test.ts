@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
 import type { FakePlatform } from '@/platform/fake';
-import { installFakePlatform, sentRequests, stubService, success } from '@/testing';
+import { SHADE_LABEL } from '@/shell/overlays';
+import { byRole, installFakePlatform, sentRequests, stubService, success } from '@/testing';
 import basePicker from './base-picker.vue';
 import region from './region.vue';
 import sex from './sex.vue';
@@ -59,7 +60,7 @@ describe('region', () => {
 
   it('reports the first province, city and district when confirmed untouched, and asks to close', async () => {
     const w = await opened();
-    await w.find('.van-picker__confirm').trigger('click');
+    await byRole(w, 'button', '确定').trigger('click');
     await flushPromises();
     expect(w.emitted('change')).toEqual([[{ name: '北京市,北京市,东城区', value: 110101 }]]);
     expect(w.emitted('update:modelValue')).toEqual([[false]]);
@@ -76,7 +77,7 @@ describe('region', () => {
     await turn(0, 1);
     expect(columnTexts(w)).toEqual([['北京市', '广东省'], ['广州市', '东莞市'], ['荔湾区']]);
     expect(picker(w).props('modelValue')).toEqual([1, 0, 0]);
-    await w.find('.van-picker__confirm').trigger('click');
+    await byRole(w, 'button', '确定').trigger('click');
     await flushPromises();
     expect(w.emitted('change')).toEqual([[{ name: '广东省,广州市,荔湾区', value: 440103 }]]);
   });
@@ -100,8 +101,8 @@ describe('region', () => {
 
   it('closes on cancel and on the shade without reporting', async () => {
     const w = await opened();
-    await w.find('.van-picker__cancel').trigger('click');
-    await w.find('.van-overlay').trigger('click');
+    await byRole(w, 'button', '取消').trigger('click');
+    await byRole(w, 'button', SHADE_LABEL).trigger('click');
     expect(w.emitted('change')).toBeUndefined();
     expect(w.emitted('update:modelValue')).toEqual([[false], [false]]);
   });
@@ -135,7 +136,7 @@ describe('basePicker', () => {
 
   it('reports the value of the picked entry', async () => {
     wrapper = mount(basePicker, { props: { range } });
-    await wrapper.find('.base-picker__trigger').trigger('click');
+    await byRole(wrapper, 'button', '请选择').trigger('click');
     picker(wrapper).vm.$emit('confirm', { selectedValues: [1] });
     expect(wrapper.emitted('update:value')).toEqual([[1]]);
     expect(wrapper.emitted('change')).toEqual([[1]]);
@@ -143,14 +144,14 @@ describe('basePicker', () => {
 
   it('reports nothing with an empty range', async () => {
     wrapper = mount(basePicker, { props: { range: [] } });
-    await wrapper.find('.base-picker__trigger').trigger('click');
+    await byRole(wrapper, 'button', '请选择').trigger('click');
     picker(wrapper).vm.$emit('confirm', { selectedValues: [] });
     expect(wrapper.emitted('change')).toBeUndefined();
   });
 
   it('does not open when disabled', async () => {
     wrapper = mount(basePicker, { props: { range, disabled: true } });
-    await wrapper.find('.base-picker__trigger').trigger('click');
+    await byRole(wrapper, 'button', '请选择').trigger('click');
     expect(picker(wrapper).exists()).toBe(false);
   });
 });
