@@ -18,6 +18,7 @@ import { preloadModal } from '@/shell/modal-view';
 import { navigator } from '@/shell/navigator';
 import { startNetworkWarning } from '@/shell/network-warning';
 import { pageTable } from '@/shell/pages';
+import { homeOf } from '@/shell/roles';
 import { routeTo } from '@/shell/route';
 
 function start(services: Platform): void {
@@ -38,7 +39,7 @@ function start(services: Platform): void {
   // A relaunch, so the old session's pages and their timers close with it.
   setServiceReactions({
     relaunchLogin: () => navigator.relaunch(routeTo('login/index')),
-    openStaffHome: () => navigator.open(routeTo('index_lady/index')),
+    openStaffHome: () => navigator.open(homeOf('staff')),
   });
 
   // The stack cannot be rebuilt from an address: every launch starts at the entry page.

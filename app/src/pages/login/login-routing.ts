@@ -1,6 +1,7 @@
 import type { LoginAnswer } from '@/api/catalogue/auth';
 import { navigator } from '@/shell/navigator';
 import { PHONE_RULE_TEXT, isPhoneNumber } from '@/shell/phone-rule';
+import { homeOf, roleOf } from '@/shell/roles';
 import { routeTo } from '@/shell/route';
 import { deleteRememberedPassword, writeRememberedPassword } from '@/state/credentials';
 import { LocalStore } from '@/state/local-store';
@@ -10,14 +11,6 @@ export interface Landing {
   route: string;
   kind: 'open' | 'relaunch';
 }
-
-const ROLE_HOMES: Readonly<Record<number, string>> = {
-  2: routeTo('index_leader/index'),
-  3: routeTo('index_manager/index'),
-  4: routeTo('index_manager/index'),
-  8: routeTo('saler/saler'),
-  9: routeTo('saler/saler'),
-};
 
 /** The first problem of the typed values, or null. */
 export function loginProblem(phone: string, password: string): string | null {
@@ -34,14 +27,14 @@ function isFlagSet(flag: LoginAnswer['has_entry']): boolean {
 
 /** The landing for the answer's role; null for a role this app has no home for. */
 export function landingFor(answer: Pick<LoginAnswer, 'level' | 'has_entry' | 'has_sign'>): Landing | null {
-  const level = Number(answer.level);
-  if (level === 1) {
+  const role = roleOf(answer.level);
+  if (role === null) return null;
+  // Only staff are onboarded: an application, then the agreement.
+  if (role === 'staff') {
     if (!isFlagSet(answer.has_entry)) return { route: routeTo('login/signup'), kind: 'open' };
     if (!isFlagSet(answer.has_sign)) return { route: routeTo('login/protocol'), kind: 'open' };
-    return { route: routeTo('index_lady/index'), kind: 'relaunch' };
   }
-  const home = ROLE_HOMES[level];
-  return home ? { route: home, kind: 'relaunch' } : null;
+  return { route: homeOf(role), kind: 'relaunch' };
 }
 
 /** Remember-me: keeps or forgets the phone (plain storage) and the password (secure storage). */
