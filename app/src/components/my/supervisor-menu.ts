@@ -1,4 +1,5 @@
 import { routeTo } from '@/shell/route';
+import { headsOneDivision, maintainsStore, seesStore, type RoleName } from '@/shell/roles';
 import type { MenuEntry } from './lady-menu';
 
 const shared: readonly MenuEntry[] = [
@@ -12,13 +13,13 @@ const shared: readonly MenuEntry[] = [
 const viewStore: MenuEntry = { label: '查看门店信息', route: routeTo('my/shop', { s: 1 }), icon: 'shop-o' };
 const editStore: MenuEntry = { label: '维护门店信息', route: routeTo('my/shop'), icon: 'shop-o' };
 
-/** The leader and the division manager see the store; the general manager maintains it; any other level has no store row. */
-export function supervisorMenu(level: number): MenuEntry[] {
-  if (level === 2 || level === 3) return [...shared, viewStore];
-  return level === 4 ? [...shared, editStore] : [...shared];
+/** The leader and the division manager see the store; the general manager maintains it; any other role has no store row. */
+export function supervisorMenu(role: RoleName | null): MenuEntry[] {
+  if (seesStore(role)) return [...shared, viewStore];
+  return maintainsStore(role) ? [...shared, editStore] : [...shared];
 }
 
 /** The label after the manager's name. */
-export function managerTitle(level: number): string {
-  return level === 3 ? '部门经理' : '总经理';
+export function managerTitle(role: RoleName | null): string {
+  return headsOneDivision(role) ? '部门经理' : '总经理';
 }

@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue';
 import { ApiCatalogue } from '@/api/catalogue';
 import type { Id } from '@/api/catalogue/define';
 import { choicesOf, type ChoiceEntry } from '@/components/choice';
+import { headsOneDivision, type RoleName } from '@/shell/roles';
 
 const ALL: ChoiceEntry = { name: '全部', value: '' };
 
@@ -10,7 +11,7 @@ const ALL: ChoiceEntry = { name: '全部', value: '' };
  * service's choices. A division manager's groups come from his own list, the others' from the
  * statistics' list of the division.
  */
-export function useUnitFilters(level: number) {
+export function useUnitFilters(role: RoleName | null) {
   const divId = ref<Id>('');
   const groupId = ref<Id>('');
   const departs = shallowRef<readonly ChoiceEntry[]>([ALL]);
@@ -25,7 +26,7 @@ export function useUnitFilters(level: number) {
   async function loadGroups(): Promise<void> {
     groups.value = [ALL];
     const asked = divId.value;
-    const answer = level === 3 ? await ApiCatalogue.getGroupArray({ div_id: asked }) : await ApiCatalogue.getGroups({ div_id: asked });
+    const answer = headsOneDivision(role) ? await ApiCatalogue.getGroupArray({ div_id: asked }) : await ApiCatalogue.getGroups({ div_id: asked });
     if (answer && asked === divId.value) groups.value = [ALL, ...choicesOf(answer.data)];
   }
 

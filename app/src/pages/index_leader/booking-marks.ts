@@ -1,4 +1,6 @@
+import { bookingSteps } from '@corvale/contract/roles';
 import type { ApprovalMark } from '@/components/approval/approval-card.vue';
+import { decidesBookingStep, type RoleName } from '@/shell/roles';
 
 /** The two-step statuses as the supervisors read them. */
 const stepMarks: Record<number, ApprovalMark> = {
@@ -8,18 +10,18 @@ const stepMarks: Record<number, ApprovalMark> = {
   4: { text: '总经理审批不通过', tone: 'refused' },
 };
 
-/** A division manager (level 3) decides step one, on status 0; any other level step two, on status 1. */
-export const isDivisionLevel = (level: number | null | undefined) => level === 3;
+/** The division manager decides step one; any other role step two. */
+export const isDivisionLevel = (role: RoleName | null) => decidesBookingStep(role, 'division');
 
-/** The status "处理" stands on, per level. */
-export const decidableStatus = (divisionLevel: boolean) => (divisionLevel ? 0 : 1);
+/** The status "处理" stands on: the one a booking waits on at the user's step. */
+export const decidableStatus = (divisionLevel: boolean) => bookingSteps[divisionLevel ? 'division' : 'general'].waiting;
 
 /** The waiting tab: "处理" on the status the user decides, else the step's text. */
 export function waitingMark(status: number): ApprovalMark | null {
   return stepMarks[status] ?? null;
 }
 
-/** The record tab: the step texts for a division manager; for the other levels his own step's outcome. */
+/** The record tab: the step texts for a division manager; for the other roles his own step's outcome. */
 export function recordMark(status: number, divisionLevel: boolean): ApprovalMark | null {
   if (divisionLevel) return stepMarks[status] ?? null;
   if (status === 3) return { text: '已通过', tone: 'passed' };
