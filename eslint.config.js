@@ -9,6 +9,20 @@ const handSpelledRoute = [
   { selector: 'TemplateElement[value.raw=/^(\\.{0,2}\\/)?pages\\//]', message: routeMessage },
 ];
 
+const levelMessage = 'Ask the role by name through @/shell/roles instead of comparing level numbers.';
+// Anything named like a level, or the storage key "level" read in place.
+const levelish = ':has(Identifier[name=/level/i], Literal[value=/^level$/i])';
+const levelNumber = [
+  { selector: `BinaryExpression[operator=/^([=!]==?|[<>]=?)$/]:matches([left.raw=/^[0-9]/], [right.raw=/^[0-9]/])${levelish}`, message: levelMessage },
+  { selector: `CallExpression[callee.property.name=/^(includes|indexOf)$/][callee.object.type='ArrayExpression']${levelish}`, message: levelMessage },
+  { selector: 'SwitchStatement:matches([discriminant.name=/level/i], [discriminant.property.name=/level/i]) > SwitchCase[test.raw=/^[0-9]/]', message: levelMessage },
+];
+const appFiles = ['app/src/**/*.ts', 'app/src/**/*.vue'];
+const restrictedSyntax = (selectors) => ({
+  'no-restricted-syntax': ['error', ...selectors],
+  'vue/no-restricted-syntax': ['error', ...selectors],
+});
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**', '.bench/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -29,14 +43,14 @@ export default tseslint.config(
     },
   },
   {
-    // Screens name routes through `routeTo`, so a misspelt route fails to compile.
-    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
-    ignores: ['app/src/shell/pages.ts', 'app/src/shell/route.ts', 'app/src/**/*.test.ts'],
-    rules: {
-      'no-restricted-syntax': ['error', ...handSpelledRoute],
-      'vue/no-restricted-syntax': ['error', ...handSpelledRoute],
-    },
+    // Screens name routes through `routeTo`, so a misspelt route fails to compile; and roles by
+    // name, so the level table lives in one place.
+    files: appFiles,
+    ignores: ['app/src/shell/pages.ts', 'app/src/shell/route.ts', 'app/src/shell/roles.ts', 'app/src/**/*.test.ts'],
+    rules: restrictedSyntax([...handSpelledRoute, ...levelNumber]),
   },
+  { files: ['app/src/shell/pages.ts', 'app/src/shell/route.ts'], rules: restrictedSyntax(levelNumber) },
+  { files: ['app/src/shell/roles.ts'], rules: restrictedSyntax(handSpelledRoute) },
   {
     // A picture preview must close on a back press like every other overlay.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
