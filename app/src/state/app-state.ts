@@ -70,17 +70,18 @@ const useStore = defineStore('app', {
   },
 });
 
-/**
- * In-memory state that screens open at the same time share; lost when the app ends. Pinia joins
- * the app with the first screen that uses it, so a launch that only logs in never loads it.
- */
+/** Pinia joins the app with the first screen that uses a store, so a launch that only logs in never loads it. */
+export function ensurePinia(): void {
+  if (getActivePinia()) return;
+  const pinia = createPinia();
+  const app = getCurrentInstance()?.appContext.app;
+  if (app) app.use(pinia);
+  else setActivePinia(pinia);
+}
+
+/** In-memory state that screens open at the same time share; lost when the app ends. */
 export function useAppState(): ReturnType<typeof useStore> {
-  if (!getActivePinia()) {
-    const pinia = createPinia();
-    const app = getCurrentInstance()?.appContext.app;
-    if (app) app.use(pinia);
-    else setActivePinia(pinia);
-  }
+  ensurePinia();
   return useStore();
 }
 

@@ -26,7 +26,7 @@ export async function runEntryCheck(ctx: HomeContext): Promise<void> {
   const answer = await ApiCatalogue.isEntry({ store_id: store });
   if (!ctx.stillFor(store)) return;
   const reaction = answer ? entryReaction(answer.data) : 'none';
-  guard.entryStateArrived(store, reaction);
+  if (reaction !== 'none') guard.entryStateArrived(store, reaction === 'underReview');
   // The store's loading indicator must not stay over a dialog, nor for ever.
   if (reaction !== 'enteredWithoutCard') hideLoading();
   switch (reaction) {

@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { ApiCatalogue } from '@/api/catalogue';
 import type { PagedList } from '@/shell/use-paged-list';
 import type { RoomOccupancy } from '@/api/catalogue/types';
 import { entryReaction } from './home-entry-state';
 import { feeAmount } from './home-fee';
-import { createHomeGuard } from './home-guard';
 import { guardReaction } from './home-review';
 import { findRoom } from './home-rooms';
 import { createHomeState, type HomeContext } from './home-state';
 import { cachedStores } from './home-stores';
 import { clockText, dayText } from '@/components/clock-time';
+import { useReviewFee } from '@/state/review-fee';
+import { installFakePlatform } from '@/testing';
 
 describe('entryReaction', () => {
   it.each([
@@ -84,7 +86,10 @@ describe('time texts', () => {
 describe('guardReaction', () => {
   function context(available: boolean): HomeContext {
     const state = createHomeState();
-    const guard = createHomeGuard(() => state.shop);
+    installFakePlatform();
+    setActivePinia(createPinia());
+    const guard = useReviewFee();
+    guard.homeCreated(() => state.shop);
     if (!available) guard.feeDeclined();
     return {
       state,
@@ -105,7 +110,7 @@ describe('guardReaction', () => {
     const asked = vi.spyOn(ApiCatalogue, 'getApplyEditData').mockResolvedValue(undefined);
     const ctx = context(available);
     guardReaction(ctx, quiet);
-    expect(ctx.guard.view.cardshow).toBe(fee);
+    expect(ctx.guard.cardshow).toBe(fee);
     expect(asked).toHaveBeenCalledTimes(asks ? 1 : 0);
     asked.mockRestore();
   });

@@ -31,7 +31,7 @@ export async function showReviewResult(ctx: HomeContext): Promise<void> {
 
 /** What a refused action does: the review result, or the fee dialog once it was declined. */
 export function guardReaction(ctx: HomeContext, quiet = false): void {
-  if (!ctx.guard.available()) ctx.guard.openCard();
+  if (!ctx.guard.available) ctx.guard.openCard();
   else if (!quiet) void showReviewResult(ctx);
 }
 
@@ -48,7 +48,7 @@ export function closeReviewDialog(ctx: HomeContext): Promise<void> {
 
 /** "刷新": asks again whether the review is over. */
 export async function refreshReview(ctx: HomeContext): Promise<void> {
-  if (ctx.guard.isWaiting()) return;
+  if (ctx.guard.isloading) return;
   await refetchStores(ctx);
 }
 

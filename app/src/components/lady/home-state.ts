@@ -3,7 +3,7 @@ import type { Id } from '@/api/catalogue/define';
 import type { LoggedRoom, RoomOccupancy } from '@/api/catalogue/types';
 import type { ChoiceEntry } from '@/components/choice';
 import type { PagedList } from '@/shell/use-paged-list';
-import type { HomeGuard } from './home-guard';
+import type { ReviewFee } from '@/state/review-fee';
 
 import type { RangeState } from '@/components/clock-range';
 
@@ -53,7 +53,7 @@ export function createHomeState(): HomeState {
 export interface HomeContext {
   readonly state: HomeState;
   /** The review, fee and dialog state. */
-  readonly guard: HomeGuard;
+  readonly guard: ReviewFee;
   /** The occupancy grid of the chosen store and day. */
   readonly occupancy: PagedList<RoomOccupancy>;
   /** Resolves true after `ms`, or false once the panel is gone. */

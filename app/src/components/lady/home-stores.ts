@@ -28,7 +28,7 @@ export function restoreCachedStores(ctx: HomeContext): void {
   ctx.state.shops = shops;
   const shop = LocalStore.get('shop');
   if (shop !== null) ctx.state.shop = shop;
-  if ((LocalStore.get('unPay') ?? 0) > 0) ctx.guard.openCard();
+  if ((ctx.guard.feeDue ?? 0) > 0) ctx.guard.openCard();
 }
 
 export const CHOOSE_STORE_NOTICE = { title: '提示', content: '请选择门店', showCancel: false, confirmText: '知道了' };

@@ -12,6 +12,7 @@ import { pageTable } from '@/shell/pages';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
+import { useReviewFee } from '@/state/review-fee';
 import {
   allByRole,
   allByText,
@@ -644,10 +645,10 @@ describe('clock action', () => {
     expect(modalState.content).toContain('“位置”设为“允许”');
   });
 
-  it('is refused while storage says the entry is under review', async () => {
+  it('is refused while the kept review state says the entry is under review', async () => {
     const w = await open();
     await tap(range(w));
-    LocalStore.set('isChecking', 1);
+    useReviewFee().$patch({ reviewPending: true });
     await tap(clock(w));
     expect(sent(PATHS.apply)).toHaveLength(1);
     expect(fake.callsTo('scanner')).toEqual([]);

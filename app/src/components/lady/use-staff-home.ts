@@ -6,6 +6,7 @@ import { useDelay } from '@/shell/use-delay';
 import { usePagedList } from '@/shell/use-paged-list';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
+import { useReviewFee } from '@/state/review-fee';
 import { checkRange, clockInOrOut, rangeText } from './home-clock';
 import { runEntryCheck, submitIcCard } from './home-entry';
 import { claimCard, declineCard } from './home-fee';
@@ -18,7 +19,6 @@ import {
   showReviewResult,
 } from './home-review';
 import { loadClockInPage, loadStoreData, loginRoom, occupancyPage } from './home-rooms';
-import { createHomeGuard } from './home-guard';
 import { createHomeState, sameId, type HomeContext } from './home-state';
 import { loadStores, restoreCachedStores } from './home-stores';
 import { useClockText } from '@/components/clock-time';
@@ -31,7 +31,8 @@ export interface StaffHomeInputs {
 /** The staff home panel: its state, its algorithms and what it watches. */
 export function useStaffHome(inputs: StaffHomeInputs) {
   const state = createHomeState();
-  const guard = createHomeGuard(() => state.shop);
+  const guard = useReviewFee();
+  guard.homeCreated(() => state.shop);
   const appState = useAppState();
   const wait = useDelay();
   let live = true;
@@ -71,7 +72,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
   const guarded =
     <A extends unknown[]>(action: (...args: A) => void) =>
     (...args: A): void => {
-      if (guard.isChecking()) guardReaction(ctx);
+      if (guard.isChecking) guardReaction(ctx);
       else action(...args);
     };
 
@@ -80,7 +81,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
   const icGuard = useSubmitGuard();
 
   function clock(): void {
-    if (LocalStore.get('isChecking') === 1 || guard.isChecking()) {
+    if (guard.reviewPending || guard.isChecking) {
       guardReaction(ctx);
       return;
     }
@@ -98,7 +99,7 @@ export function useStaffHome(inputs: StaffHomeInputs) {
 
   return {
     state,
-    guard: guard.view,
+    guard,
     his,
     occupancy,
     rangeText: computed(() => rangeText(state)),
