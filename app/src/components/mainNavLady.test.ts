@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, h } from 'vue';
 import { LocalStore } from '@/state/local-store';
 import { allByRole, byRole, installFakePlatform } from '@/testing';
@@ -53,6 +54,8 @@ function shown(nav: VueWrapper): string[] {
 
 beforeEach(() => {
   installFakePlatform();
+  // A fresh start each time: the review state is read from storage when it is first needed.
+  setActivePinia(createPinia());
   created.length = 0;
 });
 

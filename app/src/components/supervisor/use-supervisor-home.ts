@@ -9,7 +9,7 @@ import { routeTo } from '@/shell/route';
 import { useSubmitGuard } from '@/shell/submit-guard';
 import { usePagedList } from '@/shell/use-paged-list';
 import { useAppState } from '@/state/app-state';
-import { LocalStore } from '@/state/local-store';
+import { useReviewFee } from '@/state/review-fee';
 import { RANGE_TEXTS, type RangeState } from '@/components/clock-range';
 import { useClockText } from '@/components/clock-time';
 
@@ -41,6 +41,7 @@ async function position(): Promise<Position | undefined> {
 export function useSupervisorHome() {
   const state = reactive<SupervisorHomeState>({ belong: '', isClocked: '', tipmsg: 0, name: '', date: '' });
   const appState = useAppState();
+  const reviewFee = useReviewFee();
   let live = true;
   onScopeDispose(() => {
     live = false;
@@ -105,7 +106,7 @@ export function useSupervisorHome() {
 
   const clockGuard = useSubmitGuard();
   function clock(): void {
-    if (LocalStore.get('isChecking') === 1) {
+    if (reviewFee.reviewPending) {
       toast('审核中，请耐心等待审核完成');
       return;
     }
