@@ -1,8 +1,8 @@
+import type { Id } from '@corvale/contract/types';
 import type { Fields } from '../encode';
 import type { ApiResponse, HttpMethod, RequestMode } from '../types';
 
-/** An id as screens hold it. */
-export type Id = string | number;
+export type { Id };
 
 /** The request fields of an operation that sends none. */
 export type NoFields = Readonly<Record<string, never>>;

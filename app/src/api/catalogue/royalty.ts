@@ -1,15 +1,9 @@
-import type { WechatPayOrder } from '@/platform';
-import { get } from './define';
-import type { Id } from './define';
+import type * as royalty from '@corvale/contract/royalty';
+import { get } from './declared';
 
-/** A demo service marks its practice orders; a real order carries none of these. */
-export interface SandboxMarks {
-  sandbox?: boolean;
-  order_no?: string;
-  amount?: string | number;
-}
+export type { SandboxMarks } from '@corvale/contract/royalty';
 
 export const royaltyOperations = {
-  payByWx: get<{ store_id: Id }, WechatPayOrder & SandboxMarks>('/api/v1/royalty/payByWx'),
-  payByAli: get<{ store_id: Id }, { order_info: string } & SandboxMarks>('/api/v1/royalty/payByAli'),
+  payByWx: get<typeof royalty.payByWx>('/api/v1/royalty/payByWx'),
+  payByAli: get<typeof royalty.payByAli>('/api/v1/royalty/payByAli'),
 };

@@ -2,16 +2,9 @@
 // as screens read them; the rest of a record stays open.
 import type { Id } from './define';
 
-/** A record whose members screens read by name as the service gives them. */
-export interface Row {
-  readonly [field: string]: unknown;
-}
+import type { Choice, Row } from '@corvale/contract/types';
 
-/** An entry of the service's choice lists (departments, groups, roles, stores). */
-export interface Choice {
-  id: number;
-  name: string;
-}
+export type { Choice, Row };
 
 export interface Room extends Choice {
   img?: string;

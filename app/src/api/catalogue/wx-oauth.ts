@@ -1,6 +1,6 @@
-import { get } from './define';
+import type * as wxOAuth from '@corvale/contract/wx-oauth';
+import { get } from './declared';
 
 export const wxOAuthOperations = {
-  /** `code`: the WeChat authorisation code. */
-  bindWx: get<{ code: string }>('/api/v1/wxOAuth/oAuthorize'),
+  bindWx: get<typeof wxOAuth.bindWx>('/api/v1/wxOAuth/oAuthorize'),
 };

@@ -1,0 +1,28 @@
+// Shapes several families share. Answers are typed as far as screens read them; the rest of a
+// record stays open.
+import { Type, type Static, type TArray, type TNumber, type TSchema } from 'typebox';
+
+/** An id as the client holds it. */
+export const Id = Type.Union([Type.String(), Type.Number()]);
+export type Id = Static<typeof Id>;
+
+/** A record whose members screens read by name as the service gives them. */
+export const Row = Type.Record(Type.String(), Type.Unknown());
+export type Row = Static<typeof Row>;
+
+/** An entry of the service's choice lists (departments, groups, roles, stores). */
+export const Choice = Type.Object({ id: Type.Number(), name: Type.String() });
+export type Choice = Static<typeof Choice>;
+
+/** The paging fields every paged list reads: `page` from 1, the size as `size` or `per_page`. */
+export const PageFields = {
+  page: Type.Optional(Type.Number()),
+  size: Type.Optional(Type.Number()),
+  per_page: Type.Optional(Type.Number()),
+};
+
+/** A page of a list: the list under its own member name, and the count over all pages. */
+export function page<const M extends string, T extends TSchema = typeof Row>(member: M, item?: T) {
+  const properties = { [member]: Type.Array(item ?? Row), total: Type.Number() } as { [K in M]: TArray<T> } & { total: TNumber };
+  return Type.Object(properties);
+}
