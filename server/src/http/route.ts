@@ -1,3 +1,4 @@
+import type { AnswerOf, Operation } from '@corvale/contract/define';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { limitAddress, type AddressFamily } from '../auth/address-limits.js';
 import { authenticate, requireRole } from '../auth/authenticate.js';
@@ -37,6 +38,27 @@ export interface RouteDefinition<M extends Mode> {
 
 export type AnyRoute = RouteDefinition<1> | RouteDefinition<2>;
 
+/**
+ * An answer of the declared shape: every member the declaration names, of its type. Where the
+ * declaration leaves a record open any object will do, so the look-ups' own row interfaces fit.
+ */
+export type Served<T> = T extends readonly (infer E)[]
+  ? readonly Served<E>[]
+  : T extends object
+    ? string extends keyof T
+      ? object
+      : { [K in keyof T]: Served<T[K]> }
+    : T;
+
+/** What a route adds to its declared operation: who may call it, and its handler, answering the declared shape. */
+export interface DeclaredRoute<O extends Operation> {
+  roles?: O['mode'] extends 1 ? readonly Role[] : never;
+  addressLimit?: AddressFamily;
+  handler(context: RouteContext<O['mode']>): Promise<Success<Served<AnswerOf<O>>>>;
+}
+
+const apiPrefix = '/api/v1';
+
 /** Who may call an operation, kept on its Fastify route so that tests can call it as those callers. */
 export interface Access {
   mode: Mode;
@@ -49,8 +71,14 @@ declare module 'fastify' {
   }
 }
 
-export function defineRoute<M extends Mode>(route: RouteDefinition<M>): AnyRoute {
-  return route as AnyRoute;
+/** A route of a declared operation: its method, path and mode are the declaration's. */
+export function defineRoute<O extends Operation>(operation: O, route: DeclaredRoute<O>): AnyRoute;
+/** A route whose operation is not declared yet; goes once every family is. */
+export function defineRoute<M extends Mode>(route: RouteDefinition<M>): AnyRoute;
+export function defineRoute(first: Operation | AnyRoute, declared?: DeclaredRoute<Operation>): AnyRoute {
+  if (!declared) return first as AnyRoute;
+  const { method, path, mode } = first as Operation;
+  return { ...declared, method, mode, path: path.slice(apiPrefix.length) as `/${string}` } as AnyRoute;
 }
 
 /** GET reads the query string; POST the form body, with query parameters as a fallback. */

@@ -1,3 +1,4 @@
+import * as wxOAuth from '@corvale/contract/wx-oauth';
 import { bearerToken } from '../auth/authenticate.js';
 import { storeTimeZone } from '../calendar/zone.js';
 import { ok } from '../http/envelope.js';
@@ -74,10 +75,7 @@ const addOpinionRoute = defineRoute({
   },
 });
 
-const bindWxRoute = defineRoute({
-  method: 'GET',
-  path: '/wxOAuth/oAuthorize',
-  mode: 1,
+const bindWxRoute = defineRoute(wxOAuth.bindWx, {
   roles: ['salesperson'],
   async handler({ db, config, fields, caller }) {
     const code = fields.string('code', '微信授权码', { max: 128, missing: 'code不能为空' });

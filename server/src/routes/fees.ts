@@ -1,3 +1,4 @@
+import * as royalty from '@corvale/contract/royalty';
 import { hasRole } from '../auth/roles.js';
 import type { PayChannel } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
@@ -54,7 +55,7 @@ const getPlatFee = defineRoute({
   },
 });
 
-async function payFee(channel: PayChannel, { db, config, fields, caller }: RouteContext<1>) {
+async function payFee<C extends PayChannel>(channel: C, { db, config, fields, caller }: RouteContext<1>) {
   const storeId = fields.id('store_id', '门店');
   const { store } = await requireAdmission(db, config, caller.id, storeId);
   const provider = paymentProvider(config);
@@ -63,18 +64,12 @@ async function payFee(channel: PayChannel, { db, config, fields, caller }: Route
   return ok({ ...checkout.payload, ...marks });
 }
 
-const payByWx = defineRoute({
-  method: 'GET',
-  path: '/royalty/payByWx',
-  mode: 1,
+const payByWx = defineRoute(royalty.payByWx, {
   roles: ['staff'],
   handler: (context) => payFee('wx', context),
 });
 
-const payByAli = defineRoute({
-  method: 'GET',
-  path: '/royalty/payByAli',
-  mode: 1,
+const payByAli = defineRoute(royalty.payByAli, {
   roles: ['staff'],
   handler: (context) => payFee('ali', context),
 });

@@ -1,3 +1,4 @@
+import * as sta from '@corvale/contract/sta';
 import type { Caller } from '../auth/caller.js';
 import { homeUnit, requireScope } from '../auth/scope.js';
 import { addDays, nextMonthStart } from '../calendar/zoned-time.js';
@@ -7,7 +8,7 @@ import type { Db } from '../db/connect.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
-import { defineRoute, routeModule } from '../http/route.js';
+import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { pieFigures } from '../statistics/dashboard.js';
 import { detailPage, type DetailKind } from '../statistics/drill-down.js';
 import { clockDayPage, clockMonthPage, clockSummary } from '../statistics/overview.js';
@@ -70,37 +71,56 @@ async function detailScope(db: Db, config: Config, caller: Caller, fields: Field
   return { unit: await requireStatUnit(db, config, caller, unitChoice(fields)), range };
 }
 
-function detailRoute(path: `/${string}`, member: string, kindOf: (fields: Fields) => DetailKind) {
-  return defineRoute({
-    method: 'GET',
-    path,
-    mode: 1,
-    roles: ['supervisor'],
-    async handler({ db, config, fields, caller }) {
-      const kind = kindOf(fields);
-      const keyword = fields.opt.string('keyword', '姓名', { max: 30 });
-      const page = fields.page();
-      const { unit, range } = await detailScope(db, config, caller, fields);
-      const { rows, total } = await detailPage(db, unit, range, kind, { keyword, page });
-      return ok({ [member]: rows, total });
-    },
-  });
+/** The rows of one detail list and their count over all pages. */
+async function detailList({ db, config, fields, caller }: RouteContext<1>, kind: DetailKind) {
+  const keyword = fields.opt.string('keyword', '姓名', { max: 30 });
+  const page = fields.page();
+  const { unit, range } = await detailScope(db, config, caller, fields);
+  return detailPage(db, unit, range, kind, { keyword, page });
 }
 
 /** The head counts behind `presentLists`: 1 present, 3 late, 4 cards returned. */
 const presentKinds = { 1: 'present', 3: 'late', 4: 'cardReturned' } as const satisfies Record<number, DetailKind>;
 
-const presentLists = detailRoute('/sta/presentLists', 'present_data', (fields) => presentKinds[fields.opt.enumOf('type', '统计类型', [1, 3, 4] as const) ?? 1]);
-const onDutyLists = detailRoute('/sta/onDutyLists', 'on_duty_data', () => 'onDuty');
-const absenceLists = detailRoute('/sta/absenceLists', 'absence_data', () => 'absence');
-const amountLists = detailRoute('/sta/amountLists', 'amount_data', () => 'amount');
-const boxOrderListsCount = detailRoute('/sta/boxOrderLists', 'box_order_data', () => 'boxOrder');
+const presentLists = defineRoute(sta.presentLists, {
+  roles: ['supervisor'],
+  async handler(context) {
+    const kind = presentKinds[context.fields.opt.enumOf('type', '统计类型', [1, 3, 4] as const) ?? 1];
+    const { rows, total } = await detailList(context, kind);
+    return ok({ present_data: rows, total });
+  },
+});
+const onDutyLists = defineRoute(sta.onDutyLists, {
+  roles: ['supervisor'],
+  async handler(context) {
+    const { rows, total } = await detailList(context, 'onDuty');
+    return ok({ on_duty_data: rows, total });
+  },
+});
+const absenceLists = defineRoute(sta.absenceLists, {
+  roles: ['supervisor'],
+  async handler(context) {
+    const { rows, total } = await detailList(context, 'absence');
+    return ok({ absence_data: rows, total });
+  },
+});
+const amountLists = defineRoute(sta.amountLists, {
+  roles: ['supervisor'],
+  async handler(context) {
+    const { rows, total } = await detailList(context, 'amount');
+    return ok({ amount_data: rows, total });
+  },
+});
+const boxOrderListsCount = defineRoute(sta.boxOrderListsCount, {
+  roles: ['supervisor'],
+  async handler(context) {
+    const { rows, total } = await detailList(context, 'boxOrder');
+    return ok({ box_order_data: rows, total });
+  },
+});
 
 /** With the detail list's period: the staff complained about (`compalint_data`, as the screens spell it); without: the complaints the caller filed. */
-const complaintLists = defineRoute({
-  method: 'GET',
-  path: '/sta/complaintLists',
-  mode: 1,
+const complaintLists = defineRoute(sta.complaintLists, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const page = fields.page();
@@ -114,32 +134,26 @@ const complaintLists = defineRoute({
   },
 });
 
-function figuresRoute(path: `/${string}`, roles: readonly ('generalManager' | 'manager' | 'supervisor')[], withCounters: boolean) {
-  return defineRoute({
-    method: 'GET',
-    path,
-    mode: 1,
-    roles,
-    async handler({ db, config, fields, caller }) {
-      const range = dayOrRange(fields);
-      const unit = await requireStatUnit(db, config, caller, unitChoice(fields));
-      const figures = await pieFigures(db, unit, range);
-      if (!withCounters) return ok(figures);
-      const { present, on_duty, late, off_duty, absence } = figures;
-      return ok({ ...figures, sta: { present: present.total, on_duty: on_duty.total, late: late.total, off_duty: off_duty.total, absence: absence.total } });
-    },
-  });
+async function unitFigures({ db, config, fields, caller }: RouteContext<1>) {
+  const range = dayOrRange(fields);
+  const unit = await requireStatUnit(db, config, caller, unitChoice(fields));
+  return pieFigures(db, unit, range);
 }
 
-const staForMng = figuresRoute('/sta/staForMng', ['generalManager'], false);
-const staForDivMng = figuresRoute('/sta/staForDivMng', ['manager'], false);
-const staForGL = figuresRoute('/sta/staForGL', ['supervisor'], true);
+const staForMng = defineRoute(sta.staForMng, { roles: ['generalManager'], handler: async (context) => ok(await unitFigures(context)) });
+const staForDivMng = defineRoute(sta.staForDivMng, { roles: ['manager'], handler: async (context) => ok(await unitFigures(context)) });
+/** The leader's figures with their head counts apart. */
+const staForGL = defineRoute(sta.staForGL, {
+  roles: ['supervisor'],
+  async handler(context) {
+    const figures = await unitFigures(context);
+    const { present, on_duty, late, off_duty, absence } = figures;
+    return ok({ ...figures, sta: { present: present.total, on_duty: on_duty.total, late: late.total, off_duty: off_duty.total, absence: absence.total } });
+  },
+});
 
 /** One staff member's figures; the page sends her store under `group_id`. */
-const staForStaff = defineRoute({
-  method: 'GET',
-  path: '/sta/staForStaff',
-  mode: 1,
+const staForStaff = defineRoute(sta.staForStaff, {
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const userId = fields.id('user_id', '员工');
@@ -192,10 +206,7 @@ const clockStaLists = defineRoute({
   },
 });
 
-const pies = defineRoute({
-  method: 'GET',
-  path: '/sta/pies',
-  mode: 1,
+const pies = defineRoute(sta.pies, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     fields.opt.enumOf('date_type', '日期类型', [1] as const);
@@ -206,10 +217,7 @@ const pies = defineRoute({
 });
 
 /** The groups of a division within the caller's reach, or without one those of his own unit. */
-const getGroups = defineRoute({
-  method: 'GET',
-  path: '/sta/getGroups',
-  mode: 1,
+const getGroups = defineRoute(sta.getGroups, {
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const divisionId = fields.opt.id('div_id', '部门');
