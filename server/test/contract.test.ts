@@ -1,6 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { answerErrors, fieldNames, requiredFieldNames } from '@corvale/contract/check';
+import type { Operation } from '@corvale/contract/define';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { codes } from '../src/http/codes.js';
+import { Fields } from '../src/http/fields.js';
+import { accessFixture, type AccessFixture } from './access-fixture.js';
+import { rows, send } from './access-requests.js';
 import { buildTestApp, envelope, type TestApp } from './helpers.js';
 
 /** The client's catalogue: one plain data module per family of paths. */
@@ -47,17 +53,36 @@ function uploadEntry(): Entry {
   return { name: 'uploadFile', method: 'POST', path, mode: 1 };
 }
 
+/** The contract's modules of declared operations. */
+const contractDir = fileURLToPath(new URL('../../contract/src/', import.meta.url));
+
+const isDeclared = (value: unknown): value is Operation =>
+  typeof value === 'object' && value !== null && 'path' in value && 'fields' in value && 'answer' in value;
+
+async function declaredOperations(): Promise<Array<[string, Operation]>> {
+  const declared: Array<[string, Operation]> = [];
+  for (const file of readdirSync(contractDir).filter((name) => name.endsWith('.ts'))) {
+    const module = (await import(pathToFileURL(`${contractDir}${file}`).href)) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(module)) if (isDeclared(value)) declared.push([name, value]);
+  }
+  return declared;
+}
+
 let test: TestApp;
+let fx: AccessFixture;
 const served: Array<{ method: string; path: string }> = [];
 
 beforeAll(async () => {
-  test = await buildTestApp();
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', WX_OAUTH_PROVIDER: 'sandbox' } });
   test.app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
       if ((method === 'GET' || method === 'POST') && route.url.startsWith('/api/v1/')) served.push({ method, path: route.url });
     }
   });
   await test.app.ready();
+  fx = await accessFixture(test);
+  // The demo staff member has paid her fee: raised, she owes the rest, so the fee operations answer an order.
+  await test.db.updateTable('stores').set((eb) => ({ platform_fee_cents: eb('platform_fee_cents', '+', 100) })).where('id', '=', fx.storeId).execute();
 });
 afterAll(() => test.close());
 
@@ -88,4 +113,53 @@ it('finds every operation the service answers in the client catalogue, with its 
     }
   }
   expect(mismatches).toEqual([]);
+});
+
+/** Every field name the handlers read while `call` runs, whether the request carried it or not. */
+async function fieldsRead<T>(call: () => Promise<T>): Promise<{ answer: T; read: Set<string> }> {
+  const readers = Object.getPrototypeOf(Fields.prototype) as { text(name: string): unknown };
+  const read = new Set<string>();
+  const text = vi.spyOn(readers, 'text');
+  const list = vi.spyOn(Fields.prototype, 'list');
+  try {
+    const answer = await call();
+    for (const [name] of [...text.mock.calls, ...list.mock.calls]) read.add(name);
+    return { answer, read };
+  } finally {
+    text.mockRestore();
+    list.mockRestore();
+  }
+}
+
+describe('each declared operation, called as someone allowed to with valid fields', async () => {
+  const declared = await declaredOperations();
+  it.each(declared)('%s', async (_name, operation) => {
+    const op = `${operation.method} ${operation.path.slice('/api/v1'.length)}`;
+    const requests = rows.filter((row) => row.op === op);
+    expect(requests, `no request for ${op} in the access table`).not.toEqual([]);
+    const declaredNames = fieldNames(operation);
+    const problems: string[] = [];
+    for (const row of requests) {
+      const who = row.allow[0]!;
+      const fields = (await row.fields?.(fx, who)) ?? {};
+      const form = row.about ? ` (${row.about})` : '';
+      const { answer, read } = await fieldsRead(() => send(fx, row, who, fields));
+      if (answer.code !== codes.ok.code) {
+        problems.push(`${op}${form} answered ${answer.code} to ${who}`);
+        continue;
+      }
+      for (const error of answerErrors(operation, answer.data)) problems.push(`${op}${form} answer ${error}`);
+      for (const name of read) if (!declaredNames.has(name)) problems.push(`${op}${form} reads "${name}", which is not declared`);
+      for (const name of requiredFieldNames(operation)) {
+        if (!(name in fields)) {
+          problems.push(`${op}${form} declares "${name}" required, but is answered without it`);
+          continue;
+        }
+        const { [name]: _left, ...without } = fields;
+        const refusal = await send(fx, row, who, without);
+        if (refusal.code !== codes.invalidField.code) problems.push(`${op}${form} without "${name}" answered ${refusal.code}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
 });
