@@ -1,3 +1,4 @@
+import * as complaint from '@corvale/contract/complaint';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -17,10 +18,7 @@ function period(fields: Fields): ComplaintPeriod {
   return { kind: 'all' };
 }
 
-const complaintLists = defineRoute({
-  method: 'GET',
-  path: '/complaint/complaintLists',
-  mode: 1,
+const complaintLists = defineRoute(complaint.getComplaintLists, {
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const userId = fields.id('user_id', '员工');
@@ -28,10 +26,7 @@ const complaintLists = defineRoute({
   },
 });
 
-const complaintDetailRoute = defineRoute({
-  method: 'GET',
-  path: '/complaint/complaintDetail',
-  mode: 1,
+const complaintDetailRoute = defineRoute(complaint.complaintDetail, {
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     return ok(await complaintDetail(db, config, caller, fields.id('complaint_id', '投诉记录')));

@@ -1,9 +1,7 @@
-import { get } from './define';
-import type { Id } from './define';
-import type { Complaint, Page } from './types';
+import type * as complaint from '@corvale/contract/complaint';
+import { get } from './declared';
 
 export const complaintOperations = {
-  // Paged like every list (page 1 when not sent).
-  getComplaintLists: get<{ user_id: Id; type: Id; date: string; page: number }, Page<'complaint_data', Complaint>>('/api/v1/complaint/complaintLists'),
-  complaintDetail: get<{ complaint_id: Id }, Complaint>('/api/v1/complaint/complaintDetail'),
+  getComplaintLists: get<typeof complaint.getComplaintLists>('/api/v1/complaint/complaintLists'),
+  complaintDetail: get<typeof complaint.complaintDetail>('/api/v1/complaint/complaintDetail'),
 };

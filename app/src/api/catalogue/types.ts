@@ -21,13 +21,7 @@ export interface Notice {
   content: string;
 }
 
-/** A complaint recorded against a staff member; `imgs` are stored picture names. */
-export interface Complaint {
-  id: Id;
-  created_at: string;
-  content: string;
-  imgs: string[];
-}
+export type { Complaint } from '@corvale/contract/complaint';
 
 // Request field maps are type aliases: only those fit the flat field type.
 export type Position = { longitude: number | string; latitude: number | string };
