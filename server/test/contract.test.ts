@@ -81,8 +81,9 @@ beforeAll(async () => {
   });
   await test.app.ready();
   fx = await accessFixture(test);
-  // The demo staff member has paid her fee: raised, she owes the rest, so the fee operations answer an order.
-  await test.db.updateTable('stores').set((eb) => ({ platform_fee_cents: eb('platform_fee_cents', '+', 100) })).where('id', '=', fx.storeId).execute();
+  // The demo staff member has paid her fee: raised far above what the calls here pay, she still owes
+  // some whenever the fee operations run, so they answer an order.
+  await test.db.updateTable('stores').set((eb) => ({ platform_fee_cents: eb('platform_fee_cents', '+', 100_000) })).where('id', '=', fx.storeId).execute();
 });
 afterAll(() => test.close());
 

@@ -1,3 +1,4 @@
+import * as pay from '@corvale/contract/pay';
 import * as royalty from '@corvale/contract/royalty';
 import { hasRole } from '../auth/roles.js';
 import type { PayChannel } from '../db/schema.js';
@@ -97,10 +98,7 @@ const payPlatformFee = defineRoute({
 });
 
 /** The address of the store's payment QR picture, for those who work at or follow the store. */
-const getPayQrImg = defineRoute({
-  method: 'GET',
-  path: '/pay/getPayQrImg',
-  mode: 1,
+const getPayQrImg = defineRoute(pay.getPayQrImg, {
   async handler({ request, db, config, files, fields, caller }) {
     const store = await requireStoreMember(db, caller, fields.id('store_id', '门店'));
     return ok(fileAddress(config, await payQrCode(config, request, files, store.id)));
@@ -108,10 +106,7 @@ const getPayQrImg = defineRoute({
 });
 
 /** The sandbox's stand-in for paying in the phone's payment app and the provider's notice. */
-const sandboxConfirm = defineRoute({
-  method: 'POST',
-  path: '/pay/sandboxConfirm',
-  mode: 1,
+const sandboxConfirm = defineRoute(pay.sandboxConfirm, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     if (!paymentProvider(config).sandbox) fail('paymentUnavailable', '模拟支付仅在演示环境中可用');

@@ -1,9 +1,7 @@
-import { get, post } from './define';
-import type { Id } from './define';
+import type * as pay from '@corvale/contract/pay';
+import { get, post } from './declared';
 
 export const payOperations = {
-  /** The address of the payment QR picture. */
-  getPayQrImg: get<{ store_id: Id }, string>('/api/v1/pay/getPayQrImg'),
-  /** Records a demo service's practice order as paid. */
-  sandboxConfirm: post<{ order_no: string }>('/api/v1/pay/sandboxConfirm'),
+  getPayQrImg: get<typeof pay.getPayQrImg>('/api/v1/pay/getPayQrImg'),
+  sandboxConfirm: post<typeof pay.sandboxConfirm>('/api/v1/pay/sandboxConfirm'),
 };
