@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Caller } from '../auth/caller.js';
+import { bookingSteps, type BookingStep } from '../auth/roles.js';
 import { requireScope, scopeOf } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
@@ -58,15 +59,13 @@ export interface Decision {
 /** Statuses each tab lists and the status a decision starts from, per kind and step. */
 const lateCardTabs: Record<ReviewTab, number[]> = { 0: [applyStatus.pending], 1: [applyStatus.approved, applyStatus.rejected] };
 const exitTabs: Record<ReviewTab, number[]> = { 0: [roomExitStatus.pending], 1: [roomExitStatus.approved, roomExitStatus.rejected] };
-export type BookingStep = 'division' | 'general';
 const bookingTabs: Record<BookingStep, Record<ReviewTab, number[]>> = {
   division: {
-    0: [bookingStatus.pending],
+    0: [bookingSteps.division.waiting],
     1: [bookingStatus.divisionPassed, bookingStatus.divisionRejected, bookingStatus.approved, bookingStatus.generalRejected],
   },
-  general: { 0: [bookingStatus.divisionPassed], 1: [bookingStatus.approved, bookingStatus.generalRejected] },
+  general: { 0: [bookingSteps.general.waiting], 1: [bookingStatus.approved, bookingStatus.generalRejected] },
 };
-const bookingWaits: Record<BookingStep, number> = { division: bookingStatus.pending, general: bookingStatus.divisionPassed };
 
 /** An approved card stands in for the missing clock on her calendar, which reads approved cards. */
 export async function decideLateCard(trx: Db, { id, status, reason, caller, now }: Decision): Promise<void> {
@@ -114,7 +113,7 @@ export async function decideExit(trx: Db, { id, status, reason, caller, now }: D
   await keepDecision(trx, 'room_exit', id, caller.id, status, reason, at);
 }
 
-/** One step of a booking's two: the division manager's from 0, the general manager's from 1. */
+/** One step of a booking's two, taken from the status that step waits on. */
 export async function decideBooking(trx: Db, step: BookingStep, { id, status, reason, caller, now }: Decision): Promise<void> {
   const booking = await trx.selectFrom('room_bookings').select(['id', 'user_id', 'store_id']).where('id', '=', id).executeTakeFirst();
   if (!booking) fail('notFound', '订房申请不存在');
@@ -125,7 +124,7 @@ export async function decideBooking(trx: Db, step: BookingStep, { id, status, re
       .updateTable('room_bookings')
       .set({ status: status as 1 | 2 | 3 | 4, vrf_desc: reason, updated_at: at })
       .where('id', '=', id)
-      .where('status', '=', bookingWaits[step] as 0 | 1)
+      .where('status', '=', bookingSteps[step].waiting)
       .executeTakeFirst(),
   );
   await keepDecision(trx, 'room_booking', id, caller.id, status, reason, at);

@@ -1,4 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
+import { bookingSteps } from '../auth/roles.js';
 import { resolveZone } from '../calendar/zone.js';
 import { localMoment, zonedMoment } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
@@ -18,6 +19,8 @@ const dayMs = 86_400_000;
 const minuteMs = 60_000;
 
 const rejected: readonly BookingStatus[] = [bookingStatus.divisionRejected, bookingStatus.generalRejected];
+/** Waiting on one step or the other: the statuses her list shows as under review. */
+const underReview: readonly BookingStatus[] = Object.values(bookingSteps).map((step) => step.waiting);
 
 // A booking under review, passed by the division manager or approved holds its room and moment
 // (the database's room_bookings_one_standing index): a second one like it is a duplicate.
@@ -136,8 +139,8 @@ async function changeBooking(trx: Db, change: BookingChange, from: readonly Book
  * passed by him. A changed booking is his to decide again, and the trail says why it came back.
  */
 export async function editBooking(trx: Db, change: BookingChange): Promise<void> {
-  const was = await changeBooking(trx, change, [bookingStatus.pending, bookingStatus.divisionPassed], '只能编辑审批中的订房申请');
-  if (was === bookingStatus.divisionPassed) {
+  const was = await changeBooking(trx, change, underReview, '只能编辑审批中的订房申请');
+  if (was !== bookingSteps.division.waiting) {
     await keepDecision(trx, 'room_booking', change.booking.id, change.booking.user_id, bookingStatus.pending, sentBack, change.now.toISOString());
   }
 }

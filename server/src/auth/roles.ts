@@ -1,6 +1,6 @@
 import { isRole, roleOfLevel, type Level, type RoleName } from '@corvale/contract/roles';
 
-export { roleFamilies, roleLevels, type Role, type RoleName } from '@corvale/contract/roles';
+export { bookingStepOf, bookingSteps, roleFamilies, roleLevels, type BookingStep, type Role, type RoleName } from '@corvale/contract/roles';
 
 export function roleOf(level: Level): RoleName {
   const name = roleOfLevel(level);

@@ -1,4 +1,3 @@
-import type { Role } from '../auth/roles.js';
 import {
   bookingsToReview,
   decideBooking,
@@ -11,6 +10,7 @@ import {
   type Decision,
 } from '../applications/decisions.js';
 import type { Caller } from '../auth/caller.js';
+import { bookingSteps, type Role } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -80,7 +80,7 @@ const boxOrderLists3 = defineRoute({
   method: 'GET',
   path: '/div/boxOrderLists',
   mode: 1,
-  roles: ['divisionManager'],
+  roles: [bookingSteps.division.decider],
   async handler({ db, config, fields, caller }) {
     return ok(await bookingsToReview(db, config, caller, 'division', tab(fields), fields.page()));
   },
@@ -90,7 +90,7 @@ const vrfBoxOrder = defineRoute({
   method: 'POST',
   path: '/div/vrfBoxOrder',
   mode: 1,
-  roles: ['divisionManager'],
+  roles: [bookingSteps.division.decider],
   async handler({ db, fields, caller }) {
     const decision = decisionOf(fields, 'box_order_id', '订房申请', decisionCodes.division, caller, true);
     await db.transaction().execute((trx) => decideBooking(trx, 'division', decision));
@@ -102,7 +102,7 @@ const boxOrderLists2 = defineRoute({
   method: 'GET',
   path: '/mng/boxOrderLists',
   mode: 1,
-  roles: ['generalManager'],
+  roles: [bookingSteps.general.decider],
   async handler({ db, config, fields, caller }) {
     return ok(await bookingsToReview(db, config, caller, 'general', tab(fields), fields.page()));
   },
@@ -112,7 +112,7 @@ const vrfBoxOrder2 = defineRoute({
   method: 'POST',
   path: '/mng/vrfBoxOrder',
   mode: 1,
-  roles: ['generalManager'],
+  roles: [bookingSteps.general.decider],
   async handler({ db, fields, caller }) {
     const decision = decisionOf(fields, 'box_order_id', '订房申请', decisionCodes.general, caller, true);
     await db.transaction().execute((trx) => decideBooking(trx, 'general', decision));

@@ -1,9 +1,9 @@
-import { hasRole } from '../auth/roles.js';
+import { bookingStepOf, hasRole, roleOf } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { maxId, type Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import { bookingStepOf, staffCounters } from '../team/counters.js';
+import { staffCounters } from '../team/counters.js';
 import { leaderPage, managerPage, staffPage } from '../team/people.js';
 import { requireTeamUnit } from '../team/units.js';
 
@@ -39,7 +39,7 @@ const staffTopSta = defineRoute({
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const superId = superior(fields);
-    return ok(await staffCounters(db, await requireTeamUnit(db, caller, superId), bookingStepOf(caller.level)));
+    return ok(await staffCounters(db, await requireTeamUnit(db, caller, superId), bookingStepOf(roleOf(caller.level))));
   },
 });
 

@@ -1,6 +1,7 @@
+import { bookingSteps, type BookingStep } from '../auth/roles.js';
 import type { ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus, bookingStatus, roomExitStatus, type BookingStatus } from '../db/schema.js';
+import { applyStatus, roomExitStatus } from '../db/schema.js';
 import { leadersIn, managersIn, staffIn } from './people.js';
 
 /** The work waiting for a supervisor and the size of his unit. */
@@ -34,14 +35,8 @@ function pendingApplications(db: Db, unit: ScopeTarget) {
   return query.where('entry_applies.id', '<', 0);
 }
 
-/** The booking step a supervisor decides: a division manager the first, a general manager the second; a leader none. */
-export function bookingStepOf(level: number): BookingStatus | null {
-  if (level === 3) return bookingStatus.pending;
-  return level === 4 ? bookingStatus.divisionPassed : null;
-}
-
-/** Counted over the unit's staff at the unit's store; `bookingStep` is the booking status waiting for the asker, if any. */
-export async function staffCounters(db: Db, unit: ScopeTarget, bookingStep: BookingStatus | null): Promise<StaffCounters> {
+/** Counted over the unit's staff at the unit's store; `bookingStep` is the booking step the asker decides, if any. */
+export async function staffCounters(db: Db, unit: ScopeTarget, bookingStep: BookingStep | null): Promise<StaffCounters> {
   const [div_count, g_l_count, staff_count, apply_vrf_count, late_card_count, order_vrf_count, off_box_count] = await Promise.all([
     total(managersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
     total(leadersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
@@ -62,7 +57,7 @@ export async function staffCounters(db: Db, unit: ScopeTarget, bookingStep: Book
             .innerJoin('room_bookings', (join) =>
               join.onRef('room_bookings.user_id', '=', 'store_staff.user_id').onRef('room_bookings.store_id', '=', 'store_staff.store_id'),
             )
-            .where('room_bookings.status', '=', bookingStep)
+            .where('room_bookings.status', '=', bookingSteps[bookingStep].waiting)
             .select((eb) => eb.fn.countAll<number>().as('n')),
         ),
     total(
