@@ -54,7 +54,7 @@ export function scopeOf(caller: Caller): Scope | null {
 }
 
 /** The unit whose groups a caller works with by default: a leader's group, a division manager's division, else the store. */
-export function homeUnit(caller: Caller): ScopeTarget | null {
+export function homeUnit(caller: Pick<Caller, 'level' | 'storeId' | 'divisionId' | 'groupId'>): ScopeTarget | null {
   switch (roleOf(caller.level)) {
     case 'groupLeader':
       return caller.groupId === null ? null : { groupId: caller.groupId };

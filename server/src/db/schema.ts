@@ -1,4 +1,4 @@
-import type { BookingStatus, Level } from '@corvale/contract/roles';
+import type { BookingStatus, Level, roleLevels } from '@corvale/contract/roles';
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** Moments are stored as ISO 8601 UTC text (`Date#toISOString`), so text order is time order. */
@@ -149,11 +149,14 @@ export interface SpecialitiesTable {
   created_at: Timestamp;
 }
 
-/** Titles a manager may give a new leader (level 2) or division manager (level 3). */
+/** The levels a title is given for: a new group leader's or division manager's. */
+export type TitleLevel = (typeof roleLevels)['groupLeader' | 'divisionManager'];
+
+/** Titles a manager may give a new leader or division manager. */
 export interface RolesTable {
   id: Id;
   name: string;
-  level: 2 | 3;
+  level: TitleLevel;
   sort: Defaulted<number>;
   created_at: Timestamp;
 }

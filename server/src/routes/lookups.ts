@@ -1,5 +1,5 @@
 import { areaTree } from '../areas/tree.js';
-import { hasRole } from '../auth/roles.js';
+import { hasRole, roleLevels } from '../auth/roles.js';
 import { homeUnit } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -67,7 +67,7 @@ const roleArray = defineRoute({
   mode: 1,
   roles: ['manager'],
   async handler({ db, fields }) {
-    return ok(await titleChoices(db, fields.opt.enumOf('level', '角色级别', [2, 3] as const) ?? 2));
+    return ok(await titleChoices(db, fields.opt.enumOf('level', '角色级别', [roleLevels.groupLeader, roleLevels.divisionManager] as const) ?? roleLevels.groupLeader));
   },
 });
 

@@ -2,7 +2,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { readNewPassword } from '../auth/password-field.js';
 import { roleLevels } from '../auth/roles.js';
 import type { Db } from '../db/connect.js';
-import { now } from '../db/schema.js';
+import { now, type TitleLevel } from '../db/schema.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -38,7 +38,7 @@ async function requireFreePhone(trx: Db, phone: string): Promise<void> {
   if (await findAccountByPhone(trx, phone)) fail('conflict', phoneTaken);
 }
 
-async function requireTitle(trx: Db, roleId: number | undefined, level: 2 | 3): Promise<void> {
+async function requireTitle(trx: Db, roleId: number | undefined, level: TitleLevel): Promise<void> {
   if (roleId !== undefined && !(await isTitleOf(trx, roleId, level))) fail('invalidField', '所选角色不存在，请重新选择');
 }
 
@@ -61,7 +61,7 @@ export const groupTaken = '该组名称已存在';
 /** A new division of the store with its manager; call inside a transaction. Answers the account's id. */
 export async function addDivisionWithManager(trx: Db, storeId: number, head: NewHead): Promise<number> {
   await requireFreePhone(trx, head.phone);
-  await requireTitle(trx, head.roleId, 3);
+  await requireTitle(trx, head.roleId, roleLevels.divisionManager);
   const taken = await trx.selectFrom('divisions').select('id').where('store_id', '=', storeId).where('name', '=', head.unitName).executeTakeFirst();
   if (taken) fail('conflict', divisionTaken);
   const division = await trx
@@ -83,7 +83,7 @@ export async function addDivisionWithManager(trx: Db, storeId: number, head: New
 /** A new group of the division with its leader; call inside a transaction. Answers the account's id. */
 export async function addGroupWithLeader(trx: Db, divisionId: number, head: NewHead): Promise<number> {
   await requireFreePhone(trx, head.phone);
-  await requireTitle(trx, head.roleId, 2);
+  await requireTitle(trx, head.roleId, roleLevels.groupLeader);
   const taken = await trx.selectFrom('groups').select('id').where('division_id', '=', divisionId).where('name', '=', head.unitName).executeTakeFirst();
   if (taken) fail('conflict', groupTaken);
   const group = await trx

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
+import type { TitleLevel } from '../db/schema.js';
 import { containing } from '../db/like.js';
 
 // The choice lists of the forms: stores, divisions, groups, specialities and titles.
@@ -37,13 +38,13 @@ export async function groupChoices(db: Db, unit: GroupUnit) {
   return query.where('divisions.store_id', '=', unit.storeId).execute();
 }
 
-/** Titles for a new group leader (level 2) or division manager (level 3). */
-export async function titleChoices(db: Db, level: 2 | 3) {
+/** Titles for a new group leader or division manager. */
+export async function titleChoices(db: Db, level: TitleLevel) {
   return db.selectFrom('roles').select(['id', 'name']).where('level', '=', level).orderBy('sort').orderBy('id').execute();
 }
 
 /** Whether the title exists for that level. */
-export async function isTitleOf(db: Db, roleId: number, level: 2 | 3): Promise<boolean> {
+export async function isTitleOf(db: Db, roleId: number, level: TitleLevel): Promise<boolean> {
   const role = await db.selectFrom('roles').select('id').where('id', '=', roleId).where('level', '=', level).executeTakeFirst();
   return role !== undefined;
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { roleLevels } from '../auth/roles.js';
 import type { ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
 import { containing } from '../db/like.js';
@@ -116,14 +117,14 @@ export function leadersIn(db: Db, unit: ScopeTarget) {
     .selectFrom('users')
     .innerJoin('groups', 'groups.id', 'users.group_id')
     .innerJoin('divisions', 'divisions.id', 'groups.division_id')
-    .where('users.level', '=', 2);
+    .where('users.level', '=', roleLevels.groupLeader);
   if ('groupId' in unit) return query.where('groups.id', '=', unit.groupId);
   if ('divisionId' in unit) return query.where('divisions.id', '=', unit.divisionId);
   return query.where('divisions.store_id', '=', unit.storeId);
 }
 
 export function managersIn(db: Db, unit: ScopeTarget) {
-  const query = db.selectFrom('users').innerJoin('divisions', 'divisions.id', 'users.division_id').where('users.level', '=', 3);
+  const query = db.selectFrom('users').innerJoin('divisions', 'divisions.id', 'users.division_id').where('users.level', '=', roleLevels.divisionManager);
   // A group has no division manager of its own.
   if ('groupId' in unit) return query.where(sql<boolean>`1 = 0`);
   if ('divisionId' in unit) return query.where('divisions.id', '=', unit.divisionId);
@@ -168,7 +169,7 @@ export async function managerPage(db: Db, unit: ScopeTarget, page: Page): Promis
         .selectFrom('users as leaders')
         .innerJoin('groups', 'groups.id', 'leaders.group_id')
         .select(eb.fn.countAll<number>().as('n'))
-        .where('leaders.level', '=', 2)
+        .where('leaders.level', '=', roleLevels.groupLeader)
         .whereRef('groups.division_id', '=', 'divisions.id')
         .as('g_l_count'),
       eb

@@ -8,13 +8,11 @@ import { fail } from '../http/errors.js';
 async function unitHeadedBy(db: Db, superId: number): Promise<ScopeTarget | undefined> {
   const superior = await db
     .selectFrom('users')
-    .select(['level', 'store_id', 'division_id', 'group_id'])
+    .select(['level', 'store_id as storeId', 'division_id as divisionId', 'group_id as groupId'])
     .where('id', '=', superId)
     .executeTakeFirst();
-  if (superior?.level === 2 && superior.group_id !== null) return { groupId: superior.group_id };
-  if (superior?.level === 3 && superior.division_id !== null) return { divisionId: superior.division_id };
-  if (superior?.level === 4 && superior.store_id !== null) return { storeId: superior.store_id };
-  return undefined;
+  if (!superior || !hasRole(superior, 'supervisor')) return undefined;
+  return homeUnit(superior) ?? undefined;
 }
 
 /**
