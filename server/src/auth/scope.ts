@@ -1,3 +1,4 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool, type StringReference } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 import { admissionsOf, findDivision, findGroup, findStore } from '../stores/lookups.js';
@@ -136,4 +137,23 @@ export async function requireStaffStores(db: Db, caller: Caller, staffId: number
   if (stores.length > 0) return stores;
   if (admissions.length === 0 && !(await accountExists(db, staffId))) fail('notFound', '员工不存在');
   fail('forbidden', outOfScope[scope.kind]);
+}
+
+/** The columns placing a row in the store hierarchy; a level the row does not carry is left out and matches nothing. */
+export interface PlacementColumns<DB, TB extends keyof DB> {
+  store?: StringReference<DB, TB>;
+  division?: StringReference<DB, TB>;
+  group?: StringReference<DB, TB>;
+}
+
+/** The rows placed within the group, division or store, as a condition on their placement columns. */
+export function withinUnit<DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>, unit: ScopeTarget, columns: PlacementColumns<DB, TB>): Expression<SqlBool> {
+  const [column, id]: [StringReference<DB, TB> | undefined, number] =
+    'groupId' in unit ? [columns.group, unit.groupId] : 'divisionId' in unit ? [columns.division, unit.divisionId] : [columns.store, unit.storeId];
+  return column === undefined ? sql<SqlBool>`1 = 0` : sql<SqlBool>`${eb.ref(column)} = ${id}`;
+}
+
+/** An admission table's placement columns, under the name the query gives it. */
+export function admissionColumns<A extends string>(table: A) {
+  return { store: `${table}.store_id`, division: `${table}.division_id`, group: `${table}.group_id` } as const;
 }

@@ -8,7 +8,7 @@ import { groupChoices } from '../stores/catalogue.js';
 import { figureOf, type Figure } from './figures.js';
 import { attendanceIn } from './overview.js';
 import { daysExpected, daysWorked } from './per-staff.js';
-import { admissionsIn, elapsedPart, momentsOf, type DayRange, type StatUnit } from './units.js';
+import { admissionsIn, elapsedPart, momentsOf, unitTarget, type DayRange, type StatUnit } from './units.js';
 
 export type PieName = 'present' | 'on_duty' | 'late' | 'off_duty' | 'absence' | 'complaint' | 'amount' | 'box_order';
 
@@ -51,7 +51,7 @@ async function tipsByGroup(db: Db, unit: StatUnit, range: DayRange): Promise<Gro
 export async function pieFigures(db: Db, unit: StatUnit, range: DayRange, today = localDay(new Date(), unit.zone)): Promise<PieFigures> {
   const byGroup = (query: { execute(): Promise<GroupCount[]> }) => query.execute();
   const [groups, present, onDuty, late, offDuty, absence, complaint, amount, boxOrder] = await Promise.all([
-    groupChoices(db, unit.groupId !== undefined ? { groupId: unit.groupId } : unit.divisionId !== undefined ? { divisionId: unit.divisionId } : { storeId: unit.storeId }),
+    groupChoices(db, unitTarget(unit)),
     byGroup(attendanceIn(db, unit, range).select(['ss.group_id', sql<number>`count(distinct a.user_id)`.as('n')]).groupBy('ss.group_id')),
     byGroup(admissionsIn(db, unit, range).select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')]).groupBy('ss.group_id')),
     byGroup(

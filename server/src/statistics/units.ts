@@ -1,5 +1,5 @@
 import type { Caller } from '../auth/caller.js';
-import { homeUnit, requireScope, requireStaffStores, type ScopeTarget } from '../auth/scope.js';
+import { admissionColumns, homeUnit, requireScope, requireStaffStores, withinUnit, type ScopeTarget } from '../auth/scope.js';
 import { dayBounds } from '../calendar/zoned-time.js';
 import { resolveZone } from '../calendar/zone.js';
 import type { Config } from '../config.js';
@@ -92,15 +92,21 @@ export function admittedBy(unit: StatUnit, range: DayRange): string {
   return dayBounds(range.to, unit.zone).to.toISOString();
 }
 
+/** The narrowest of the unit's store, division and group. */
+export function unitTarget(unit: StatUnit): ScopeTarget {
+  if (unit.groupId !== undefined) return { groupId: unit.groupId };
+  return unit.divisionId !== undefined ? { divisionId: unit.divisionId } : { storeId: unit.storeId };
+}
+
 /** The unit's admissions as of the range, aliased `ss`, for joining the day records to. */
 export function admissionsIn(db: Db, unit: StatUnit, range: DayRange) {
-  let query = db
+  const target = unitTarget(unit);
+  const query = db
     .selectFrom('store_staff as ss')
     .where('ss.store_id', '=', unit.storeId)
     .where('ss.created_at', '<', admittedBy(unit, range));
-  if (unit.groupId !== undefined) query = query.where('ss.group_id', '=', unit.groupId);
-  else if (unit.divisionId !== undefined) query = query.where('ss.division_id', '=', unit.divisionId);
-  return query;
+  // Every record is read at its store, by the store's indexes; a division or group narrows it.
+  return 'storeId' in target ? query : query.where((eb) => withinUnit(eb, target, admissionColumns('ss')));
 }
 
 /** The unit's staff as of the range with their accounts (`u`), groups (`g`) and divisions (`d`). */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { withinUnit, type ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
 import type { TitleLevel } from '../db/schema.js';
 import { containing } from '../db/like.js';
@@ -23,19 +24,16 @@ export async function divisionChoices(db: Db, storeId: number, divisionId?: numb
   return query.orderBy('id').execute();
 }
 
-export type GroupUnit = { groupId: number } | { divisionId: number } | { storeId: number };
-
 /** The groups of a group (itself), a division or a store, division by division. */
-export async function groupChoices(db: Db, unit: GroupUnit) {
-  const query = db
+export async function groupChoices(db: Db, unit: ScopeTarget) {
+  return db
     .selectFrom('groups')
     .innerJoin('divisions', 'divisions.id', 'groups.division_id')
     .select(['groups.id', 'groups.name'])
+    .where((eb) => withinUnit(eb, unit, { group: 'groups.id', division: 'groups.division_id', store: 'divisions.store_id' }))
     .orderBy('groups.division_id')
-    .orderBy('groups.id');
-  if ('groupId' in unit) return query.where('groups.id', '=', unit.groupId).execute();
-  if ('divisionId' in unit) return query.where('groups.division_id', '=', unit.divisionId).execute();
-  return query.where('divisions.store_id', '=', unit.storeId).execute();
+    .orderBy('groups.id')
+    .execute();
 }
 
 /** Titles for a new group leader or division manager. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { roleLevels } from '../auth/roles.js';
-import type { ScopeTarget } from '../auth/scope.js';
+import { admissionColumns, withinUnit, type ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
 import { containing } from '../db/like.js';
 import type { Page } from '../http/fields.js';
@@ -36,10 +36,7 @@ export interface PeoplePage<T> {
 }
 
 export function staffIn(db: Db, unit: ScopeTarget) {
-  const query = db.selectFrom('store_staff').innerJoin('users', 'users.id', 'store_staff.user_id');
-  if ('groupId' in unit) return query.where('store_staff.group_id', '=', unit.groupId);
-  if ('divisionId' in unit) return query.where('store_staff.division_id', '=', unit.divisionId);
-  return query.where('store_staff.store_id', '=', unit.storeId);
+  return db.selectFrom('store_staff').innerJoin('users', 'users.id', 'store_staff.user_id').where((eb) => withinUnit(eb, unit, admissionColumns('store_staff')));
 }
 
 async function specialitiesOf(db: Db, applyIds: number[]): Promise<Map<number, string[]>> {
@@ -113,22 +110,21 @@ export async function staffPage(db: Db, unit: ScopeTarget, keyword: string | und
 }
 
 export function leadersIn(db: Db, unit: ScopeTarget) {
-  const query = db
+  return db
     .selectFrom('users')
     .innerJoin('groups', 'groups.id', 'users.group_id')
     .innerJoin('divisions', 'divisions.id', 'groups.division_id')
-    .where('users.level', '=', roleLevels.groupLeader);
-  if ('groupId' in unit) return query.where('groups.id', '=', unit.groupId);
-  if ('divisionId' in unit) return query.where('divisions.id', '=', unit.divisionId);
-  return query.where('divisions.store_id', '=', unit.storeId);
+    .where('users.level', '=', roleLevels.groupLeader)
+    .where((eb) => withinUnit(eb, unit, { group: 'groups.id', division: 'divisions.id', store: 'divisions.store_id' }));
 }
 
 export function managersIn(db: Db, unit: ScopeTarget) {
-  const query = db.selectFrom('users').innerJoin('divisions', 'divisions.id', 'users.division_id').where('users.level', '=', roleLevels.divisionManager);
-  // A group has no division manager of its own.
-  if ('groupId' in unit) return query.where(sql<boolean>`1 = 0`);
-  if ('divisionId' in unit) return query.where('divisions.id', '=', unit.divisionId);
-  return query.where('divisions.store_id', '=', unit.storeId);
+  // A group has no division manager of its own, so a group matches none.
+  return db
+    .selectFrom('users')
+    .innerJoin('divisions', 'divisions.id', 'users.division_id')
+    .where('users.level', '=', roleLevels.divisionManager)
+    .where((eb) => withinUnit(eb, unit, { division: 'divisions.id', store: 'divisions.store_id' }));
 }
 
 /** The group leaders of the unit, each with the size of his group. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { admissionColumns, withinUnit, type ScopeTarget } from '../auth/scope.js';
 import { addDays, wallClock, zonedMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus, type LateCardClock } from '../db/schema.js';
@@ -145,13 +146,13 @@ export async function staffMonth(db: Db, rules: StoreRules, userId: number, admi
   );
 }
 
-/** Which staff a supervisor's calendar counts: a group, a division or the whole store. */
-export type TeamUnit = { groupId: number } | { divisionId: number } | { storeId: number };
-
-/** A team's calendar of a month: each day how many clocked in (late ones mark the day red) and how many clocked out. */
-export async function teamMonth(db: Db, rules: StoreRules, unit: TeamUnit, month: string, at: Date): Promise<DayRecord[]> {
+/**
+ * A team's calendar of a month: each day how many of the group's, division's or store's staff
+ * clocked in (late ones mark the day red) and how many clocked out.
+ */
+export async function teamMonth(db: Db, rules: StoreRules, unit: ScopeTarget, month: string, at: Date): Promise<DayRecord[]> {
   const days = daysOfMonth(month);
-  let query = db
+  const query = db
     .selectFrom('attendance')
     .innerJoin('store_staff', (join) =>
       join.onRef('store_staff.user_id', '=', 'attendance.user_id').onRef('store_staff.store_id', '=', 'attendance.store_id'),
@@ -165,9 +166,8 @@ export async function teamMonth(db: Db, rules: StoreRules, unit: TeamUnit, month
     .where('attendance.store_id', '=', rules.id)
     .where('attendance.work_day', '>=', days[0] as string)
     .where('attendance.work_day', '<=', days.at(-1) as string)
+    .where((eb) => withinUnit(eb, unit, admissionColumns('store_staff')))
     .groupBy('attendance.work_day');
-  if ('groupId' in unit) query = query.where('store_staff.group_id', '=', unit.groupId);
-  else if ('divisionId' in unit) query = query.where('store_staff.division_id', '=', unit.divisionId);
   const counted = new Map((await query.execute()).map((row) => [row.work_day, row]));
   const today = workDayAt(rules, at);
   return days.map((day) => {
