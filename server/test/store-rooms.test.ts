@@ -277,6 +277,30 @@ describe('guests', () => {
     expect((await list(colleague.token, 'true')).total).toBe(0);
   });
 
+  it('lists a supervisor the guests of his group\'s, division\'s or store\'s staff and his own, a staff member hers', async () => {
+    const [first, second] = seed.units.divisions;
+    const runners: Record<string, string> = {
+      staff: (await admittedStaff(test, { storeId: demo.storeId, groupId: first!.groupIds[0]! })).token,
+      sameDivision: (await admittedStaff(test, { storeId: demo.storeId, groupId: first!.groupIds[1]! })).token,
+      otherDivision: (await admittedStaff(test, { storeId: demo.storeId, groupId: second!.groupIds[0]! })).token,
+      leader: await tokenFor(test, '13800000002'),
+      divisionManager: await tokenFor(test, '13800000003'),
+    };
+    for (const [runner, token] of Object.entries(runners)) expect((await add(token, { name: `范围${runner}` })).code).toBe(1000);
+    const seen = async (token: string) =>
+      (
+        (await call(test, 'GET', '/user/customerLists', { store_id: String(demo.storeId), page: '1', size: '10', keyword: '范围', is_common: 'false' }, token))
+          .data as { cus_data: Array<{ name: string }> }
+      ).cus_data.map((guest) => guest.name.slice(2)).sort();
+    const cases: Array<[string, string, string[]]> = [
+      ['her', runners.staff!, ['staff']],
+      ['the leader', runners.leader!, ['leader', 'staff']],
+      ['the division manager', runners.divisionManager!, ['divisionManager', 'sameDivision', 'staff']],
+      ['the general manager', manager, ['divisionManager', 'leader', 'otherDivision', 'sameDivision', 'staff']],
+    ];
+    for (const [who, token, names] of cases) expect([who, await seen(token)]).toEqual([who, names]);
+  });
+
   it('lets supervisors record guests only where all-staff marketing is on', async () => {
     expect((await call(test, 'GET', '/common/isMarketing', {}, otherManager)).data).toBe(false);
     expect(await add(otherManager, {}, other)).toMatchObject({ code: 4003, msg: '门店未开启全民营销' });

@@ -1,10 +1,10 @@
-import { sql, type RawBuilder } from 'kysely';
+import { expressionBuilder, sql, type RawBuilder } from 'kysely';
 import type { Caller } from '../auth/caller.js';
-import { bookingSteps, type BookingStep } from '../auth/roles.js';
-import { requireScope, scopeOf } from '../auth/scope.js';
+import { bookingSteps, hasRole, type BookingStep } from '../auth/roles.js';
+import { admissionColumns, homeUnit, requireScope, withinUnit } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus } from '../db/schema.js';
+import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus, type Database } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { findAdmission } from '../stores/lookups.js';
@@ -19,18 +19,11 @@ type Applications = 'late_cards' | 'room_exits' | 'room_bookings';
 
 /** Applications of staff admitted within the caller's group, division or store, at that store. */
 function reachedBy(caller: Caller, table: Applications): RawBuilder<boolean> {
-  const scope = scopeOf(caller);
-  if (!scope) fail('forbidden', '您尚未分配到门店、部门或小组');
-  const [column, value] =
-    scope.kind === 'group'
-      ? ['group_id', scope.groupId]
-      : scope.kind === 'division'
-        ? ['division_id', scope.divisionId]
-        : scope.kind === 'store'
-          ? ['store_id', scope.storeId]
-          : fail('forbidden', '无权审批');
+  if (!hasRole(caller, 'supervisor')) fail('forbidden', '无权审批');
+  const unit = homeUnit(caller) ?? fail('forbidden', '您尚未分配到门店、部门或小组');
+  const admitted = withinUnit(expressionBuilder<Database, 'store_staff'>(), unit, admissionColumns('store_staff'));
   return sql<boolean>`exists (select 1 from store_staff where store_staff.user_id = ${sql.ref(`${table}.user_id`)}
-    and store_staff.store_id = ${sql.ref(`${table}.store_id`)} and ${sql.ref(`store_staff.${column}`)} = ${value})`;
+    and store_staff.store_id = ${sql.ref(`${table}.store_id`)} and ${admitted})`;
 }
 
 /** The applicant's admission must lie within the caller's reach; one without an admission is not found. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Caller } from '../auth/caller.js';
 import { hasRole } from '../auth/roles.js';
+import { admissionColumns, homeUnit, withinUnit } from '../auth/scope.js';
 import { resolveZone } from '../calendar/zone.js';
 import { dayBounds, localMoment } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
@@ -59,11 +60,15 @@ export async function guestPage(db: Db, config: Config, caller: Caller, query: G
     )
     .where('customers.store_id', '=', store.id);
   if (query.common) guests = guests.where('customers.is_common', '=', 1);
-  else if (hasRole(caller, 'groupLeader')) {
-    guests = guests.where((eb) => eb.or([eb('customers.runner_id', '=', caller.id), eb('store_staff.group_id', '=', caller.groupId)]));
-  } else if (hasRole(caller, 'divisionManager')) {
-    guests = guests.where((eb) => eb.or([eb('customers.runner_id', '=', caller.id), eb('store_staff.division_id', '=', caller.divisionId)]));
-  } else if (!hasRole(caller, 'generalManager')) guests = guests.where('customers.runner_id', '=', caller.id);
+  else {
+    // A supervisor sees his own guests and his staff's; anyone else her own only.
+    const unit = hasRole(caller, 'supervisor') ? homeUnit(caller) : null;
+    guests = guests.where((eb) => {
+      const own = eb('customers.runner_id', '=', caller.id);
+      // Supervisors hold no admission, so a store reaches the guests of everyone recorded there.
+      return unit ? eb.or([own, withinUnit(eb, unit, { ...admissionColumns('store_staff'), store: 'customers.store_id' })]) : own;
+    });
+  }
   if (query.keyword) guests = guests.where(sql<boolean>`customers.name like ${containing(query.keyword)} escape '\\'`);
   if (query.startDay) guests = guests.where('customers.created_at', '>=', dayBounds(query.startDay, zone).from.toISOString());
   if (query.endDay) guests = guests.where('customers.created_at', '<', dayBounds(query.endDay, zone).to.toISOString());
