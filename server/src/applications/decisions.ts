@@ -10,7 +10,7 @@ import type { Page } from '../http/fields.js';
 import { findAdmission } from '../stores/lookups.js';
 import { keepDecision } from './decision-trail.js';
 import { supervisedPage } from './room-bookings.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 /** 0: the applications waiting for a decision, 1: those already decided. */
 export type ReviewTab = 0 | 1;
@@ -145,8 +145,8 @@ export async function lateCardsToReview(db: Db, caller: Caller, tab: ReviewTab, 
     .selectFrom('late_cards')
     .where(reachedBy(caller, 'late_cards'))
     .where('late_cards.status', 'in', lateCardTabs[tab] as Array<0 | 1 | 2>);
-  const [rows, counted] = await Promise.all([
-    base
+  const { rows, total } = await pagedRows(base, page, (cards) =>
+    cards
       .innerJoin('users', 'users.id', 'late_cards.user_id')
       .leftJoin('store_staff', (join) =>
         join.onRef('store_staff.user_id', '=', 'late_cards.user_id').onRef('store_staff.store_id', '=', 'late_cards.store_id'),
@@ -163,13 +163,9 @@ export async function lateCardsToReview(db: Db, caller: Caller, tab: ReviewTab, 
         'users.phone as username',
         'late_cards.vrf_desc',
       ])
-      .orderBy('late_cards.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(base),
-  ]);
-  return { late_card_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: counted };
+      .orderBy('late_cards.id', 'desc'),
+  );
+  return { late_card_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total };
 }
 
 /** Room exits of the staff within the caller's reach, newest first. */
@@ -178,8 +174,8 @@ export async function exitsToReview(db: Db, caller: Caller, tab: ReviewTab, page
     .selectFrom('room_exits')
     .where(reachedBy(caller, 'room_exits'))
     .where('room_exits.status', 'in', exitTabs[tab] as Array<2 | 3 | 4>);
-  const [rows, counted] = await Promise.all([
-    base
+  const { rows, total } = await pagedRows(base, page, (exits) =>
+    exits
       .innerJoin('users', 'users.id', 'room_exits.user_id')
       .innerJoin('rooms', 'rooms.id', 'room_exits.room_id')
       .leftJoin('store_staff', (join) =>
@@ -197,13 +193,9 @@ export async function exitsToReview(db: Db, caller: Caller, tab: ReviewTab, page
         'room_exits.vrf_desc',
         'rooms.name as box_name',
       ])
-      .orderBy('room_exits.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(base),
-  ]);
-  return { off_box_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total: counted };
+      .orderBy('room_exits.id', 'desc'),
+  );
+  return { off_box_data: rows.map((row) => ({ ...row, div_name: row.div_name ?? '' })), total };
 }
 
 /** Bookings of the staff within the caller's reach at the given step. */

@@ -9,7 +9,7 @@ import { findAttendance } from '../workday/attendance.js';
 import { firstDayAt, missingClocks } from '../workday/attendance-days.js';
 import { workDayAt, type StoreRules } from '../workday/store-rules.js';
 import { resubmit } from './review.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 export interface LateCardRequest {
   userId: number;
@@ -70,15 +70,8 @@ export function resubmitLateCard(trx: Db, cardId: number, userId: number): Promi
 /** Her late cards at the store, newest first, one page and the count of all. */
 export async function lateCardPage(db: Db, userId: number, storeId: number, page: Page) {
   const base = db.selectFrom('late_cards').where('user_id', '=', userId).where('store_id', '=', storeId);
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', 'work_day', 'status', 'replace_at', 'reason as desc', 'vrf_desc'])
-      .orderBy('work_day', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(base),
-  ]);
-  return { late_card_data: rows, total: count };
+  const { rows, total } = await pagedRows(base, page, (cards) =>
+    cards.select(['id', 'work_day', 'status', 'replace_at', 'reason as desc', 'vrf_desc']).orderBy('work_day', 'desc').orderBy('id', 'desc'),
+  );
+  return { late_card_data: rows, total };
 }

@@ -6,7 +6,7 @@ import type { Page } from '../http/fields.js';
 import { findOpenAttendance } from '../workday/attendance.js';
 import type { StoreRules } from '../workday/store-rules.js';
 import { resubmit } from './review.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 export interface OffDutyRequest {
   userId: number;
@@ -54,15 +54,8 @@ export function resubmitOffDuty(trx: Db, applyId: number, userId: number): Promi
 /** Her off-duty applications at the store, newest first, one page and the count of all. */
 export async function offDutyPage(db: Db, userId: number, storeId: number, page: Page) {
   const base = db.selectFrom('off_duty_applies').where('user_id', '=', userId).where('store_id', '=', storeId);
-  const [rows, count] = await Promise.all([
-    base
-      .select(['id', 'work_day', 'status', 'off_at', 'reason as desc', 'vrf_desc'])
-      .orderBy('work_day', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(base),
-  ]);
-  return { off_duty_data: rows, total: count };
+  const { rows, total } = await pagedRows(base, page, (applications) =>
+    applications.select(['id', 'work_day', 'status', 'off_at', 'reason as desc', 'vrf_desc']).orderBy('work_day', 'desc').orderBy('id', 'desc'),
+  );
+  return { off_duty_data: rows, total };
 }

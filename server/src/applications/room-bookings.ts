@@ -10,7 +10,7 @@ import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import type { Room } from '../workday/rooms.js';
 import type { StoreRules } from '../workday/store-rules.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import { keepDecision } from './decision-trail.js';
 
 /** How far ahead a room may be booked. */
@@ -185,9 +185,9 @@ const bookingColumns = [
 export type Bookings = SelectQueryBuilder<Database, 'room_bookings', object>;
 
 /** A page of the bookings the query picks, the newest first, and their count. */
-async function pageOf(bookings: Bookings, page: Page) {
-  const [rows, counted] = await Promise.all([
-    bookings
+function pageOf(bookings: Bookings, page: Page) {
+  return pagedRows(bookings, page, (listed) =>
+    listed
       .innerJoin('rooms', 'rooms.id', 'room_bookings.room_id')
       .innerJoin('stores', 'stores.id', 'room_bookings.store_id')
       .innerJoin('users', 'users.id', 'room_bookings.user_id')
@@ -196,13 +196,8 @@ async function pageOf(bookings: Bookings, page: Page) {
       )
       .leftJoin('divisions', 'divisions.id', 'store_staff.division_id')
       .select([...bookingColumns, 'stores.time_zone', 'users.name as user_name', 'divisions.name as division_name'])
-      .orderBy('room_bookings.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(bookings),
-  ]);
-  return { rows, total: counted };
+      .orderBy('room_bookings.id', 'desc'),
+  );
 }
 
 type BookingRecord = Awaited<ReturnType<typeof pageOf>>['rows'][number];

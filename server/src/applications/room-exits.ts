@@ -4,7 +4,7 @@ import { roomExitStatus, roomLogStatus, type RoomExitStatus } from '../db/schema
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import type { StoreRules } from '../workday/store-rules.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 /** The room log an exit is filed for, with what decides whether she may still leave it by application. */
 export interface ExitableLog {
@@ -127,8 +127,8 @@ export interface ExitRow {
 /** Her exit applications at the store, the latest working day first. */
 export async function ownExits(db: Db, userId: number, storeId: number, page: Page): Promise<{ off_box_data: ExitRow[]; total: number }> {
   const mine = db.selectFrom('room_exits').where('room_exits.user_id', '=', userId).where('room_exits.store_id', '=', storeId);
-  const [rows, counted] = await Promise.all([
-    mine
+  const { rows, total } = await pagedRows(mine, page, (exits) =>
+    exits
       .innerJoin('rooms', 'rooms.id', 'room_exits.room_id')
       .select([
         'room_exits.id',
@@ -141,11 +141,7 @@ export async function ownExits(db: Db, userId: number, storeId: number, page: Pa
         'rooms.name as box_name',
       ])
       .orderBy('room_exits.work_day', 'desc')
-      .orderBy('room_exits.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(mine),
-  ]);
-  return { off_box_data: rows, total: counted };
+      .orderBy('room_exits.id', 'desc'),
+  );
+  return { off_box_data: rows, total };
 }

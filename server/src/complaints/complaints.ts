@@ -9,6 +9,7 @@ import type { Page } from '../http/fields.js';
 import { findAdmission, requireStore } from '../stores/lookups.js';
 import { requireOwnUploads } from '../uploads/ownership.js';
 import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 /** A complaint as the staff member and her supervisors read it; `imgs` are stored names. */
 export interface ComplaintView {
@@ -103,15 +104,12 @@ export async function complaintPage(
     const first = `${period.month}-01`;
     about = about.where('complaints.day', '>=', first).where('complaints.day', '<', nextMonthStart(first));
   }
-  const [counted, rows] = await Promise.all([
-    countRows(about),
-    about.orderBy('complaints.day', 'desc').orderBy('complaints.id', 'desc').limit(query.page.limit).offset(query.page.offset).execute(),
-  ]);
+  const { rows, total } = await pagedRows(about, query.page, (complaints) => complaints.orderBy('complaints.day', 'desc').orderBy('complaints.id', 'desc'));
   const pictures = await picturesOf(
     db,
     rows.map((row) => row.id),
   );
-  return { complaint_data: rows.map((row) => view(config, row, pictures.get(row.id) ?? [])), total: counted };
+  return { complaint_data: rows.map((row) => view(config, row, pictures.get(row.id) ?? [])), total };
 }
 
 /** One complaint, for the staff member it is about or a supervisor over her at that store. */
@@ -138,13 +136,10 @@ export async function filedComplaintPage(
   page: Page,
 ): Promise<{ complaint_data: Array<ComplaintView & { name: string }>; total: number }> {
   const filed = complaintsOf(db).innerJoin('users', 'users.id', 'complaints.user_id').where('complaints.author_id', '=', authorId);
-  const [counted, rows] = await Promise.all([
-    countRows(filed),
-    filed.select('users.name').orderBy('complaints.id', 'desc').limit(page.limit).offset(page.offset).execute(),
-  ]);
+  const { rows, total } = await pagedRows(filed, page, (complaints) => complaints.select('users.name').orderBy('complaints.id', 'desc'));
   const pictures = await picturesOf(
     db,
     rows.map((row) => row.id),
   );
-  return { complaint_data: rows.map((row) => ({ ...view(config, row, pictures.get(row.id) ?? []), name: row.name })), total: counted };
+  return { complaint_data: rows.map((row) => ({ ...view(config, row, pictures.get(row.id) ?? []), name: row.name })), total };
 }

@@ -3,7 +3,7 @@ import type { Caller } from '../auth/caller.js';
 import { homeUnit, inScope } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import { containing } from '../db/like.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
@@ -33,14 +33,10 @@ export async function supervisedStaffPage(
 ): Promise<{ staff_data: SupervisedStaff[]; total: number }> {
   let query = staffIn(db, unitOf(caller)).innerJoin('groups', 'groups.id', 'store_staff.group_id');
   if (keyword) query = query.where(sql<boolean>`users.name like ${containing(keyword)} escape '\\'`);
-  const total = await countRows(query);
-  const staff_data = await query
-    .select(['users.id', 'users.name', 'users.avatar', 'groups.name as belong'])
-    .orderBy('store_staff.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  return { staff_data, total };
+  const { rows, total } = await pagedRows(query, page, (staff) =>
+    staff.select(['users.id', 'users.name', 'users.avatar', 'groups.name as belong']).orderBy('store_staff.id', 'desc'),
+  );
+  return { staff_data: rows, total };
 }
 
 /** Files a complaint about a staff member of the supervisor's own group, division or store. */

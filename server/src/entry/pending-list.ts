@@ -4,7 +4,7 @@ import { containing } from '../db/like.js';
 import { applyStatus } from '../db/schema.js';
 import type { Page } from '../http/fields.js';
 import type { ReviewReach } from './access.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 /** An application waiting for review as the verification list shows it. */
 export interface PendingRow {
@@ -51,13 +51,9 @@ export async function pendingApplications(
   keyword: string | undefined,
   page: Page,
 ): Promise<{ rows: PendingRow[]; total: number }> {
-  const total = await countRows(waitingQuery(db, reach, keyword));
-  const heads = await waitingQuery(db, reach, keyword)
-    .select(['a.id', 'a.img', 'a.name', 'a.tel_num'])
-    .orderBy('a.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const { rows: heads, total } = await pagedRows(waitingQuery(db, reach, keyword), page, (waiting) =>
+    waiting.select(['a.id', 'a.img', 'a.name', 'a.tel_num']).orderBy('a.id'),
+  );
   const ids = heads.map((head) => head.id);
   const specialities =
     ids.length === 0

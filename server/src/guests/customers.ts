@@ -6,7 +6,7 @@ import { resolveZone } from '../calendar/zone.js';
 import { dayBounds, localMoment } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import { containing } from '../db/like.js';
 import { now } from '../db/schema.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
@@ -73,27 +73,25 @@ export async function guestPage(db: Db, config: Config, caller: Caller, query: G
   if (query.startDay) guests = guests.where('customers.created_at', '>=', dayBounds(query.startDay, zone).from.toISOString());
   if (query.endDay) guests = guests.where('customers.created_at', '<', dayBounds(query.endDay, zone).to.toISOString());
 
-  const total = await countRows(guests);
-  const rows = await guests
-    .select([
-      'customers.id',
-      'customers.store_id',
-      'customers.runner_id',
-      'customers.name',
-      'customers.tel_num',
-      'customers.s_name',
-      'customers.wx',
-      'customers.hobby',
-      'customers.is_common',
-      'customers.created_at',
-      'runner.avatar as runner_avatar',
-      'runner.name as runner_name',
-      'runner.phone as runner_phone',
-    ])
-    .orderBy('customers.id', 'desc')
-    .limit(query.page.limit)
-    .offset(query.page.offset)
-    .execute();
+  const { rows, total } = await pagedRows(guests, query.page, (listed) =>
+    listed
+      .select([
+        'customers.id',
+        'customers.store_id',
+        'customers.runner_id',
+        'customers.name',
+        'customers.tel_num',
+        'customers.s_name',
+        'customers.wx',
+        'customers.hobby',
+        'customers.is_common',
+        'customers.created_at',
+        'runner.avatar as runner_avatar',
+        'runner.name as runner_name',
+        'runner.phone as runner_phone',
+      ])
+      .orderBy('customers.id', 'desc'),
+  );
   return {
     total,
     cus_data: rows.map((row) => ({

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
 import type { BalanceEntryKind, Wallet } from '../db/schema.js';
-import { countRows } from '../db/count.js';
+import { pagedRows, rowsOf } from '../db/paged.js';
 import type { Page } from '../http/fields.js';
 import { localMoment, nextMonthStart, zonedMoment } from '../calendar/zoned-time.js';
 import { yuan, yuanNumber } from './amounts.js';
@@ -38,15 +38,9 @@ async function sumOf(query: ReturnType<typeof counted>): Promise<number> {
   return Math.abs(Number(row.sum));
 }
 
-/** One page of movements, newest first. */
-function newestFirst(query: ReturnType<typeof counted>, page: Page) {
-  return query
-    .select(['id', 'title', 'amount_cents', 'status', 'created_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+/** Movements, newest first. */
+function newestFirst(query: ReturnType<typeof counted>) {
+  return query.select(['id', 'title', 'amount_cents', 'status', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc');
 }
 
 /** A movement as the records show it: the amount unsigned, the time on the store's clocks. */
@@ -79,14 +73,14 @@ export async function monthRecords(db: Db, userId: number, month: string, catego
     .where('created_at', '>=', from)
     .where('created_at', '<', to);
   if (kinds) query = query.where('kind', 'in', [...kinds]);
-  const rows = await newestFirst(query, page);
+  const { rows, total } = await pagedRows(query, page, newestFirst);
   return {
     log_data: rows.map((row) => ({
       ...recordOf(row, zone),
       type: row.amount_cents > 0 ? 0 : 1,
       is_cancel: row.status === 'cancelled',
     })),
-    total: await countRows(query),
+    total,
   };
 }
 
@@ -102,6 +96,6 @@ export async function tipTotals(db: Db, userId: number) {
 
 /** The tips wallet's earnings (credits) or withdrawals (debits), newest first. */
 export async function tipRecords(db: Db, userId: number, direction: 'in' | 'out', page: Page, zone: string) {
-  const rows = await newestFirst(counted(db, userId, 'tips').where('amount_cents', direction === 'in' ? '>' : '<', 0), page);
+  const rows = await rowsOf(newestFirst(counted(db, userId, 'tips').where('amount_cents', direction === 'in' ? '>' : '<', 0)), page);
   return { log_data: rows.map((row) => recordOf(row, zone)) };
 }

@@ -5,7 +5,7 @@ import { now } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { sanitizeRichText } from './rich-text.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 /**
  * An announcement as the app shows it. Notices are read without a log-in, so they are written
@@ -49,11 +49,8 @@ export async function publishNotice(db: Db, notice: NewNotice): Promise<number> 
 /** Published notices, newest first. */
 export async function noticePage(db: Db, config: Config, page: Page, at = new Date()): Promise<{ notice_data: NoticeView[]; total: number }> {
   const published = db.selectFrom('notices').where('published_at', '<=', at.toISOString());
-  const [counted, rows] = await Promise.all([
-    countRows(published),
-    published.select(columns).orderBy('published_at', 'desc').orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute(),
-  ]);
-  return { notice_data: rows.map((row) => view(config, row)), total: counted };
+  const { rows, total } = await pagedRows(published, page, (notices) => notices.select(columns).orderBy('published_at', 'desc').orderBy('id', 'desc'));
+  return { notice_data: rows.map((row) => view(config, row)), total };
 }
 
 export async function publishedNotice(db: Db, config: Config, noticeId: number, at = new Date()): Promise<NoticeView> {

@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.js';
 import type { MediaType } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import { filePath } from '../uploads/addresses.js';
 
 /** The public card of a member or a staff member; pictures are stored upload names. */
@@ -134,17 +134,10 @@ export async function mediaList(
   let query = db.selectFrom('profile_media');
   query = 'memberId' in owner ? query.where('member_id', '=', owner.memberId) : query.where('user_id', '=', owner.employeeId);
   if (type !== undefined) query = query.where('type', '=', type);
-  const [lists, total] = await Promise.all([
-    query
-      .select(['id', 'path', 'type', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    countRows(query),
-  ]);
-  return { lists, total };
+  const { rows, total } = await pagedRows(query, page, (media) =>
+    media.select(['id', 'path', 'type', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+  );
+  return { lists: rows, total };
 }
 
 /** The owner must exist: a member, or a staff member. */

@@ -1,6 +1,6 @@
 import { localMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import type { Page } from '../http/fields.js';
 import { yuan } from '../money/amounts.js';
 
@@ -11,24 +11,23 @@ export async function tipList(db: Db, employeeId: number, page: Page, zone: stri
     .innerJoin('members as m', 'm.id', 'r.member_id')
     .innerJoin('gifts as g', 'g.id', 'r.gift_id')
     .where('r.user_id', '=', employeeId);
-  const rows = await query
-    .select([
-      'r.id',
-      'r.num',
-      'r.amount_cents',
-      'r.created_at',
-      'm.name as member_name',
-      'm.avatar as member_avatar',
-      'm.sex as member_sex',
-      'm.area_merger_name as member_address',
-      'g.name as gift_name',
-      'g.img as gift_image',
-    ])
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const { rows, total } = await pagedRows(query, page, (rewards) =>
+    rewards
+      .select([
+        'r.id',
+        'r.num',
+        'r.amount_cents',
+        'r.created_at',
+        'm.name as member_name',
+        'm.avatar as member_avatar',
+        'm.sex as member_sex',
+        'm.area_merger_name as member_address',
+        'g.name as gift_name',
+        'g.img as gift_image',
+      ])
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc'),
+  );
   return {
     lists: rows.map((row) => ({
       id: row.id,
@@ -37,6 +36,6 @@ export async function tipList(db: Db, employeeId: number, page: Page, zone: stri
       detail_list: [{ name: row.gift_name, image: row.gift_image, num: row.num }],
       created_at: localMoment(new Date(row.created_at), zone),
     })),
-    total: await countRows(query),
+    total,
   };
 }

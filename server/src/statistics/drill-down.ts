@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { localDay, localMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import { containing } from '../db/like.js';
 import type { Page } from '../http/fields.js';
 import { yuanNumber } from '../money/amounts.js';
@@ -129,22 +129,20 @@ export async function detailPage(
   let staff = staffOf(db, unit, range);
   if (query.only) staff = staff.where(query.only);
   if (options.keyword) staff = staff.where(sql<boolean>`u.name like ${containing(options.keyword)} escape '\\'`);
-  let listed = staff.select([
-    'ss.user_id',
-    'u.avatar',
-    'u.name',
-    'u.phone',
-    'ss.salary',
-    'g.name as group_name',
-    'd.name as div_name',
-    ...countColumns.map((column) => (query.counts[column] ?? sql<number>`0`).as(column)),
-    ...timeColumns.map((column) => (query.times?.[column] ?? sql<string | null>`null`).as(column)),
-  ]);
-  if (query.rank) listed = listed.orderBy(sql.ref(query.rank), 'desc');
-  const [total, rows] = await Promise.all([
-    countRows(staff),
-    listed.orderBy('ss.id').limit(options.page.limit).offset(options.page.offset).execute(),
-  ]);
+  const { rows, total } = await pagedRows(staff, options.page, (counted) => {
+    const listed = counted.select([
+      'ss.user_id',
+      'u.avatar',
+      'u.name',
+      'u.phone',
+      'ss.salary',
+      'g.name as group_name',
+      'd.name as div_name',
+      ...countColumns.map((column) => (query.counts[column] ?? sql<number>`0`).as(column)),
+      ...timeColumns.map((column) => (query.times?.[column] ?? sql<string | null>`null`).as(column)),
+    ]);
+    return (query.rank ? listed.orderBy(sql.ref(query.rank), 'desc') : listed).orderBy('ss.id');
+  });
   return {
     total,
     rows: rows.map((row) => {

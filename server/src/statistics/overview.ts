@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { localMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import type { Page } from '../http/fields.js';
 import { cardsReturned, daysWorked } from './per-staff.js';
 import { admissionsIn, staffOf, type DayRange, type StatUnit } from './units.js';
@@ -109,19 +110,14 @@ async function roomsOf(db: Db, attendanceIds: number[]): Promise<Map<number, str
 /** Every employed staff member of the unit with her clocks of the day, in admission order. */
 export async function clockDayPage(db: Db, unit: StatUnit, day: string, page: Page): Promise<{ present_data: DayRow[]; total: number }> {
   const range = { from: day, to: day };
-  const staff = staffOf(db, unit, range);
-  const [total, rows] = await Promise.all([
-    countRows(staff),
+  const { total, rows } = await pagedRows(staffOf(db, unit, range), page, (staff) =>
     staff
       .leftJoin('attendance as a', (join) =>
         join.onRef('a.user_id', '=', 'ss.user_id').onRef('a.store_id', '=', 'ss.store_id').on('a.work_day', '=', day),
       )
       .select(['u.name', 'u.avatar', 'g.name as group_name', 'd.name as div_name', 'a.id as attendance_id', 'a.clock_in_at', 'a.clock_out_at', 'a.late_minutes'])
-      .orderBy('ss.id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-  ]);
+      .orderBy('ss.id'),
+  );
   const rooms = await roomsOf(db, rows.flatMap((row) => (row.attendance_id === null ? [] : [row.attendance_id])));
   return {
     total,
@@ -151,9 +147,7 @@ export async function clockDayPage(db: Db, unit: StatUnit, day: string, page: Pa
 
 /** Every employed staff member of the unit with her days worked, late arrivals and early leaves of the month. */
 export async function clockMonthPage(db: Db, unit: StatUnit, month: DayRange, page: Page): Promise<{ present_data: MonthRow[]; total: number }> {
-  const staff = staffOf(db, unit, month);
-  const [total, rows] = await Promise.all([
-    countRows(staff),
+  const { total, rows } = await pagedRows(staffOf(db, unit, month), page, (staff) =>
     staff
       .select([
         'u.name',
@@ -164,11 +158,8 @@ export async function clockMonthPage(db: Db, unit: StatUnit, month: DayRange, pa
         daysWorked(month, true).as('late'),
         cardsReturned(month).as('auto_out'),
       ])
-      .orderBy('ss.id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-  ]);
+      .orderBy('ss.id'),
+  );
   return {
     total,
     present_data: rows.map((row) => ({

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import type { Page } from '../http/fields.js';
 import { bookingsByStaff, complaintsByStaff, daysWorked } from './per-staff.js';
 import { staffOf, type DayRange, type StatUnit } from './units.js';
@@ -22,17 +22,13 @@ export type RankedStaff = RankedBase & ({ order_count: number } | { complaint_co
 export async function rankingPage(db: Db, unit: StatUnit, range: DayRange, kind: RankingKind, page: Page): Promise<{ staff_data: RankedStaff[]; total: number }> {
   const counts = (kind === 'booking' ? bookingsByStaff : complaintsByStaff)(unit.storeId, range);
   const ranked = staffOf(db, unit, range).innerJoin(counts.as('k'), (join) => join.onRef('k.user_id', '=', 'ss.user_id'));
-  const [total, rows] = await Promise.all([
-    countRows(ranked),
-    ranked
+  const { rows, total } = await pagedRows(ranked, page, (staff) =>
+    staff
       .select(['ss.user_id', 'u.name', 'u.avatar', 'k.n', daysWorked(range).as('work_count')])
       .orderBy('k.n', 'desc')
       .orderBy(sql.ref('work_count'), 'desc')
-      .orderBy('ss.id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-  ]);
+      .orderBy('ss.id'),
+  );
   return {
     total,
     staff_data: rows.map((row) => {

@@ -4,7 +4,7 @@ import { admissionColumns, withinUnit, type ScopeTarget } from '../auth/scope.js
 import type { Db } from '../db/connect.js';
 import { containing } from '../db/like.js';
 import type { Page } from '../http/fields.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 export interface StaffRow {
   id: number;
@@ -73,28 +73,26 @@ export async function staffPage(db: Db, unit: ScopeTarget, keyword: string | und
       ]),
     );
   }
-  const counted = await countRows(query);
-  const rows = await query
-    .select((eb) => [
-      'users.id',
-      'users.name',
-      'users.avatar',
-      'users.phone as tel_num',
-      'store_staff.apply_id',
-      eb
-        .selectFrom('complaints')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('complaints.user_id', '=', 'store_staff.user_id')
-        .whereRef('complaints.store_id', '=', 'store_staff.store_id')
-        .as('complaint_count'),
-    ])
-    .orderBy('store_staff.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const { rows, total } = await pagedRows(query, page, (staff) =>
+    staff
+      .select((eb) => [
+        'users.id',
+        'users.name',
+        'users.avatar',
+        'users.phone as tel_num',
+        'store_staff.apply_id',
+        eb
+          .selectFrom('complaints')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('complaints.user_id', '=', 'store_staff.user_id')
+          .whereRef('complaints.store_id', '=', 'store_staff.store_id')
+          .as('complaint_count'),
+      ])
+      .orderBy('store_staff.id', 'desc'),
+  );
   const specialities = await specialitiesOf(db, rows.map((row) => row.apply_id));
   return {
-    total: counted,
+    total,
     staff_data: rows.map((row) => ({
       id: row.id,
       name: row.name,
@@ -129,57 +127,51 @@ export function managersIn(db: Db, unit: ScopeTarget) {
 
 /** The group leaders of the unit, each with the size of his group. */
 export async function leaderPage(db: Db, unit: ScopeTarget, page: Page): Promise<PeoplePage<SuperiorRow>> {
-  const query = leadersIn(db, unit);
-  const counted = await countRows(query);
-  const rows = await query
-    .select((eb) => [
-      'users.id',
-      'users.name',
-      'users.avatar',
-      'users.phone as tel_num',
-      'groups.name as belong',
-      eb.selectFrom('store_staff').select(eb.fn.countAll<number>().as('n')).whereRef('store_staff.group_id', '=', 'groups.id').as('staff_count'),
-    ])
-    .orderBy('users.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const { rows, total } = await pagedRows(leadersIn(db, unit), page, (leaders) =>
+    leaders
+      .select((eb) => [
+        'users.id',
+        'users.name',
+        'users.avatar',
+        'users.phone as tel_num',
+        'groups.name as belong',
+        eb.selectFrom('store_staff').select(eb.fn.countAll<number>().as('n')).whereRef('store_staff.group_id', '=', 'groups.id').as('staff_count'),
+      ])
+      .orderBy('users.id'),
+  );
   return {
-    total: counted,
+    total,
     staff_data: rows.map((row) => ({ ...row, g_l_count: 0, staff_count: Number(row.staff_count ?? 0), specialities: [] })),
   };
 }
 
 /** The division managers of the unit, each with the leaders and staff of his division. */
 export async function managerPage(db: Db, unit: ScopeTarget, page: Page): Promise<PeoplePage<SuperiorRow>> {
-  const query = managersIn(db, unit);
-  const counted = await countRows(query);
-  const rows = await query
-    .select((eb) => [
-      'users.id',
-      'users.name',
-      'users.avatar',
-      'users.phone as tel_num',
-      'divisions.name as belong',
-      eb
-        .selectFrom('users as leaders')
-        .innerJoin('groups', 'groups.id', 'leaders.group_id')
-        .select(eb.fn.countAll<number>().as('n'))
-        .where('leaders.level', '=', roleLevels.groupLeader)
-        .whereRef('groups.division_id', '=', 'divisions.id')
-        .as('g_l_count'),
-      eb
-        .selectFrom('store_staff')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('store_staff.division_id', '=', 'divisions.id')
-        .as('staff_count'),
-    ])
-    .orderBy('users.id')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const { rows, total } = await pagedRows(managersIn(db, unit), page, (managers) =>
+    managers
+      .select((eb) => [
+        'users.id',
+        'users.name',
+        'users.avatar',
+        'users.phone as tel_num',
+        'divisions.name as belong',
+        eb
+          .selectFrom('users as leaders')
+          .innerJoin('groups', 'groups.id', 'leaders.group_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('leaders.level', '=', roleLevels.groupLeader)
+          .whereRef('groups.division_id', '=', 'divisions.id')
+          .as('g_l_count'),
+        eb
+          .selectFrom('store_staff')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('store_staff.division_id', '=', 'divisions.id')
+          .as('staff_count'),
+      ])
+      .orderBy('users.id'),
+  );
   return {
-    total: counted,
+    total,
     staff_data: rows.map((row) => ({
       ...row,
       g_l_count: Number(row.g_l_count ?? 0),

@@ -1,6 +1,7 @@
 import { localMoment } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 import type { Page } from '../http/fields.js';
 import { yuanNumber } from '../money/amounts.js';
 
@@ -26,14 +27,9 @@ export async function invitationTotals(db: Db, userId: number) {
 }
 
 export async function invitationList(db: Db, userId: number, step: 0 | 1, page: Page, zone: string) {
-  const query = invited(db, userId, step);
-  const rows = await query
-    .select(['u.id', 'u.name', 'u.avatar', 'u.created_at', 'i.name as inviter_name'])
-    .orderBy('u.created_at', 'desc')
-    .orderBy('u.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
+  const { rows, total } = await pagedRows(invited(db, userId, step), page, (users) =>
+    users.select(['u.id', 'u.name', 'u.avatar', 'u.created_at', 'i.name as inviter_name']).orderBy('u.created_at', 'desc').orderBy('u.id', 'desc'),
+  );
   return {
     invitation_data: rows.map((row) => ({
       id: row.id,
@@ -42,6 +38,6 @@ export async function invitationList(db: Db, userId: number, step: 0 | 1, page: 
       inviter_name: row.inviter_name,
       create_at: localMoment(new Date(row.created_at), zone),
     })),
-    total: await countRows(query),
+    total,
   };
 }

@@ -5,7 +5,7 @@ import { roomLogStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import type { Attendance } from './attendance.js';
-import { countRows } from '../db/count.js';
+import { pagedRows } from '../db/paged.js';
 
 export interface Room {
   id: number;
@@ -158,11 +158,8 @@ export async function roomOccupancy(db: Db, query: OccupancyQuery): Promise<{ ro
     // A room number, or the name of someone serving in the room that day.
     rooms = rooms.where((eb) => eb.or([sql<boolean>`rooms.name like ${pattern} escape '\\'`, eb.exists(serving)]));
   }
-  const counted = await countRows(rooms);
-  let listed = rooms.select(['id', 'name', 'img']).orderBy('id');
-  if (query.page) listed = listed.limit(query.page.limit).offset(query.page.offset);
-  const page = await listed.execute();
-  if (page.length === 0) return { rooms: [], total: counted };
+  const { rows: page, total } = await pagedRows(rooms, query.page, (listed) => listed.select(['id', 'name', 'img']).orderBy('id'));
+  if (page.length === 0) return { rooms: [], total };
 
   let logs = db
     .selectFrom('room_logs')
@@ -186,7 +183,7 @@ export async function roomOccupancy(db: Db, query: OccupancyQuery): Promise<{ ro
     occupants.set(log.room_id, inRoom);
   }
   return {
-    total: counted,
+    total,
     rooms: page.map((room) => {
       const users = [...(occupants.get(room.id)?.values() ?? [])];
       return { id: room.id, name: room.name, img: room.img, status: users.length > 0 ? 1 : 0, users, count: users.length };
