@@ -67,7 +67,7 @@ describe('the team under a supervisor', () => {
     expect(await counters(leader, '0')).toMatchObject({ staff_count: 5, g_l_count: 1, div_count: 0, late_card_count: 1 });
     expect(await counters(generalManager, '')).toMatchObject({ staff_count: 5, g_l_count: 2, div_count: 1, apply_vrf_count: 1 });
     // Two demo bookings wait for the division manager's step and one, passed by him, for the general manager's.
-    expect(await counters(divisionManager, '')).toMatchObject({ order_vrf_count: 2, off_box_count: 1 });
+    expect(await counters(divisionManager, '')).toMatchObject({ order_vrf_count: 2, off_box_count: 1, apply_vrf_count: 1 });
     expect(await counters(generalManager, '')).toMatchObject({ order_vrf_count: 1 });
     expect(await counters(generalManager, await userId(otherLeader))).toMatchObject({ staff_count: 0, g_l_count: 1 });
   });

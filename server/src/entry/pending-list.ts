@@ -15,17 +15,21 @@ export interface PendingRow {
   specialities: string[];
 }
 
-function waitingQuery(db: Db, reach: ReviewReach, keyword: string | undefined) {
-  let query = db
+/** The applications waiting in the reach: its store's, of a division only those asking for it or for none. */
+export function waitingIn(db: Db, reach: ReviewReach) {
+  const query = db
     .selectFrom('entry_applies as a')
     .where('a.status', '=', applyStatus.pending)
     .where('a.store_id', '=', reach.storeId);
   const { divisionId } = reach;
-  if (divisionId !== undefined) {
-    query = query.where((eb) =>
-      divisionId === null ? eb('a.alt_div_id', 'is', null) : eb.or([eb('a.alt_div_id', 'is', null), eb('a.alt_div_id', '=', divisionId)]),
-    );
-  }
+  if (divisionId === undefined) return query;
+  return query.where((eb) =>
+    divisionId === null ? eb('a.alt_div_id', 'is', null) : eb.or([eb('a.alt_div_id', 'is', null), eb('a.alt_div_id', '=', divisionId)]),
+  );
+}
+
+function waitingQuery(db: Db, reach: ReviewReach, keyword: string | undefined) {
+  const query = waitingIn(db, reach);
   if (keyword === undefined) return query;
   const pattern = containing(keyword);
   return query.where((eb) =>

@@ -1,6 +1,10 @@
 import { bookingSteps, type BookingStep } from '../auth/roles.js';
 import type { ScopeTarget } from '../auth/scope.js';
 import type { Db } from '../db/connect.js';
+import { countRows } from '../db/count.js';
+import type { ReviewReach } from '../entry/access.js';
+import { waitingIn } from '../entry/pending-list.js';
+import { findDivision } from '../stores/lookups.js';
 import { applyStatus, roomExitStatus } from '../db/schema.js';
 import { leadersIn, managersIn, staffIn } from './people.js';
 
@@ -21,18 +25,17 @@ async function total(query: Counted): Promise<number> {
   return Number((await query.executeTakeFirstOrThrow()).n);
 }
 
-/** Entry applications waiting at the unit: a division's own and those asking for none, or the whole store's. */
-function pendingApplications(db: Db, unit: ScopeTarget) {
-  const query = db.selectFrom('entry_applies').where('entry_applies.status', '=', applyStatus.pending);
-  if ('storeId' in unit) return query.where('entry_applies.store_id', '=', unit.storeId);
-  if ('divisionId' in unit) {
-    return query
-      .innerJoin('divisions', 'divisions.store_id', 'entry_applies.store_id')
-      .where('divisions.id', '=', unit.divisionId)
-      .where((eb) => eb.or([eb('entry_applies.alt_div_id', 'is', null), eb('entry_applies.alt_div_id', '=', unit.divisionId)]));
-  }
-  // Group leaders do not review applications.
-  return query.where('entry_applies.id', '<', 0);
+/** Whose entry applications the head of the unit reviews; a group's leader reviews none. */
+async function reviewReachOf(db: Db, unit: ScopeTarget): Promise<ReviewReach | null> {
+  if ('groupId' in unit) return null;
+  if (!('divisionId' in unit)) return { storeId: unit.storeId };
+  const division = await findDivision(db, unit.divisionId);
+  return division ? { storeId: division.store_id, divisionId: division.id } : null;
+}
+
+async function applicationsWaiting(db: Db, unit: ScopeTarget): Promise<number> {
+  const reach = await reviewReachOf(db, unit);
+  return reach ? countRows(waitingIn(db, reach)) : 0;
 }
 
 /** Counted over the unit's staff at the unit's store; `bookingStep` is the booking step the asker decides, if any. */
@@ -41,7 +44,7 @@ export async function staffCounters(db: Db, unit: ScopeTarget, bookingStep: Book
     total(managersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
     total(leadersIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
     total(staffIn(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
-    total(pendingApplications(db, unit).select((eb) => eb.fn.countAll<number>().as('n'))),
+    applicationsWaiting(db, unit),
     total(
       staffIn(db, unit)
         .innerJoin('late_cards', (join) =>
