@@ -1,75 +1,101 @@
-// Gzip bytes of the JavaScript and CSS the first screen loads, against the
-// same Vite configuration building an app of one Vant button with Vant's
-// default build (its icon font inlined in the CSS).
-import type { OutputChunk, RolldownOutput } from 'rolldown';
-import { build, type InlineConfig, type PluginOption } from 'vite';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+// The bytes a first launch fetches until it is interactive, against an app of one Vant button
+// with Vant's default build (its icon font inlined), both built by the app's Vite configuration,
+// served by the service as `npm start` runs it and loaded in the system Chromium.
+import { chromium, type Locator, type Page, type Request } from '@playwright/test';
+import { buildBoth, chromePath, withBothServed } from './served-client.ts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const appConfig = (await import('../app/vite.config.ts')) as { default: InlineConfig; iconFontAsFile: PluginOption };
+/** The network counts as idle once nothing has been in flight for this long after the screen is up. */
+const quietMs = 500;
+/** How long the page is watched after idle, to name what it fetches later (not counted). */
+const watchedAfterIdleMs = 3000;
 
-/** Routes whose code the first launch draws: the welcome page and where it forwards. */
-const firstScreenModules = ['src/pages/welcome.vue', 'src/pages/login/index.vue'];
+interface Fetched {
+  path: string;
+  /** Headers and body as they crossed the network, compressed. */
+  bytes: number;
+  bodyBytes: number;
+  encoding: string;
+  startedMs: number;
+}
 
-async function buildInto(appRoot: string, outDir: string, plugins: PluginOption[]): Promise<OutputChunk[]> {
-  const output = (await build({
-    ...appConfig.default,
-    configFile: false,
-    plugins,
-    root: appRoot,
-    logLevel: 'warn',
-    build: { ...appConfig.default.build, outDir, emptyOutDir: true },
-  })) as RolldownOutput;
-  return output.output.filter((file): file is OutputChunk => file.type === 'chunk');
+interface Launch {
+  counted: Fetched[];
+  afterIdle: Fetched[];
+  idleMs: number;
+}
+
+async function fetched(request: Request, startedMs: number, failed: boolean): Promise<Fetched> {
+  const url = new URL(request.url());
+  const path = `${url.pathname}${url.search}`;
+  if (failed) return { path, bytes: 0, bodyBytes: 0, encoding: `failed: ${request.failure()?.errorText}`, startedMs };
+  const sizes = await request.sizes();
+  const encoding = (await request.response())?.headers()['content-encoding'] ?? 'identity';
+  return { path, bytes: sizes.responseHeadersSize + sizes.responseBodySize, bodyBytes: sizes.responseBodySize, encoding, startedMs };
 }
 
 /**
- * Files loaded for the entry and the chunks that hold the given modules: those chunks, their
- * static imports and their CSS. A chunk is found by its modules, whatever it is named.
+ * A first launch in a fresh browser (nothing stored or cached) at a phone's size: every request
+ * the page makes until `ready` shows and the network has been quiet for `quietMs`.
  */
-function filesOf(chunks: OutputChunk[], appRoot: string, modules: string[]): Set<string> {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const wanted = new Set(modules.map((module) => join(appRoot, module)));
-  const files = new Set<string>();
-  const visit = (chunk: OutputChunk | undefined) => {
-    if (!chunk || files.has(chunk.fileName)) return;
-    files.add(chunk.fileName);
-    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
-    chunk.imports.forEach((file) => visit(byFile.get(file)));
-  };
-  for (const chunk of chunks) {
-    if (chunk.isEntry || chunk.moduleIds.some((id) => wanted.has(id))) visit(chunk);
+async function firstLaunch(url: string, ready: (page: Page) => Locator): Promise<Launch> {
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    const started = performance.now();
+    const inFlight = new Map<Request, number>();
+    const done: Array<Promise<Fetched>> = [];
+    let lastActivity = started;
+    page.on('request', (request) => {
+      lastActivity = performance.now();
+      inFlight.set(request, lastActivity - started);
+    });
+    const settled = (failed: boolean) => (request: Request) => {
+      lastActivity = performance.now();
+      done.push(fetched(request, inFlight.get(request) ?? lastActivity - started, failed));
+      inFlight.delete(request);
+    };
+    page.on('requestfinished', settled(false));
+    page.on('requestfailed', settled(true));
+    await page.goto(url);
+    await ready(page).waitFor({ state: 'visible' });
+    while (inFlight.size > 0 || performance.now() - lastActivity < quietMs) await page.waitForTimeout(50);
+    const idleMs = lastActivity - started;
+    await page.waitForTimeout(watchedAfterIdleMs);
+    const all = (await Promise.all(done)).sort((a, b) => a.startedMs - b.startedMs);
+    return { counted: all.filter((file) => file.startedMs <= idleMs), afterIdle: all.filter((file) => file.startedMs > idleMs), idleMs };
+  } finally {
+    await browser.close();
   }
-  const found = modules.filter((module) => chunks.some((chunk) => chunk.moduleIds.includes(join(appRoot, module))));
-  if (found.length < modules.length) throw new Error(`no chunk holds ${modules.filter((module) => !found.includes(module)).join(', ')}`);
-  return files;
 }
 
-function gzipBytes(outDir: string, files: Set<string>): { js: number; css: number } {
-  let js = 0;
-  let css = 0;
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-    if (file.endsWith('.css')) css += size;
-    else if (file.endsWith('.js')) js += size;
+function report(label: string, launch: Launch): number {
+  const total = launch.counted.reduce((sum, file) => sum + file.bytes, 0);
+  const bodies = launch.counted.reduce((sum, file) => sum + file.bodyBytes, 0);
+  console.log(
+    `${label}: ${launch.counted.length} files until idle (the last done ${launch.idleMs.toFixed(0)} ms after the start), ` +
+      `${total} B transferred, ${bodies} B of it bodies`,
+  );
+  for (const file of launch.counted) {
+    console.log(`  ${String(file.bytes).padStart(7)} B ${((file.bytes / total) * 100).toFixed(0).padStart(3)}%  ${file.path} (${file.encoding})`);
   }
-  return { js, css };
+  for (const file of launch.afterIdle) console.log(`  after idle, not counted: ${file.bytes} B ${file.path} (${file.encoding})`);
+  return total;
 }
 
 export async function clientWeight(): Promise<void> {
-  const baseDir = join(root, '.bench/baseline');
-  const appDir = join(root, '.bench/app');
-  const plugins = appConfig.default.plugins ?? [];
-  const baseChunks = await buildInto(join(root, 'bench/baseline'), baseDir, plugins.filter((plugin) => plugin !== appConfig.iconFontAsFile));
-  const appChunks = await buildInto(join(root, 'app'), appDir, plugins);
-  const base = gzipBytes(baseDir, filesOf(baseChunks, join(root, 'bench/baseline'), []));
-  const app = gzipBytes(appDir, filesOf(appChunks, join(root, 'app'), firstScreenModules));
-  const baseTotal = base.js + base.css;
-  const appTotal = app.js + app.css;
-  console.log(`baseline (one Vant button): ${base.js} B js + ${base.css} B css = ${baseTotal} B gzip`);
-  console.log(`app first screen: ${app.js} B js + ${app.css} B css = ${appTotal} B gzip`);
-  console.log(`client-weight: ratio ${(appTotal / baseTotal).toFixed(2)} (goal at most 1.20)`);
+  await withBothServed(await buildBoth('weight'), async (urls) => {
+    const base = report(
+      'baseline (one Vant button)',
+      await firstLaunch(urls.baseline, (page) => page.getByRole('button', { name: '确定' })),
+    );
+    const app = report(
+      'app first launch (log-in page and privacy dialog)',
+      await firstLaunch(urls.app, (page) => page.getByRole('dialog').filter({ hasText: '隐私协议' })),
+    );
+    console.log(`client-weight: ratio ${(app / base).toFixed(2)} (goal at most 1.20)`);
+  });
 }
