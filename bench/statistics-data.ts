@@ -1,7 +1,7 @@
-// A generated store for the statistics benchmark: the demo store with 200 more staff in 20
+// A generated store for the statistics benchmark: the demo store with 115 more staff in 20
 // groups, their clock records (attendance and room logs) going back day by day from today,
-// room bookings and complaints in proportion, and reward logs over the last year.
-import { sql, type Insertable } from 'kysely';
+// about 600 room bookings and 50 complaints a day, and reward logs over the last year.
+import type { Insertable } from 'kysely';
 import { localDay, zonedMoment, addDays, workDayOf, parseClockTime } from '../server/src/calendar/zoned-time.ts';
 import type { Db } from '../server/src/db/connect.ts';
 import { now, type Database } from '../server/src/db/schema.ts';
@@ -9,15 +9,15 @@ import type { DemoSeed } from '../server/src/demo/seed.ts';
 import { rebuildRewardTotals } from '../server/src/rewards/totals.ts';
 import { createAccount } from '../server/src/users/accounts.ts';
 
-const staffCount = 200;
+const staffCount = 115;
 const divisionCount = 4;
 const groupsPerDivision = 5;
 const memberCount = 500;
 const bookingStatuses = [0, 1, 2, 3, 4] as const;
 const sexes = [0, 1, 2] as const;
-/** One booking for so many clock records, one complaint for so many. */
-const clockRecordsPerBooking = 20;
-const clockRecordsPerComplaint = 200;
+/** What a store of this size sees each working day. */
+const bookingsPerDay = 600;
+const complaintsPerDay = 50;
 const dayMs = 24 * 60 * 60 * 1000;
 /** Rows per insert statement: under both databases' limits on bound values. */
 const batch = 500;
@@ -86,28 +86,30 @@ async function addStaff(db: Db, storeId: number): Promise<Array<{ id: number; gr
     .select(['store_staff.apply_id', 'users.password_hash'])
     .where('users.phone', '=', '13800000001')
     .executeTakeFirstOrThrow();
-  const staff: Array<{ id: number; groupId: number }> = [];
   const at = now();
+  const groups: Array<{ id: number; divisionId: number }> = [];
   for (let d = 0; d < divisionCount; d++) {
     const division = await db.insertInto('divisions').values({ store_id: storeId, name: `统计部${d + 1}`, created_at: at }).returning('id').executeTakeFirstOrThrow();
     for (let g = 0; g < groupsPerDivision; g++) {
       const group = await db.insertInto('groups').values({ division_id: division.id, name: `统计${d + 1}部${g + 1}组`, created_at: at }).returning('id').executeTakeFirstOrThrow();
-      for (let s = 0; s < staffCount / (divisionCount * groupsPerDivision); s++) {
-        const n = staff.length;
-        const userId = await createAccount(db, {
-          phone: `1370000${String(n).padStart(4, '0')}`,
-          passwordHash: model.password_hash,
-          level: 1,
-          name: `员工${n + 1}`,
-          placement: { groupId: group.id },
-        });
-        await db
-          .insertInto('store_staff')
-          .values({ user_id: userId, store_id: storeId, division_id: division.id, group_id: group.id, apply_id: model.apply_id, salary: 5000, ic_card: `IC-B${n}`, created_at: at })
-          .execute();
-        staff.push({ id: userId, groupId: group.id });
-      }
+      groups.push({ id: group.id, divisionId: division.id });
     }
+  }
+  const staff: Array<{ id: number; groupId: number }> = [];
+  for (let n = 0; n < staffCount; n++) {
+    const group = groups[n % groups.length]!;
+    const userId = await createAccount(db, {
+      phone: `1370000${String(n).padStart(4, '0')}`,
+      passwordHash: model.password_hash,
+      level: 1,
+      name: `员工${n + 1}`,
+      placement: { groupId: group.id },
+    });
+    await db
+      .insertInto('store_staff')
+      .values({ user_id: userId, store_id: storeId, division_id: group.divisionId, group_id: group.id, apply_id: model.apply_id, salary: 5000, ic_card: `IC-B${n}`, created_at: at })
+      .execute();
+    staff.push({ id: userId, groupId: group.id });
   }
   return staff;
 }
@@ -134,6 +136,7 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
     const complaints = new Writer(trx, 'complaints');
     let days = 0;
     for (let day = today; attendance.count + roomLogs.count < clockRecords; day = addDays(day, -1), days++) {
+      const present: number[] = [];
       for (const person of staff) {
         if (attendance.count + roomLogs.count >= clockRecords) break;
         // About one day in ten off.
@@ -169,25 +172,36 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
             left_at: new Date(login.getTime() + 80 * 60_000).toISOString(),
           });
         }
-        if (pick(clockRecordsPerBooking) < 1 + logs) {
-          const orderAt = new Date(clockIn.getTime() + pick(6 * 60) * 60_000 + pick(60_000));
-          await bookings.add({
-            user_id: person.id,
-            store_id: storeId,
-            room_id: rooms[pick(rooms.length)]!,
-            order_at: orderAt.toISOString(),
-            order_day: localDay(orderAt, zone),
-            status: bookingStatuses[pick(bookingStatuses.length)]!,
-            created_at: clockIn.toISOString(),
-            updated_at: clockIn.toISOString(),
-          });
-        }
-        if (pick(clockRecordsPerComplaint) < 1 + logs) {
-          await complaints.add({ user_id: person.id, store_id: storeId, author_id: author.id, content: '服务不周', day, created_at: clockOut.toISOString() });
-        }
+        present.push(person.id);
+      }
+      // The day's bookings and complaints fall on the staff at work that day.
+      if (present.length === 0) continue;
+      const shift = zonedMoment(day, shiftStart, zone).getTime();
+      for (let b = 0; b < bookingsPerDay; b++) {
+        const orderAt = new Date(shift + pick(6 * 60) * 60_000 + pick(60_000));
+        await bookings.add({
+          user_id: present[pick(present.length)]!,
+          store_id: storeId,
+          room_id: rooms[pick(rooms.length)]!,
+          order_at: orderAt.toISOString(),
+          order_day: localDay(orderAt, zone),
+          status: bookingStatuses[pick(bookingStatuses.length)]!,
+          created_at: orderAt.toISOString(),
+          updated_at: orderAt.toISOString(),
+        });
+      }
+      for (let c = 0; c < complaintsPerDay; c++) {
+        const at = new Date(shift + pick(8 * 60) * 60_000).toISOString();
+        await complaints.add({ user_id: present[pick(present.length)]!, store_id: storeId, author_id: author.id, content: '服务不周', day, created_at: at });
       }
     }
     for (const writer of [attendance, roomLogs, bookings, complaints]) await writer.flush();
+    // Admitted before their first records: the statistics count only staff admitted by then.
+    await trx
+      .updateTable('store_staff')
+      .set({ created_at: zonedMoment(addDays(today, -days), 0, zone).toISOString() })
+      .where('user_id', 'in', staff.map((person) => person.id))
+      .execute();
     return { clockRecords: attendance.count + roomLogs.count, bookings: bookings.count, complaints: complaints.count, days };
   });
 
@@ -227,7 +241,5 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
   const started = performance.now();
   await db.transaction().execute((trx) => rebuildRewardTotals(trx, storeId, zone));
   const totalsSeconds = (performance.now() - started) / 1000;
-  // A database that has lived with its rows has their statistics.
-  await sql`analyze`.execute(db);
   return { storeId, ...counts, rewards, totalsSeconds };
 }

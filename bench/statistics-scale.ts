@@ -1,16 +1,18 @@
 // The dashboard's, the overview's and the reward board's queries of one store, timed through the service at 10 000 and at
 // 1 000 000 clock records (and as many reward logs), on SQLite and, when PostgreSQL's programs
 // are installed, on a throwaway PostgreSQL cluster. The ratio is the time at 1M over the time at
-// 10k: close to 1 when the queries read only the days they answer.
+// 10k: close to 1 when the queries read only the days they answer. The planner's statistics are
+// only those the service and the database gather themselves.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { storeTimeZone } from '../server/src/calendar/zone.ts';
 import { localDay } from '../server/src/calendar/zoned-time.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { openDatabase, type DatabaseTarget } from '../server/src/db/connect.ts';
+import { loadConfig, type Config } from '../server/src/config.ts';
+import { openDatabase, type DatabaseTarget, type Db } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { seedDemo } from '../server/src/demo/seed.ts';
 import { findPgBin, startCluster } from '../scripts/pg-cluster.mjs';
@@ -19,6 +21,8 @@ import { generateStore } from './statistics-data.ts';
 const sizes = [10_000, 1_000_000] as const;
 const warmUp = 20;
 const runs = 200;
+/** Autovacuum looks every minute by default; a few rounds is plenty. */
+const autoanalyzeWaitSeconds = 300;
 
 /**
  * The timed queries: one row each. `as` names the demo account that asks (by phone); without it
@@ -49,12 +53,9 @@ type Timings = Map<string, number>;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** Milliseconds per query (the median of the runs) on a store of that size. */
-async function measure(label: string, target: DatabaseTarget, size: number): Promise<Timings> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-'));
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), LOG_LEVEL: 'silent' });
+/** Fills the store: its own connection, closed afterwards, as the rows a service wrote over the years. */
+async function fill(label: string, target: DatabaseTarget, config: Config, size: number): Promise<{ storeId: number; zone: string }> {
   const { db, dialect } = openDatabase(target);
-  const app = buildApp(config, db);
   try {
     await migrateToLatest(db, dialect);
     const seed = await seedDemo(db, config.demoPassword);
@@ -66,33 +67,72 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
         `${store.complaints} complaints, ${store.rewards} reward logs generated in ${((performance.now() - started) / 1000).toFixed(1)} s ` +
         `(reward totals filled in ${store.totalsSeconds.toFixed(1)} s)`,
     );
-    const today = localDay(new Date(), zone);
-    const tokens = new Map<string, string>();
-    for (const phone of new Set(queries.flatMap((query) => (query.as ? [query.as] : [])))) {
-      const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
-      tokens.set(phone, await app.createSession(user.id));
-    }
-    const timings: Timings = new Map();
-    for (const query of queries) {
-      const url = `/api/v1${query.path}?${new URLSearchParams(query.fields({ id: store.storeId, today }))}`;
-      const headers = query.as ? { authorization: `Bearer ${tokens.get(query.as)}` } : {};
-      const once = async () => {
-        const begun = performance.now();
-        const answer = await app.inject({ url, headers });
-        const elapsed = performance.now() - begun;
-        const { code, msg } = answer.json<{ code: number; msg: string }>();
-        if (code !== 1000) throw new Error(`${query.name} refused: ${code} ${msg}`);
-        return elapsed;
-      };
-      for (let i = 0; i < warmUp; i++) await once();
-      const elapsed: number[] = [];
-      for (let i = 0; i < runs; i++) elapsed.push(await once());
-      timings.set(query.name, median(elapsed));
-    }
-    return timings;
+    return { storeId: store.storeId, zone };
   } finally {
-    await app.close();
     await db.destroy();
+  }
+}
+
+/**
+ * PostgreSQL's own autovacuum gathers a table's statistics once enough of its rows changed, as on
+ * a database that has lived with them: wait until it has no table left to analyse.
+ */
+async function autoanalyzed(db: Db): Promise<number> {
+  const started = performance.now();
+  for (;;) {
+    const { rows } = await sql<{ waiting: number }>`
+      select count(*) as waiting
+      from pg_stat_user_tables s join pg_class c on c.oid = s.relid
+      where s.schemaname = current_schema()
+        and s.n_mod_since_analyze > current_setting('autovacuum_analyze_threshold')::int
+          + current_setting('autovacuum_analyze_scale_factor')::float8 * greatest(c.reltuples, 0)`.execute(db);
+    const seconds = (performance.now() - started) / 1000;
+    if (rows[0]!.waiting === 0) return seconds;
+    if (seconds > autoanalyzeWaitSeconds) throw new Error(`autovacuum left ${rows[0]!.waiting} tables unanalysed after ${autoanalyzeWaitSeconds} s`);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+/** Milliseconds per query (the median of the runs) on a store of that size, through the service's own open path. */
+async function measure(label: string, target: DatabaseTarget, size: number): Promise<Timings> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvale-bench-'));
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), LOG_LEVEL: 'silent' });
+  try {
+    const { storeId, zone } = await fill(label, target, config, size);
+    // Opening is where SQLite gathers its planner statistics.
+    const { db } = openDatabase(target);
+    const app = buildApp(config, db);
+    try {
+      if (target.dialect === 'postgres') console.log(`  ${label} ${size}: autovacuum analysed the tables within ${(await autoanalyzed(db)).toFixed(0)} s`);
+      const today = localDay(new Date(), zone);
+      const tokens = new Map<string, string>();
+      for (const phone of new Set(queries.flatMap((query) => (query.as ? [query.as] : [])))) {
+        const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+        tokens.set(phone, await app.createSession(user.id));
+      }
+      const timings: Timings = new Map();
+      for (const query of queries) {
+        const url = `/api/v1${query.path}?${new URLSearchParams(query.fields({ id: storeId, today }))}`;
+        const headers = query.as ? { authorization: `Bearer ${tokens.get(query.as)}` } : {};
+        const once = async () => {
+          const begun = performance.now();
+          const answer = await app.inject({ url, headers });
+          const elapsed = performance.now() - begun;
+          const { code, msg } = answer.json<{ code: number; msg: string }>();
+          if (code !== 1000) throw new Error(`${query.name} refused: ${code} ${msg}`);
+          return elapsed;
+        };
+        for (let i = 0; i < warmUp; i++) await once();
+        const elapsed: number[] = [];
+        for (let i = 0; i < runs; i++) elapsed.push(await once());
+        timings.set(query.name, median(elapsed));
+      }
+      return timings;
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
