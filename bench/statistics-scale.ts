@@ -1,8 +1,9 @@
-// The dashboard's, the overview's and the reward board's queries of one store, timed through the service at 10 000 and at
-// 1 000 000 clock records (and as many reward logs), on SQLite and, when PostgreSQL's programs
-// are installed, on a throwaway PostgreSQL cluster. The ratio is the time at 1M over the time at
-// 10k: close to 1 when the queries read only the days they answer. The planner's statistics are
-// only those the service and the database gather themselves.
+// The dashboard's, the overview's, the booking and complaint lists' and rankings' and the reward
+// board's queries of one store, timed through the service at 10 000 and at 1 000 000 clock
+// records (and as many reward logs), on SQLite and, when PostgreSQL's programs are installed, on
+// a throwaway PostgreSQL cluster. The ratio is the time at 1M over the time at 10k: close to 1
+// when the queries read only the days they answer. The planner's statistics are only those the
+// service and the database gather themselves.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { storeTimeZone } from '../server/src/calendar/zone.ts';
-import { localDay } from '../server/src/calendar/zoned-time.ts';
+import { addDays, localDay } from '../server/src/calendar/zoned-time.ts';
 import { loadConfig, type Config } from '../server/src/config.ts';
 import { openDatabase, type DatabaseTarget, type Db } from '../server/src/db/connect.ts';
 import { migrateToLatest } from '../server/src/db/migrate.ts';
@@ -24,6 +25,15 @@ const runs = 200;
 /** Autovacuum looks every minute by default; a few rounds is plenty. */
 const autoanalyzeWaitSeconds = 300;
 
+/** The store, the day timed and the last whole month: a month so far would hold a few days only at its start. */
+interface StoreDays {
+  id: number;
+  /** The staff member with the most bookings today, whose own bookings are listed, as from the top of the ranking. */
+  staffId: number;
+  today: string;
+  month: { first: string; last: string };
+}
+
 /**
  * The timed queries: one row each. `as` names the demo account that asks (by phone); without it
  * the query goes without a token, as the public boards do.
@@ -31,7 +41,7 @@ const autoanalyzeWaitSeconds = 300;
 interface NamedQuery {
   name: string;
   path: string;
-  fields: (store: { id: number; today: string }) => Record<string, string>;
+  fields: (store: StoreDays) => Record<string, string>;
   as?: string;
 }
 
@@ -44,9 +54,24 @@ const queries: NamedQuery[] = [
   { name: 'getPopRank day', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store.id), tab: '0' }) },
   { name: 'getPopRank month', path: '/open/rank/getPopRank', fields: (store) => ({ store_id: String(store.id), tab: '2' }) },
   { name: 'pies day', path: '/sta/pies', fields: (store) => ({ date_type: '1', start_at: store.today, end_at: store.today }), as: generalManager },
-  { name: 'pies month', path: '/sta/pies', fields: (store) => ({ date_type: '1', start_at: `${store.today.slice(0, 8)}01`, end_at: store.today }), as: generalManager },
+  { name: 'pies month', path: '/sta/pies', fields: (store) => ({ date_type: '1', start_at: store.month.first, end_at: store.month.last }), as: generalManager },
   { name: 'clockSta day', path: '/common/clockSta', fields: (store) => ({ type: '0', date: store.today }), as: generalManager },
-  { name: 'clockSta month', path: '/common/clockSta', fields: (store) => ({ type: '1', date: store.today.slice(0, 7) }), as: generalManager },
+  { name: 'clockSta month', path: '/common/clockSta', fields: (store) => ({ type: '1', date: store.month.first.slice(0, 7) }), as: generalManager },
+  { name: 'boxOrderLists day', path: '/sta/boxOrderLists', fields: (store) => ({ date_type: '1', start_at: store.today, end_at: store.today }), as: generalManager },
+  { name: 'boxOrderLists month', path: '/sta/boxOrderLists', fields: (store) => ({ date_type: '1', start_at: store.month.first, end_at: store.month.last }), as: generalManager },
+  { name: 'boxOrderRank day', path: '/common/boxOrderRank', fields: (store) => ({ type: '0', date: store.today }), as: generalManager },
+  { name: 'boxOrderRank month', path: '/common/boxOrderRank', fields: (store) => ({ type: '1', date: store.month.first.slice(0, 7) }), as: generalManager },
+  { name: 'boxOrderListsCertain day', path: '/div/boxOrderListsCertain', fields: (store) => ({ user_id: String(store.staffId), type: '0', date: store.today }), as: generalManager },
+  {
+    name: 'boxOrderListsCertain month',
+    path: '/div/boxOrderListsCertain',
+    fields: (store) => ({ user_id: String(store.staffId), type: '1', date: store.month.first.slice(0, 7) }),
+    as: generalManager,
+  },
+  { name: 'complaintLists day', path: '/sta/complaintLists', fields: (store) => ({ date_type: '1', start_at: store.today, end_at: store.today }), as: generalManager },
+  { name: 'complaintLists month', path: '/sta/complaintLists', fields: (store) => ({ date_type: '1', start_at: store.month.first, end_at: store.month.last }), as: generalManager },
+  { name: 'complaintsRank day', path: '/common/complaintsRank', fields: (store) => ({ type: '0', date: store.today }), as: generalManager },
+  { name: 'complaintsRank month', path: '/common/complaintsRank', fields: (store) => ({ type: '1', date: store.month.first.slice(0, 7) }), as: generalManager },
 ];
 
 type Timings = Map<string, number>;
@@ -105,6 +130,17 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
     try {
       if (target.dialect === 'postgres') console.log(`  ${label} ${size}: autovacuum analysed the tables within ${(await autoanalyzed(db)).toFixed(0)} s`);
       const today = localDay(new Date(), zone);
+      const last = addDays(`${today.slice(0, 8)}01`, -1);
+      const top = await db
+        .selectFrom('room_bookings')
+        .select(['user_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('store_id', '=', storeId)
+        .where('order_day', '=', today)
+        .groupBy('user_id')
+        .orderBy('n', 'desc')
+        .limit(1)
+        .executeTakeFirstOrThrow();
+      const store: StoreDays = { id: storeId, staffId: top.user_id, today, month: { first: `${last.slice(0, 8)}01`, last } };
       const tokens = new Map<string, string>();
       for (const phone of new Set(queries.flatMap((query) => (query.as ? [query.as] : [])))) {
         const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
@@ -112,14 +148,16 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
       }
       const timings: Timings = new Map();
       for (const query of queries) {
-        const url = `/api/v1${query.path}?${new URLSearchParams(query.fields({ id: storeId, today }))}`;
+        const url = `/api/v1${query.path}?${new URLSearchParams(query.fields(store))}`;
         const headers = query.as ? { authorization: `Bearer ${tokens.get(query.as)}` } : {};
         const once = async () => {
           const begun = performance.now();
           const answer = await app.inject({ url, headers });
           const elapsed = performance.now() - begun;
-          const { code, msg } = answer.json<{ code: number; msg: string }>();
+          const { code, msg, data } = answer.json<{ code: number; msg: string; data: { total?: number } | null }>();
           if (code !== 1000) throw new Error(`${query.name} refused: ${code} ${msg}`);
+          // An empty list is quick to answer and measures nothing.
+          if (data?.total === 0) throw new Error(`${query.name} found nothing to list`);
           return elapsed;
         };
         for (let i = 0; i < warmUp; i++) await once();
@@ -137,29 +175,43 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
   }
 }
 
-/** Prints each query's times and answers the ratio of the summed times. */
-async function compare(label: string, targetFor: (size: number) => Promise<DatabaseTarget>): Promise<number> {
+interface Outcome {
+  ratio: number;
+  slowest: { name: string; size: string; ms: number };
+}
+
+const sizeName = (size: number) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`);
+
+/** Prints each query's times and each month view's against its day view; answers the ratio of the summed times and the slowest query. */
+async function compare(label: string, targetFor: (size: number) => Promise<DatabaseTarget>): Promise<Outcome> {
   const [small, large] = sizes;
   const atSmall = await measure(label, await targetFor(small), small);
   const atLarge = await measure(label, await targetFor(large), large);
   let sumSmall = 0;
   let sumLarge = 0;
+  let slowest: Outcome['slowest'] = { name: '', size: '', ms: 0 };
   for (const { name } of queries) {
     const [a, b] = [atSmall.get(name)!, atLarge.get(name)!];
     sumSmall += a;
     sumLarge += b;
+    for (const [size, ms] of [[small, a], [large, b]] as const) if (ms > slowest.ms) slowest = { name, size: sizeName(size), ms };
     console.log(`  ${label} ${name}: ${a.toFixed(2)} ms at 10k, ${b.toFixed(2)} ms at 1M (${(b / a).toFixed(2)})`);
+  }
+  for (const { name } of queries.filter((query) => query.name.endsWith(' month'))) {
+    const day = name.replace(/ month$/, ' day');
+    const over = (timings: Timings) => (timings.get(name)! / timings.get(day)!).toFixed(2);
+    console.log(`  ${label} ${name} over day: ${over(atSmall)} at 10k, ${over(atLarge)} at 1M`);
   }
   const ratio = sumLarge / sumSmall;
   console.log(`  ${label} all queries: ${sumSmall.toFixed(2)} ms at 10k, ${sumLarge.toFixed(2)} ms at 1M, ratio ${ratio.toFixed(2)} (median of ${runs} runs each)`);
-  return ratio;
+  return { ratio, slowest };
 }
 
 export async function statisticsScale(): Promise<void> {
-  const ratios: Array<[string, number]> = [];
+  const outcomes: Array<[string, Outcome]> = [];
   const folder = mkdtempSync(join(tmpdir(), 'corvale-bench-sqlite-'));
   try {
-    ratios.push(['SQLite', await compare('SQLite', async (size) => ({ dialect: 'sqlite', file: join(folder, `${size}.sqlite`) }))]);
+    outcomes.push(['SQLite', await compare('SQLite', async (size) => ({ dialect: 'sqlite', file: join(folder, `${size}.sqlite`) }))]);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -174,7 +226,7 @@ export async function statisticsScale(): Promise<void> {
         await admin.query(`create schema bench_${size}`);
         return { dialect: 'postgres', url: cluster.url, searchPath: `bench_${size}` };
       };
-      ratios.push(['PostgreSQL', await compare('PostgreSQL', schemaFor)]);
+      outcomes.push(['PostgreSQL', await compare('PostgreSQL', schemaFor)]);
     } finally {
       await admin.end();
       cluster.stop();
@@ -182,5 +234,7 @@ export async function statisticsScale(): Promise<void> {
   } else {
     console.log('  PostgreSQL not found: measured on SQLite only.');
   }
-  for (const [label, ratio] of ratios) console.log(`statistics-scale: ratio ${ratio.toFixed(2)} (goal at most 2.00) on ${label}`);
+  for (const [label, { ratio, slowest }] of outcomes) {
+    console.log(`statistics-scale: ratio ${ratio.toFixed(2)} (goal at most 2.00) on ${label}; slowest ${slowest.name} ${slowest.ms.toFixed(2)} ms at ${slowest.size}`);
+  }
 }
