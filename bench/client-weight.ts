@@ -72,18 +72,25 @@ async function firstLaunch(url: string, ready: (page: Page) => Locator): Promise
   }
 }
 
-function report(label: string, launch: Launch): number {
-  const total = launch.counted.reduce((sum, file) => sum + file.bytes, 0);
+interface Totals {
+  transferred: number;
+  bodies: number;
+}
+
+function report(label: string, launch: Launch): Totals {
+  const transferred = launch.counted.reduce((sum, file) => sum + file.bytes, 0);
   const bodies = launch.counted.reduce((sum, file) => sum + file.bodyBytes, 0);
   console.log(
     `${label}: ${launch.counted.length} files until idle (the last done ${launch.idleMs.toFixed(0)} ms after the start), ` +
-      `${total} B transferred, ${bodies} B of it bodies`,
+      `${bodies} B of compressed bodies, ${transferred} B transferred with the headers`,
   );
   for (const file of launch.counted) {
-    console.log(`  ${String(file.bytes).padStart(7)} B ${((file.bytes / total) * 100).toFixed(0).padStart(3)}%  ${file.path} (${file.encoding})`);
+    console.log(
+      `  ${String(file.bodyBytes).padStart(7)} B ${((file.bodyBytes / bodies) * 100).toFixed(0).padStart(3)}% (${file.bytes} B with headers)  ${file.path} (${file.encoding})`,
+    );
   }
-  for (const file of launch.afterIdle) console.log(`  after idle, not counted: ${file.bytes} B ${file.path} (${file.encoding})`);
-  return total;
+  for (const file of launch.afterIdle) console.log(`  after idle, not counted: ${file.bodyBytes} B ${file.path} (${file.encoding})`);
+  return { transferred, bodies };
 }
 
 export async function clientWeight(): Promise<void> {
@@ -96,6 +103,8 @@ export async function clientWeight(): Promise<void> {
       'app first launch (log-in page and privacy dialog)',
       await firstLaunch(urls.app, (page) => page.getByRole('dialog').filter({ hasText: '隐私协议' })),
     );
-    console.log(`client-weight: ratio ${(app / base).toFixed(2)} (goal at most 1.20)`);
+    // Headers weigh what the connection makes of them (HTTP/2 compresses repeated ones): the ratio counts the bodies.
+    console.log(`with the headers as sent here: ratio ${(app.transferred / base.transferred).toFixed(2)}`);
+    console.log(`client-weight: ratio ${(app.bodies / base.bodies).toFixed(2)} (goal at most 1.20)`);
   });
 }
