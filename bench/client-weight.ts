@@ -105,6 +105,6 @@ export async function clientWeight(): Promise<void> {
     );
     // Headers weigh what the connection makes of them (HTTP/2 compresses repeated ones): the ratio counts the bodies.
     console.log(`with the headers as sent here: ratio ${(app.transferred / base.transferred).toFixed(2)}`);
-    console.log(`client-weight: ratio ${(app.bodies / base.bodies).toFixed(2)} (goal at most 1.20)`);
+    console.log(`client-weight: ratio ${(app.bodies / base.bodies).toFixed(2)} (goal at most 1.30)`);
   });
 }

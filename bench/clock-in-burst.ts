@@ -155,7 +155,7 @@ export async function clockInBurst(): Promise<void> {
     console.log('  PostgreSQL not found: measured on SQLite only.');
   }
   for (const { label, ratio, errors, duplicates } of outcomes) {
-    console.log(`clock-in-burst: ratio ${ratio.toFixed(2)} (goal: 0 errors, 0 duplicates; ratio printed) errors ${errors} duplicates ${duplicates} on ${label}`);
+    console.log(`clock-in-burst: ratio ${ratio.toFixed(2)} (goal at most 3.00, 0 errors, 0 duplicates) errors ${errors} duplicates ${duplicates} on ${label}`);
   }
   const failed = outcomes.filter((outcome) => outcome.errors + outcome.duplicates + outcome.missing > 0);
   for (const { label, errors, duplicates, missing } of failed) {

@@ -44,6 +44,6 @@ export async function firstScreenTime(): Promise<void> {
     const ourMs = median(ours.map((run) => run.interactiveMs));
     console.log(`median time to interactive of ${runs} runs each: log-in page ${ourMs.toFixed(0)} ms, baseline (one Vant button) ${baseMs.toFixed(0)} ms`);
     console.log(`first-screen-time: performance score ${median(ours.map((run) => run.score))} (goal at least 98)`);
-    console.log(`first-screen-time: ratio ${(ourMs / baseMs).toFixed(2)} (goal at most 1.50)`);
+    console.log(`first-screen-time: ratio ${(ourMs / baseMs).toFixed(2)} (goal at most 1.30)`);
   });
 }

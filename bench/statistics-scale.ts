@@ -178,6 +178,8 @@ async function measure(label: string, target: DatabaseTarget, size: number): Pro
 interface Outcome {
   ratio: number;
   slowest: { name: string; size: string; ms: number };
+  /** The month view slowest against its day view, at either size. */
+  worstMonth: { name: string; over: number };
 }
 
 const sizeName = (size: number) => (size >= 1_000_000 ? `${size / 1_000_000}M` : `${size / 1000}k`);
@@ -197,14 +199,17 @@ async function compare(label: string, targetFor: (size: number) => Promise<Datab
     for (const [size, ms] of [[small, a], [large, b]] as const) if (ms > slowest.ms) slowest = { name, size: sizeName(size), ms };
     console.log(`  ${label} ${name}: ${a.toFixed(2)} ms at 10k, ${b.toFixed(2)} ms at 1M (${(b / a).toFixed(2)})`);
   }
+  let worstMonth = { name: '', over: 0 };
   for (const { name } of queries.filter((query) => query.name.endsWith(' month'))) {
     const day = name.replace(/ month$/, ' day');
-    const over = (timings: Timings) => (timings.get(name)! / timings.get(day)!).toFixed(2);
-    console.log(`  ${label} ${name} over day: ${over(atSmall)} at 10k, ${over(atLarge)} at 1M`);
+    const over = (timings: Timings) => timings.get(name)! / timings.get(day)!;
+    const overs = [over(atSmall), over(atLarge)];
+    for (const value of overs) if (value > worstMonth.over) worstMonth = { name, over: value };
+    console.log(`  ${label} ${name} over day: ${overs[0]!.toFixed(2)} at 10k, ${overs[1]!.toFixed(2)} at 1M`);
   }
   const ratio = sumLarge / sumSmall;
   console.log(`  ${label} all queries: ${sumSmall.toFixed(2)} ms at 10k, ${sumLarge.toFixed(2)} ms at 1M, ratio ${ratio.toFixed(2)} (median of ${runs} runs each)`);
-  return { ratio, slowest };
+  return { ratio, slowest, worstMonth };
 }
 
 export async function statisticsScale(): Promise<void> {
@@ -234,7 +239,8 @@ export async function statisticsScale(): Promise<void> {
   } else {
     console.log('  PostgreSQL not found: measured on SQLite only.');
   }
-  for (const [label, { ratio, slowest }] of outcomes) {
+  for (const [label, { ratio, slowest, worstMonth }] of outcomes) {
     console.log(`statistics-scale: ratio ${ratio.toFixed(2)} (goal at most 2.00) on ${label}; slowest ${slowest.name} ${slowest.ms.toFixed(2)} ms at ${slowest.size}`);
+    console.log(`statistics-scale-month: ratio ${worstMonth.over.toFixed(2)} (goal at most 3.00) on ${label}; ${worstMonth.name} against its day`);
   }
 }
