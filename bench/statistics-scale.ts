@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
-import { storeTimeZone } from '../server/src/calendar/zone.ts';
+import { storeTimeZone } from '../server/src/stores/lookups.ts';
 import { addDays, localDay } from '../server/src/calendar/zoned-time.ts';
 import { loadConfig, type Config } from '../server/src/config.ts';
 import { openDatabase, type DatabaseTarget, type Db } from '../server/src/db/connect.ts';

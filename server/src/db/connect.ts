@@ -3,7 +3,6 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -58,7 +57,7 @@ function keepStatisticsFresh(db: Db): void {
   timer.unref();
 }
 
-export function databaseTarget(config: Config): DatabaseTarget {
+export function databaseTarget(config: { databaseUrl: string | null; dataDir: string }): DatabaseTarget {
   return config.databaseUrl
     ? { dialect: 'postgres', url: config.databaseUrl }
     : { dialect: 'sqlite', file: `${config.dataDir}/corvale.sqlite` };

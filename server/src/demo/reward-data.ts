@@ -1,4 +1,4 @@
-import { storeTimeZone } from '../calendar/zone.js';
+import { storeTimeZone } from '../stores/lookups.js';
 import { loadConfig } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { Sex } from '../db/schema.js';

@@ -1,8 +1,8 @@
-import { storeTimeZone } from '../calendar/zone.js';
 import { localDay } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import { storeTimeZone } from '../stores/lookups.js';
 import { periodOf } from './periods.js';
 import { bounds } from './rankings.js';
 

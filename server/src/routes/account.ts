@@ -1,6 +1,6 @@
 import * as wxOAuth from '@corvale/contract/wx-oauth';
 import { bearerToken } from '../auth/authenticate.js';
-import { storeTimeZone } from '../calendar/zone.js';
+import { storeTimeZone } from '../stores/lookups.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';

@@ -1,9 +1,10 @@
-import { resolveZone, storeTimeZone } from '../calendar/zone.js';
+import { resolveZone } from '../calendar/zone.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { categoryCount, monthRecords, monthTotals, tipRecords, tipTotals } from '../money/records.js';
 import { tipList } from '../rewards/tip-list.js';
+import { storeTimeZone } from '../stores/lookups.js';
 import { invitationList, invitationTotals } from '../users/invitations.js';
 import { ownScreenStore } from '../workday/membership.js';
 

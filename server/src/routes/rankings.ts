@@ -1,4 +1,4 @@
-import { storeTimeZone } from '../calendar/zone.js';
+import { storeTimeZone } from '../stores/lookups.js';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { rankTabs, periodOf } from '../rewards/periods.js';

@@ -1,6 +1,6 @@
 import { hasRole } from '../auth/roles.js';
 import { requireScope } from '../auth/scope.js';
-import { storeTimeZone } from '../calendar/zone.js';
+import { storeTimeZone } from '../stores/lookups.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';

@@ -1,3 +1,5 @@
+import { resolveZone } from '../calendar/zone.js';
+import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { ApplyStatus } from '../db/schema.js';
@@ -36,6 +38,12 @@ export async function findStore(db: Db, storeId: number): Promise<StoreRecord | 
 
 export async function requireStore(db: Db, storeId: number, msg = '门店不存在'): Promise<StoreRecord> {
   return (await findStore(db, storeId)) ?? fail('notFound', msg);
+}
+
+/** The store's zone as `resolveZone` reads it; the service setting for a store-less view. */
+export async function storeTimeZone(db: Db, config: Config, storeId: number | null): Promise<string> {
+  if (storeId === null) return config.storeTimeZone;
+  return resolveZone((await findStore(db, storeId))?.time_zone, config);
 }
 
 /** A staff member's admission to one store, with her place in it. */

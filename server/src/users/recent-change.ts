@@ -1,8 +1,8 @@
-import { storeTimeZone } from '../calendar/zone.js';
 import { localMoment } from '../calendar/zoned-time.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import { storeTimeZone } from '../stores/lookups.js';
 
 /**
  * A recent sensitive change: for a while after an account's phone number or password changed,
