@@ -1,7 +1,5 @@
-import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { PayChannel } from '../db/schema.js';
-import { sandboxProvider } from './sandbox.js';
 
 export interface FeeOrder {
   order_no: string;
@@ -46,23 +44,4 @@ export interface PaymentProvider {
   query(db: Db, orderNo: string): Promise<ProviderState>;
   /** Closes the order so it can no longer be paid; answers 'paid' when the payment came first. */
   close(db: Db, orderNo: string): Promise<'paid' | 'closed'>;
-}
-
-/** No provider configured: nothing can be paid in the app, and no order is ever paid. */
-const noProvider: PaymentProvider = {
-  name: 'none',
-  takesPayments: false,
-  sandbox: false,
-  checkout: () => Promise.reject(new Error('checkout asked of the provider that takes no payments')),
-  query: async () => 'unpaid',
-  close: async () => 'closed',
-};
-
-export function paymentProvider(config: Config): PaymentProvider {
-  switch (config.paymentProvider) {
-    case 'sandbox':
-      return sandboxProvider;
-    case 'none':
-      return noProvider;
-  }
 }

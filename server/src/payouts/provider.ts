@@ -1,7 +1,5 @@
-import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { PayoutMethod } from '../db/schema.js';
-import { sandboxPayouts } from './sandbox.js';
 
 export interface PayoutOrder {
   /** Ours, one per withdrawal: a provider pays a reference once, however often it is asked. */
@@ -25,20 +23,4 @@ export interface PayoutProvider {
   readonly sandbox: boolean;
   /** Pays the order, or answers the first payout of its reference; answers the provider's reference. */
   payout(db: Db, order: PayoutOrder): Promise<string>;
-}
-
-const noProvider: PayoutProvider = {
-  name: 'none',
-  paysOut: false,
-  sandbox: false,
-  payout: () => Promise.reject(new Error('payout asked of the provider that pays nothing out')),
-};
-
-export function payoutProvider(config: Config): PayoutProvider {
-  switch (config.payoutProvider) {
-    case 'sandbox':
-      return sandboxPayouts;
-    case 'none':
-      return noProvider;
-  }
 }

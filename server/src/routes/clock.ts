@@ -2,7 +2,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { feeDueCents } from '../payments/platform-fee.js';
-import { paymentProvider } from '../payments/provider.js';
+import { paymentProvider } from '../payments/index.js';
 import { clockInMessage, findAttendance, recordClockIn, recordClockOut, type Attendance } from '../workday/attendance.js';
 import { isInRange, readClockRequest, requireInRange, verifyClockPlace } from '../workday/clock-place.js';
 import { requireAdmission } from '../workday/membership.js';

@@ -8,7 +8,7 @@ import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { yuanNumber } from '../money/amounts.js';
 import { checkoutFee, feeDueCents, findOrder, settleOrder } from '../payments/platform-fee.js';
 import { payQrCode } from '../payments/pay-qr.js';
-import { paymentProvider } from '../payments/provider.js';
+import { paymentProvider } from '../payments/index.js';
 import { payInSandbox } from '../payments/sandbox.js';
 import { findStoreAdmission } from '../stores/lookups.js';
 import { fileAddress } from '../uploads/addresses.js';

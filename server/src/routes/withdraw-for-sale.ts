@@ -2,7 +2,7 @@ import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
-import { payoutProvider } from '../payouts/provider.js';
+import { payoutProvider } from '../payouts/index.js';
 import { heldWithdrawalNote } from '../users/recent-change.js';
 import {
   readAmount,

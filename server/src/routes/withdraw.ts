@@ -2,7 +2,7 @@ import { districtName } from '../areas/tree.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import { payoutProvider } from '../payouts/provider.js';
+import { payoutProvider } from '../payouts/index.js';
 import { restrictedLink } from '../uploads/restricted.js';
 import { heldWithdrawalNote } from '../users/recent-change.js';
 import { addAccount, editAccount, findAccount, readAccountForm } from '../withdrawals/accounts.js';
