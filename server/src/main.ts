@@ -3,7 +3,8 @@ import { buildApp } from './app.js';
 import { loadConfig, refuseExposedDemo, type Config } from './config.js';
 import { databaseTarget, openDatabase } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
-import { demoAccounts, seedDemo, type DemoSeed } from './demo/seed.js';
+import { demoAccounts } from './demo/account-data.js';
+import { seedDemo, type DemoSeed } from './demo/seed.js';
 import { workdayDemoLines } from './demo/workday-data.js';
 
 const demo = process.argv.includes('--demo');

@@ -1,6 +1,6 @@
 import { applyStatus } from '../db/schema.js';
 import type { DemoApplication } from './onboarding-data.js';
-import type { DemoAccount } from './seed.js';
+import type { DemoAccount } from './account-data.js';
 
 /** More staff in the demo leader's group, so his team panel and the managers' lists show a team. */
 const teamMembers = [
