@@ -16,6 +16,7 @@ import { browserHistory } from '@/shell/history';
 import { preloadLanding } from '@/shell/landing';
 import { preloadModal } from '@/shell/modal-view';
 import { navigator } from '@/shell/navigator';
+import { joinOverlay } from '@/shell/overlays';
 import { startNetworkWarning } from '@/shell/network-warning';
 import { pageTable } from '@/shell/pages';
 import { homeOf } from '@/shell/roles';
@@ -51,4 +52,4 @@ function start(services: Platform): void {
 
 // Inside the phone packages the platform is read from the device first; a browser starts at once.
 if (isNativeShell()) void import('@/platform/native').then((module) => module.createNativePlatform()).then(start);
-else start(createWebPlatform());
+else start(createWebPlatform(joinOverlay));

@@ -133,6 +133,9 @@ export interface LocationService {
   chooseLocation(near?: Position): Promise<PlatformResult<PickedLocation>>;
 }
 
+/** How the app's overlays take a back press: `back` is called for it until the returned function is. */
+export type JoinOverlay = (back: () => void) => () => void;
+
 export interface QrScanner {
   /** The text of the scanned code. */
   scan(): Promise<PlatformResult<string>>;

@@ -4,6 +4,7 @@ import type {
   ClipboardService,
   DrawingService,
   FileTransfer,
+  JoinOverlay,
   LocationService,
   MediaService,
   PaymentService,
@@ -36,7 +37,6 @@ const location = lazyService<LocationService>(
   { getPosition: true, chooseLocation: true },
   notLoaded,
 );
-const scanner = lazyService<QrScanner>(() => import('./web/qr-scanner').then((module) => module.webScanner), { scan: true }, notLoaded);
 const media = lazyService<MediaService>(
   () => import('./web/media').then((module) => module.webMedia),
   { chooseImages: true, chooseVideo: true, saveImageToAlbum: true, shareImageToWeChat: true },
@@ -55,7 +55,13 @@ const drawingExport = lazyService<Pick<DrawingService, 'exportImage'>>(
 const clipboard = lazyService<ClipboardService>(() => import('./web/device').then((module) => module.webClipboard), { setText: true }, notLoaded);
 const phone = lazyService<PhoneService>(() => import('./web/device').then((module) => module.webPhone), { call: true }, notLoaded);
 
-export function createWebPlatform(): Platform {
+/** The shell lends the scanner its overlays, so a back press while scanning is a cancel. */
+export function createWebPlatform(joinOverlay: JoinOverlay): Platform {
+  const scanner = lazyService<QrScanner>(
+    () => import('./web/qr-scanner').then((module) => module.createWebScanner(joinOverlay)),
+    { scan: true },
+    notLoaded,
+  );
   return {
     storage: createWebStorage(),
     credentials: createWebCredentials(),

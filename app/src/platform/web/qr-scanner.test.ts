@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickFiles } from './media';
-import { CAMERA_UNAVAILABLE_TEXT, INSECURE_CAMERA_TEXT, NO_CODE_IN_PICTURE_TEXT, webScanner } from './qr-scanner';
+import { CAMERA_UNAVAILABLE_TEXT, INSECURE_CAMERA_TEXT, NO_CODE_IN_PICTURE_TEXT, createWebScanner } from './qr-scanner';
 
 const engine = vi.hoisted(() => {
   const state = {
@@ -34,6 +34,13 @@ const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.qr-scan-view button')].find((b) => b.textContent === text);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// The shell's overlay list, as far as the scanner sees it.
+const overlays: Array<() => void> = [];
+const webScanner = createWebScanner((back) => {
+  overlays.push(back);
+  return () => overlays.splice(overlays.indexOf(back), 1);
+});
+
 beforeEach(() => {
   engine.state.decode = null;
   engine.state.created = 0;
@@ -45,6 +52,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  overlays.length = 0;
   document.body.innerHTML = '';
   vi.unstubAllGlobals();
 });
@@ -68,6 +76,16 @@ describe('webScanner.scan', () => {
     const result = await scanning;
     expect(result.ok ? null : result.error.kind).toBe('cancelled');
     expect(view()).toBeNull();
+  });
+
+  it('answers a back press while it is open as a cancel and leaves the overlays', async () => {
+    const scanning = webScanner.scan();
+    await settle();
+    expect(overlays).toHaveLength(1);
+    overlays.at(-1)?.();
+    await expect(scanning).resolves.toMatchObject({ ok: false, error: { kind: 'cancelled' } });
+    expect(view()).toBeNull();
+    expect(overlays).toEqual([]);
   });
 
   it('stays open without a camera and reads a chosen picture instead', async () => {

@@ -1,5 +1,4 @@
-import { joinOverlay } from '@/shell/overlays';
-import type { PlatformResult, QrScanner as QrScannerService } from '../types';
+import type { JoinOverlay, PlatformResult, QrScanner as QrScannerService } from '../types';
 import { pickFiles } from './media';
 import { openScanView } from './qr-scan-view';
 import { refuse, succeed } from './result';
@@ -14,7 +13,7 @@ export const CAMERA_UNAVAILABLE_TEXT = '无法打开相机，可从相册选择�
 export const INSECURE_CAMERA_TEXT = '当前页面不是安全连接（HTTPS），浏览器不允许使用相机';
 export const NO_CODE_IN_PICTURE_TEXT = '未识别到二维码，请换一张图片';
 
-export const webScanner: QrScannerService = {
+export const createWebScanner = (joinOverlay: JoinOverlay): QrScannerService => ({
   scan() {
     return new Promise<PlatformResult<string>>((resolve) => {
       let camera: Camera | null = null;
@@ -74,4 +73,4 @@ export const webScanner: QrScannerService = {
       );
     });
   },
-};
+});
