@@ -22,6 +22,7 @@ const restrictedSyntax = (selectors) => ({
   'no-restricted-syntax': ['error', ...selectors],
   'vue/no-restricted-syntax': ['error', ...selectors],
 });
+const imagePreview = { name: 'vant', importNames: ['showImagePreview'], message: 'Use previewImages() from @/shell/image-preview.' };
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/test-results/**', '**/playwright-report/**', '.bench/**', 'app/android/**', 'app/ios/**'] },
@@ -55,10 +56,15 @@ export default tseslint.config(
     // A picture preview must close on a back press like every other overlay.
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     ignores: ['app/src/shell/image-preview.ts', 'app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [imagePreview] }] },
+  },
+  {
+    // The shell is built on the platform; what the platform needs of the shell is handed to it at start-up.
+    files: ['app/src/platform/**/*.ts', 'app/src/platform/**/*.vue'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'vant', importNames: ['showImagePreview'], message: 'Use previewImages() from @/shell/image-preview.' }] },
+        { paths: [imagePreview], patterns: [{ regex: '(^|/)shell(/|$)', message: 'The platform never imports the shell.' }] },
       ],
     },
   },
