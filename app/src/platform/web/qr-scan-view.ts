@@ -25,12 +25,12 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, tex
 }
 
 const BUTTON_CSS =
-  'flex:1;height:44px;font-size:16px;color:#fff;background:rgba(255,255,255,.16);border:0;border-radius:22px;';
+  'flex:1;height:44px;font-size:16px;color:var(--van-white);background:var(--app-scan-button);border:0;border-radius:22px;';
 
 export function openScanView(actions: ScanViewActions): ScanView {
   const root = element(
     'div',
-    'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#000;color:#fff;',
+    'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;align-items:center;justify-content:center;background:var(--van-black);color:var(--van-white);',
   );
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
@@ -41,10 +41,10 @@ export function openScanView(actions: ScanViewActions): ScanView {
   video.setAttribute('playsinline', '');
   const frame = element(
     'div',
-    'position:relative;width:64vw;height:64vw;max-width:280px;max-height:280px;border:2px solid var(--van-primary-color);border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);',
+    'position:relative;width:64vw;height:64vw;max-width:280px;max-height:280px;border:2px solid var(--van-primary-color);border-radius:8px;box-shadow:0 0 0 100vmax var(--app-scan-shade);',
   );
   const hint = element('div', 'position:relative;margin-top:20px;font-size:14px;', SCAN_HINT);
-  const problem = element('div', 'position:relative;min-height:20px;margin-top:8px;font-size:14px;color:#ffb300;');
+  const problem = element('div', 'position:relative;min-height:20px;margin-top:8px;font-size:14px;color:var(--app-scan-problem-color);');
   problem.className = 'qr-scan-view__problem';
 
   const bar = element(
