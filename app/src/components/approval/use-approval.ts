@@ -5,9 +5,9 @@ import type { Page, TabPage } from '@/api/catalogue/types';
 import type { ApiResponse } from '@/api/types';
 import { useRecordList } from '@/components/review/review-records';
 import { onPageReachBottom, onPageShow } from '@/shell/page-context';
-import { useSubmitGuard } from '@/shell/submit-guard';
 import { toast } from '@/shell/toast';
 import type { PagedList } from '@/shell/use-paged-list';
+import { useSubmit } from '@/shell/use-submit';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
 
@@ -40,7 +40,8 @@ export interface Approval<T> {
   check: Ref<string>;
   reason: Ref<string>;
   open(record: T): void;
-  submit(): void;
+  /** Sends the dialog's decision; resolves true once it is taken, for the dialog to close. */
+  decide(): Promise<boolean>;
 }
 
 /**
@@ -79,27 +80,24 @@ export function useApproval<Member extends string, T extends { id: Id }>(options
     if (answer?.data) appState.setTeam(answer.data);
   }
 
-  const guard = useSubmitGuard();
-  function submit(): void {
-    const record = chosen.value;
-    if (!record) return;
-    const rejecting = check.value === options.codes.reject;
-    if (options.reasonRequired && rejecting && !reason.value.trim()) {
-      toast('请输入不通过原因');
-      return;
-    }
-    void guard.submit(async () => {
-      const answer = await options.decide(record, check.value, rejecting ? reason.value : '');
-      if (!answer) return;
-      dialogVisible.value = false;
+  async function afterDecision(message: string): Promise<void> {
+    await list.reload();
+    toast(message);
+    await refreshCounters();
+  }
+
+  const rejecting = () => check.value === options.codes.reject;
+  const decision = useSubmit({
+    problem: () => (options.reasonRequired && rejecting() && !reason.value.trim() ? '请输入不通过原因' : null),
+    send: async () => chosen.value && options.decide(chosen.value, check.value, rejecting() ? reason.value : ''),
+    // The dialog closes as the decision is taken, before the list has reloaded.
+    done: (answer) => {
       check.value = options.codes.pass;
       reason.value = '';
       chosen.value = null;
-      await list.reload();
-      toast(answer.msg);
-      await refreshCounters();
-    });
-  }
+      void afterDecision(answer.msg);
+    },
+  });
 
-  return { tab, list, dialogVisible, check, reason, open, submit };
+  return { tab, list, dialogVisible, check, reason, open, decide: decision.submit };
 }

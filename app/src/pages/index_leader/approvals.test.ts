@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { FakePlatform } from '@/platform/fake';
+import { backToOverlay } from '@/shell/overlays';
 import { createPageContext, runPageHooks } from '@/shell/page-context';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
+import { allByRole, byRole, holdRequests, installFakePlatform, mountPage, sentRequests, stubService, success, tap, toasts, typeInto } from '@/testing';
 import BookRoomCheck from './bookRoomCheck.vue';
 import Check from './check.vue';
 import QuitRoomCheck from './quitRoomCheck.vue';
@@ -140,6 +141,70 @@ describe.each(pages)('the approval page of $name', (page) => {
     await handle(wrapper, 1);
     expect(byRole(wrapper, 'radio', '通过').attributes('aria-checked')).toBe('true');
     expect(allByRole(wrapper, 'textbox', '原因')).toHaveLength(0);
+  });
+});
+
+describe('the decision dialog', () => {
+  const page = pages[1]!;
+  const dialog = (wrapper: VueWrapper) => byRole(wrapper, 'dialog', '审批');
+  const reasonTyped = (wrapper: VueWrapper) => (byRole(wrapper, 'textbox', '原因').element as HTMLTextAreaElement).value;
+
+  async function rejectWith(wrapper: VueWrapper, reason: string): Promise<void> {
+    await handle(wrapper);
+    await choose(wrapper, '不通过');
+    if (reason) await typeInto(wrapper, '原因', reason);
+  }
+
+  it('stays open while the decision is sent and closes once it is taken', async () => {
+    serve(page);
+    const held = holdRequests(fake, page.decision, flushPromises);
+    const wrapper = await open(page);
+    await rejectWith(wrapper, '客人未走');
+    await tap(wrapper, '提交');
+    expect(held).toHaveLength(1);
+    expect(reasonTyped(wrapper)).toBe('客人未走');
+
+    await held[0]!.release();
+    expect(allByRole(wrapper, 'dialog', '审批')).toHaveLength(0);
+    expect(toasts()).toEqual(['审批成功']);
+  });
+
+  it.each([
+    { case: 'the reason is missing', reason: '', decision: success(null, '审批成功'), sent: 0, shown: '请输入不通过原因' },
+    { case: 'the service refuses it', reason: '客人未走', decision: { code: 3001, msg: '该申请已处理', data: null }, sent: 1, shown: '该申请已处理' },
+    { case: 'the network fails', reason: '客人未走', decision: undefined, sent: 1, shown: '网络信号异常' },
+  ])('stays open with the choice and the reason when $case', async ({ reason, decision, sent, shown }) => {
+    stubService(fake, {
+      [page.list]: success({ [page.member]: page.rows, total: page.rows.length }),
+      ...(decision && { [page.decision]: decision }),
+      '/api/v1/common/staffTopSta': success(counters),
+    });
+    const wrapper = await open(page);
+    await rejectWith(wrapper, reason);
+    await tap(wrapper, '提交');
+    expect(sentRequests(fake, page.decision)).toHaveLength(sent);
+    expect(toasts()).toEqual([shown]);
+    expect(dialog(wrapper).exists()).toBe(true);
+    expect(byRole(wrapper, 'radio', '不通过').attributes('aria-checked')).toBe('true');
+    expect(reasonTyped(wrapper)).toBe(reason);
+    expect(sentRequests(fake, '/api/v1/common/staffTopSta')).toHaveLength(0);
+  });
+
+  it.each<[string, (wrapper: VueWrapper) => Promise<unknown>]>([
+    ['"取消"', (wrapper) => tap(dialog(wrapper), '取消')],
+    ['the close mark', (wrapper) => tap(dialog(wrapper), '关闭')],
+    ['the shade', (wrapper) => allByRole(wrapper, 'button', '关闭').find((shown) => !dialog(wrapper).element.contains(shown.element))!.trigger('click')],
+    ['a back press', async () => backToOverlay()],
+  ])('closes on %s without sending, keeping what was typed for the same card', async (_way, close) => {
+    serve(page);
+    const wrapper = await open(page);
+    await rejectWith(wrapper, '客人未走');
+    await close(wrapper);
+    await flushPromises();
+    expect(allByRole(wrapper, 'dialog', '审批')).toHaveLength(0);
+    expect(sentRequests(fake, page.decision)).toHaveLength(0);
+    await handle(wrapper);
+    expect(reasonTyped(wrapper)).toBe('客人未走');
   });
 });
 
