@@ -20,6 +20,9 @@ export interface DecisionCodes {
 /** 0: "待审批", 1: "审批记录". */
 export const WAITING = 0;
 
+/** What stands before a rejection's reason on the approval records. */
+export const REASON_LABEL = '不通过原因：';
+
 export interface ApprovalOptions<Member extends string, T extends { id: Id }> {
   member: Member;
   fetch: (query: TabPage) => Promise<ApiResponse<Page<Member, T>> | undefined>;
