@@ -26,3 +26,7 @@ export function page<const M extends string, T extends TSchema = typeof Row>(mem
   const properties = { [member]: Type.Array(item ?? Row), total: Type.Number() } as { [K in M]: TArray<T> } & { total: TNumber };
   return Type.Object(properties);
 }
+
+/** Money as the service sends it; screens show it unchanged. */
+export const Money = Type.Union([Type.String(), Type.Number()]);
+export type Money = Static<typeof Money>;

@@ -1,3 +1,4 @@
+import * as sale from '@corvale/contract/sale';
 import { hasRole } from '../auth/roles.js';
 import { requireScope } from '../auth/scope.js';
 import { storeTimeZone } from '../stores/lookups.js';
@@ -8,10 +9,7 @@ import { centsOf, yuan } from '../money/amounts.js';
 import { earnedCents, earningsByDay, type EarningsFilter } from '../sales/earnings.js';
 import { salesStoreChoices, salesStoreDetail, salesStoreList, setCommission } from '../sales/stores.js';
 
-const storeLists = defineRoute({
-  method: 'GET',
-  path: '/sale/storeLists',
-  mode: 1,
+const storeLists = defineRoute(sale.storeLists, {
   roles: ['salesperson'],
   async handler({ db, fields, caller }) {
     const keyword = fields.opt.string('keyword', '门店名称', { max: 50 }) ?? '';
@@ -19,10 +17,7 @@ const storeLists = defineRoute({
   },
 });
 
-const storeArray = defineRoute({
-  method: 'GET',
-  path: '/sale/storeArray',
-  mode: 1,
+const storeArray = defineRoute(sale.saleStoreArray, {
   roles: ['salesperson'],
   async handler({ db, caller }) {
     return ok(await salesStoreChoices(db, caller.id));
@@ -30,10 +25,7 @@ const storeArray = defineRoute({
 });
 
 /** The store with its commission; `show_cms_c_sale` tells whether this salesperson may change it. */
-const storeDetail = defineRoute({
-  method: 'GET',
-  path: '/sale/storeDetail',
-  mode: 1,
+const storeDetail = defineRoute(sale.storeDetail, {
   roles: ['salesperson'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -43,10 +35,7 @@ const storeDetail = defineRoute({
   },
 });
 
-const royaltySettingInfo = defineRoute({
-  method: 'GET',
-  path: '/sale/getRoyaltySettingInfo',
-  mode: 1,
+const royaltySettingInfo = defineRoute(sale.getRoyaltySettingInfo, {
   roles: ['salesperson'],
   async handler({ db, config, fields, caller }) {
     // The minimum is the platform's, alike at every store; a store named must still be his.
@@ -56,10 +45,7 @@ const royaltySettingInfo = defineRoute({
   },
 });
 
-const setRoyaltySettingInfo = defineRoute({
-  method: 'POST',
-  path: '/sale/setRoyaltySettingInfo',
-  mode: 1,
+const setRoyaltySettingInfo = defineRoute(sale.setRoyaltySettingInfo, {
   roles: ['enterpriseSalesperson'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -81,10 +67,7 @@ async function earningsFilter({ db, config, caller, fields }: RouteContext<1>): 
   return { userId: caller.id, zone: await storeTimeZone(db, config, null), storeId, startDay, endDay };
 }
 
-const profitLists = defineRoute({
-  method: 'GET',
-  path: '/sale/profitLists',
-  mode: 1,
+const profitLists = defineRoute(sale.profitLists, {
   roles: ['salesperson'],
   async handler(context) {
     const filter = await earningsFilter(context);
@@ -92,10 +75,7 @@ const profitLists = defineRoute({
   },
 });
 
-const profitSta = defineRoute({
-  method: 'GET',
-  path: '/sale/profitSta',
-  mode: 1,
+const profitSta = defineRoute(sale.profitSta, {
   roles: ['salesperson'],
   async handler(context) {
     const filter = await earningsFilter(context);

@@ -2,9 +2,9 @@
 // as screens read them; the rest of a record stays open.
 import type { Id } from './define';
 
-import type { Choice, Row } from '@corvale/contract/types';
+import type { Choice, Money, Row } from '@corvale/contract/types';
 
-export type { Choice, Row };
+export type { Choice, Money, Row };
 
 export interface Room extends Choice {
   img?: string;
@@ -75,9 +75,6 @@ export interface Profile extends Row {
   tel_num: string;
   invite_code: string;
 }
-
-/** Money as the service sends it; screens show it unchanged. */
-export type Money = string | number;
 
 /** The earnings the staff "my" panel shows from the own profile. */
 export interface ProfileEarnings {
