@@ -1,6 +1,6 @@
 // Shapes several families share. Answers are typed as far as screens read them; the rest of a
 // record stays open.
-import { Type, type Static, type TArray, type TNumber, type TSchema } from 'typebox';
+import { Type, type Static, type TArray, type TLiteral, type TNumber, type TOptional, type TSchema } from 'typebox';
 
 /** An id as the client holds it. */
 export const Id = Type.Union([Type.String(), Type.Number()]);
@@ -30,3 +30,31 @@ export function page<const M extends string, T extends TSchema = typeof Row>(mem
 /** Money as the service sends it; screens show it unchanged. */
 export const Money = Type.Union([Type.String(), Type.Number()]);
 export type Money = Static<typeof Money>;
+
+/** A list sent as one field per element, `name[0]`, `name[1]`...; an empty list as the bare name, empty. */
+export function indexedFields<const N extends string>(name: N) {
+  const bare = { [name]: Type.Optional(Type.Literal('')) } as { [K in N]: TOptional<TLiteral<''>> };
+  return Type.Unsafe<{ readonly [K in `${N}[${number}]`]?: string | number } & { readonly [K in N]?: '' }>(Type.Object(bare));
+}
+
+/** An approval list's page of one tab. */
+export const TabPage = Type.Object({ type: Type.Optional(Id), ...PageFields });
+export type TabPage = Static<typeof TabPage>;
+
+/** A room booking as the booking lists give it. */
+export const BookingRecord = Type.Object({
+  id: Id,
+  box_id: Id,
+  box_name: Type.Union([Type.String(), Type.Number()]),
+  order_at: Type.String(),
+  desc: Type.String(),
+  status: Type.Number(),
+  vrf_desc: Type.String(),
+  /** The staff member's own list. */
+  created_at: Type.Optional(Type.String()),
+  /** The booking record list of a supervisor. */
+  create_at: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
+  div_name: Type.Optional(Type.String()),
+});
+export type BookingRecord = Static<typeof BookingRecord>;

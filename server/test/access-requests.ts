@@ -3,6 +3,7 @@ import { identities, type AccessFixture, type Identity } from './access-fixture.
 import { multipartBody, tinyPng } from './helpers.js';
 import { entryForm } from './onboarding-helpers.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
+import { roomExitStatus } from '../src/db/schema.js';
 import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
 
@@ -137,6 +138,20 @@ const staffCode = async (fx: AccessFixture) => ({
   box_id: String(fx.roomId),
 });
 const storeManagers: Identity[] = ['generalManager', 'otherStoreManager'];
+/** Another unverified log-in of the staff member on her past working day, in the same room. */
+const pastRoomLog = async (fx: AccessFixture) => {
+  const { id: _id, ...log } = await fx.test.db.selectFrom('room_logs').selectAll().where('id', '=', fx.roomLogId).executeTakeFirstOrThrow();
+  return (await fx.test.db.insertInto('room_logs').values({ ...log, checked_by: null, checked_at: null }).returning('id').executeTakeFirstOrThrow()).id;
+};
+/** The day of her past log-in, as the service keeps it. */
+const pastWorkDay = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('room_logs').select('work_day').where('id', '=', fx.roomLogId).executeTakeFirstOrThrow()).work_day;
+/** An exit application under review, for such a log-in. */
+const pendingExit = async (fx: AccessFixture) => {
+  const { id: _id, ...exit } = await fx.test.db.selectFrom('room_exits').selectAll().where('id', '=', fx.roomExitId).executeTakeFirstOrThrow();
+  const fresh = { ...exit, room_log_id: await pastRoomLog(fx), status: roomExitStatus.pending, vrf_desc: '' };
+  return (await fx.test.db.insertInto('room_exits').values(fresh).returning('id').executeTakeFirstOrThrow()).id;
+};
 
 export const rows: Row[] = [
   // auth
@@ -304,7 +319,7 @@ export const rows: Row[] = [
   { op: 'GET /div/exitBoxLists', fields: () => ({ page: '1', size: '10', type: '1' }), allow: managers },
   {
     op: 'POST /div/vrfExitBox',
-    fields: (fx) => ({ off_box_id: String(fx.roomExitId), status: '4', vrf_desc: '矩阵' }),
+    fields: async (fx) => ({ off_box_id: String(await pendingExit(fx)), status: '4', vrf_desc: '矩阵' }),
     allow: ['divisionManager', 'generalManager'],
   },
   { op: 'GET /div/boxOrderLists', fields: () => ({ page: '1', size: '10', type: '0' }), allow: ['divisionManager', 'otherDivisionManager'] },
@@ -395,7 +410,15 @@ export const rows: Row[] = [
   { op: 'POST /mng/addBox', fields: (fx, who) => ({ name: `矩阵${++added}`, img: fx.uploadOf(who) }), allow: storeManagers },
   { op: 'GET /mng/delBox', fields: freshRoom, allow: storeManagers },
   { op: 'GET /div/boxDetail', fields: (fx) => ({ box_id: String(fx.roomId) }), allow: ofStore },
-  { op: 'GET /div/loginCheckByScan', fields: staffCode, allow: leaderAndAbove },
+  { op: 'GET /div/boxDetail', about: 'her past working day', fields: async (fx) => ({ box_id: String(fx.roomId), date: await pastWorkDay(fx) }), allow: ofStore },
+  {
+    op: 'GET /div/loginCheckByScan',
+    fields: async (fx) => {
+      await pastRoomLog(fx);
+      return staffCode(fx);
+    },
+    allow: leaderAndAbove,
+  },
   { op: 'GET /div/loginCheck', fields: (fx) => ({ record_id: String(fx.roomLogId) }), allow: leaderAndAbove },
   // complaints filed by supervisors
   { op: 'GET /div/getStaffForComplaint', fields: () => ({ page: '1', type: '0', keyword: '' }), allow: supervisors },

@@ -1,3 +1,4 @@
+import * as div from '@corvale/contract/div';
 import { hasRole } from '../auth/roles.js';
 import { requireScope } from '../auth/scope.js';
 import { requireReviewReach } from '../entry/access.js';
@@ -29,10 +30,7 @@ const addDivMng = defineRoute({
 });
 
 /** A group with its leader, in the division manager's own division or any division of the general manager's store. */
-const addGroupLeader = defineRoute({
-  method: 'POST',
-  path: '/div/addGroupLeader',
-  mode: 1,
+const addGroupLeader = defineRoute(div.addGroupLeader, {
   roles: ['manager'],
   async handler({ db, fields, caller }) {
     const head = await readNewHead(fields, { field: 'group_name', label: '组名称' });

@@ -1,3 +1,4 @@
+import * as div from '@corvale/contract/div';
 import {
   bookingsToReview,
   decideBooking,
@@ -54,20 +55,14 @@ const vrfLateCard = defineRoute({
   },
 });
 
-const getEexitBoxLists = defineRoute({
-  method: 'GET',
-  path: '/div/exitBoxLists',
-  mode: 1,
+const getEexitBoxLists = defineRoute(div.getEexitBoxLists, {
   roles: ['manager'],
   async handler({ db, fields, caller }) {
     return ok(await exitsToReview(db, caller, tab(fields), fields.page()));
   },
 });
 
-const vrfExitBox = defineRoute({
-  method: 'POST',
-  path: '/div/vrfExitBox',
-  mode: 1,
+const vrfExitBox = defineRoute(div.vrfExitBox, {
   roles: ['manager'],
   async handler({ db, fields, caller }) {
     const decision = decisionOf(fields, 'off_box_id', '退台申请', decisionCodes.exit, caller, true);
@@ -76,20 +71,14 @@ const vrfExitBox = defineRoute({
   },
 });
 
-const boxOrderLists3 = defineRoute({
-  method: 'GET',
-  path: '/div/boxOrderLists',
-  mode: 1,
+const boxOrderLists3 = defineRoute(div.boxOrderLists3, {
   roles: [bookingSteps.division.decider],
   async handler({ db, config, fields, caller }) {
     return ok(await bookingsToReview(db, config, caller, 'division', tab(fields), fields.page()));
   },
 });
 
-const vrfBoxOrder = defineRoute({
-  method: 'POST',
-  path: '/div/vrfBoxOrder',
-  mode: 1,
+const vrfBoxOrder = defineRoute(div.vrfBoxOrder, {
   roles: [bookingSteps.division.decider],
   async handler({ db, fields, caller }) {
     const decision = decisionOf(fields, 'box_order_id', '订房申请', decisionCodes.division, caller, true);

@@ -1,3 +1,4 @@
+import * as div from '@corvale/contract/div';
 import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
@@ -86,10 +87,7 @@ function bookingPeriod(fields: Fields): BookingPeriod {
 }
 
 /** One staff member's bookings, for herself and for her supervisors at the stores where she works under them. */
-const boxOrderListsCertain = defineRoute({
-  method: 'GET',
-  path: '/div/boxOrderListsCertain',
-  mode: 1,
+const boxOrderListsCertain = defineRoute(div.boxOrderListsCertain, {
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const staffId = fields.id('user_id', '员工', { missing: '请选择员工' });

@@ -1,11 +1,9 @@
+import * as div from '@corvale/contract/div';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { roomDetail, verifyRoomLog, verifyRoomLogByCode } from '../workday/room-checks.js';
 
-const boxDetail = defineRoute({
-  method: 'GET',
-  path: '/div/boxDetail',
-  mode: 1,
+const boxDetail = defineRoute(div.boxDetail, {
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const roomId = fields.id('box_id', '包厢');
@@ -13,10 +11,7 @@ const boxDetail = defineRoute({
   },
 });
 
-const loginCheck = defineRoute({
-  method: 'GET',
-  path: '/div/loginCheck',
-  mode: 1,
+const loginCheck = defineRoute(div.loginCheck, {
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const recordId = fields.id('record_id', '台票记录');
@@ -25,10 +20,7 @@ const loginCheck = defineRoute({
   },
 });
 
-const loginCheckByScan = defineRoute({
-  method: 'GET',
-  path: '/div/loginCheckByScan',
-  mode: 1,
+const loginCheckByScan = defineRoute(div.loginCheckByScan, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const clockId = fields.string('clock_id', '员工二维码', { max: 100 });

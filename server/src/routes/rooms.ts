@@ -1,3 +1,4 @@
+import * as div from '@corvale/contract/div';
 import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -25,10 +26,7 @@ const boxArray = defineRoute({
  * store, supervisors work in their own and may search by room number or by who served there); "check": every room of the
  * supervisor's store now, for room verification.
  */
-const boxLists = defineRoute({
-  method: 'GET',
-  path: '/div/boxLists',
-  mode: 1,
+const boxLists = defineRoute(div.boxLists, {
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
     const from = fields.enumOf('from', '列表类型', ['index', 'check'] as const);

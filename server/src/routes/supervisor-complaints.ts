@@ -1,3 +1,4 @@
+import * as div from '@corvale/contract/div';
 import { complainAbout, supervisedStaffPage } from '../complaints/filed-by-supervisors.js';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -5,10 +6,7 @@ import { defineRoute, routeModule } from '../http/route.js';
 const complaintPictureLimit = 3;
 
 /** `type` 0: staff; no other list is offered. */
-const getStaffForComplaint = defineRoute({
-  method: 'GET',
-  path: '/div/getStaffForComplaint',
-  mode: 1,
+const getStaffForComplaint = defineRoute(div.getStaffForComplaint, {
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     fields.opt.enumOf('type', '列表类型', [0] as const);
@@ -17,10 +15,7 @@ const getStaffForComplaint = defineRoute({
   },
 });
 
-const addComplaint = defineRoute({
-  method: 'POST',
-  path: '/div/addComplaint',
-  mode: 1,
+const addComplaint = defineRoute(div.addComplaint, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const userId = fields.id('user_id', '员工', { missing: '请选择员工' });

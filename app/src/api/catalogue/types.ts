@@ -47,15 +47,7 @@ export interface ClockInPage {
   boxes: LoggedRoom[];
 }
 
-/** A room of the store with the staff in it. */
-export interface RoomOccupancy extends Row {
-  id: Id;
-  name: string | number;
-  /** 0 while nobody is in the room. */
-  status: number;
-  users: { avatar: string }[];
-  count: number;
-}
+export type { RoomOccupancy } from '@corvale/contract/div';
 
 /** The staff counters answered by `staffTopSta`. */
 export interface StaffCounters {
@@ -153,22 +145,7 @@ export interface WithdrawSummary extends Row {
   desc: string;
 }
 
-/** A room booking as the booking lists give it. */
-export interface BookingRecord extends Row {
-  id: Id;
-  box_id: Id;
-  box_name: string | number;
-  order_at: string;
-  desc: string;
-  status: number;
-  vrf_desc: string;
-  /** The staff member's own list. */
-  created_at?: string;
-  /** The booking record list of a supervisor. */
-  create_at?: string;
-  name?: string;
-  div_name?: string;
-}
+export type { BookingRecord } from '@corvale/contract/types';
 
 /** An exit application (exit ticket or change of room) of the staff member. */
 export interface ExitApplication extends Row {
@@ -193,14 +170,9 @@ export interface LateCardApproval extends Row {
   vrf_desc: string;
 }
 
-/** A room exit as the approval lists give it. */
-export interface ExitApproval extends ExitApplication {
-  name: string;
-  div_name: string;
-}
+export type { ExitApproval } from '@corvale/contract/div';
 
-/** An approval list's page of one tab. */
-export type TabPage = { page: number; size: number; type: Id };
+export type { TabPage } from '@corvale/contract/types';
 
 /** The month's totals of the balance details; a missing figure counts as 0. */
 export interface BalanceTotals extends Row {
