@@ -7,6 +7,7 @@ import { tipList } from '../rewards/tip-list.js';
 import { storeTimeZone } from '../stores/lookups.js';
 import { invitationList, invitationTotals } from '../users/invitations.js';
 import { ownScreenStore } from '../workday/membership.js';
+import * as open from '@corvale/contract/open';
 
 /**
  * The months of a balance are those of the store the screen works with (`store_id`, one of the
@@ -60,10 +61,7 @@ const invitationLists = defineRoute({
 });
 
 /** Her own tips only: what guests gave another staff member is not hers to read. */
-const getRewardList = defineRoute({
-  method: 'GET',
-  path: '/open/employee/getRewardList',
-  mode: 1,
+const getRewardList = defineRoute(open.getGiftList, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const employeeId = fields.opt.id('employee_id', '员工') ?? caller.id;
@@ -73,30 +71,21 @@ const getRewardList = defineRoute({
   },
 });
 
-const tipEarnings = defineRoute({
-  method: 'GET',
-  path: '/open/employee/cashLogs',
-  mode: 1,
+const tipEarnings = defineRoute(open.getSList, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     return ok(await tipRecords(db, caller.id, 'in', fields.page(), await storeTimeZone(db, config, caller.storeId)));
   },
 });
 
-const tipWithdrawals = defineRoute({
-  method: 'GET',
-  path: '/open/employee/withdrawLogs',
-  mode: 1,
+const tipWithdrawals = defineRoute(open.getTList, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     return ok(await tipRecords(db, caller.id, 'out', fields.page(), await storeTimeZone(db, config, caller.storeId)));
   },
 });
 
-const shareRewardInfo = defineRoute({
-  method: 'GET',
-  path: '/open/employee/shareRewardInfo',
-  mode: 1,
+const shareRewardInfo = defineRoute(open.shareRewardInfos, {
   roles: ['staff'],
   async handler({ db, caller }) {
     return ok(await tipTotals(db, caller.id));

@@ -1,3 +1,4 @@
+import * as open from '@corvale/contract/open';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { mediaList, memberCard, requireMediaOwner, staffCard, withFilePaths, type MediaOwner } from '../rewards/cards.js';
@@ -5,28 +6,19 @@ import { follow, like, unfollow } from '../rewards/relations.js';
 
 /** Public cards are open to every signed-in user; likes and follows of members are the staff's. */
 
-const memberInfo = defineRoute({
-  method: 'GET',
-  path: '/open/member/info',
-  mode: 1,
+const memberInfo = defineRoute(open.getUserDetail, {
   async handler({ db, fields, caller }) {
     return ok(await memberCard(db, fields.id('member_id', '会员'), caller.id));
   },
 });
 
-const staffInfo = defineRoute({
-  method: 'GET',
-  path: '/open/employee/othMain',
-  mode: 1,
+const staffInfo = defineRoute(open.getUserProfile, {
   async handler({ db, fields }) {
     return ok(await staffCard(db, fields.id('employee_id', '员工')));
   },
 });
 
-const photoList = defineRoute({
-  method: 'GET',
-  path: '/open/employee/getPhotoList',
-  mode: 1,
+const photoList = defineRoute(open.getMediaList, {
   async handler({ db, fields }) {
     const userType = fields.enumOf('user_type', '用户类型', [1, 2] as const);
     const owner: MediaOwner =
@@ -41,10 +33,7 @@ const photoList = defineRoute({
   },
 });
 
-const likeMember = defineRoute({
-  method: 'GET',
-  path: '/open/member/like',
-  mode: 1,
+const likeMember = defineRoute(open.like, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const memberId = fields.id('member_id', '会员');
@@ -53,10 +42,7 @@ const likeMember = defineRoute({
   },
 });
 
-const followMember = defineRoute({
-  method: 'GET',
-  path: '/open/member/follow',
-  mode: 1,
+const followMember = defineRoute(open.follow, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const memberId = fields.id('member_id', '会员');
@@ -65,10 +51,7 @@ const followMember = defineRoute({
   },
 });
 
-const unfollowMember = defineRoute({
-  method: 'GET',
-  path: '/open/member/cancelFollow',
-  mode: 1,
+const unfollowMember = defineRoute(open.unfollow, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const memberId = fields.id('member_id', '会员');

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
 import { rankTabs, periodOf } from '../rewards/periods.js';
 import { payRank, popRank, rankingStore } from '../rewards/rankings.js';
+import * as open from '@corvale/contract/open';
 
 /** Served without a token, and alike to everybody: a token sent anyway changes nothing. */
 async function rankingScope({ db, config, fields }: RouteContext<2>) {
@@ -12,20 +13,14 @@ async function rankingScope({ db, config, fields }: RouteContext<2>) {
   return { storeId, period: periodOf(tab, new Date(), zone), zone };
 }
 
-const getPayRank = defineRoute({
-  method: 'GET',
-  path: '/open/rank/getPayRank',
-  mode: 2,
+const getPayRank = defineRoute(open.getPayRank, {
   async handler(context) {
     const { storeId, period, zone } = await rankingScope(context);
     return ok({ rank_list: await payRank(context.db, storeId, period, zone) });
   },
 });
 
-const getPopRank = defineRoute({
-  method: 'GET',
-  path: '/open/rank/getPopRank',
-  mode: 2,
+const getPopRank = defineRoute(open.getPopRank, {
   async handler(context) {
     const { storeId, period, zone } = await rankingScope(context);
     return ok({ rank_list: await popRank(context.db, storeId, period, zone) });

@@ -1,3 +1,4 @@
+import * as open from '@corvale/contract/open';
 import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -20,10 +21,7 @@ function rewardLogIds(fields: Fields): number[] {
 }
 
 /** The notice the board plays on opening; asked with the viewer's own id. */
-const getRewardModal = defineRoute({
-  method: 'GET',
-  path: '/open/employee/getRewardModal',
-  mode: 1,
+const getRewardModal = defineRoute(open.getRewardModal, {
   async handler({ db, config, fields, caller }) {
     const employeeId = fields.id('employee_id', '员工');
     if (employeeId !== caller.id) fail('forbidden', '只能查看本人的打赏通知');
@@ -32,20 +30,14 @@ const getRewardModal = defineRoute({
   },
 });
 
-const getMyRewardModal = defineRoute({
-  method: 'GET',
-  path: '/open/employee/getMyRewardModal',
-  mode: 1,
+const getMyRewardModal = defineRoute(open.getCurrentRewardModal, {
   roles: ['staff'],
   async handler({ db, config, caller }) {
     return ok(await pendingNotice(db, config, caller.id));
   },
 });
 
-const myRewardModalShowed = defineRoute({
-  method: 'POST',
-  path: '/open/employee/myRewardModalShowed',
-  mode: 1,
+const myRewardModalShowed = defineRoute(open.endCurrentRewardModal, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const ids = rewardLogIds(fields);
@@ -55,10 +47,7 @@ const myRewardModalShowed = defineRoute({
 });
 
 /** The staff figures: her own, or a supervisor's look at her days and rewards at the stores he oversees. */
-const hasReward = defineRoute({
-  method: 'GET',
-  path: '/open/employee/hasReward',
-  mode: 1,
+const hasReward = defineRoute(open.hasRewardToday, {
   async handler({ db, config, fields, caller }) {
     const employeeId = fields.id('employee_id', '员工');
     const storeIds = await requireStaffStores(db, caller, employeeId);

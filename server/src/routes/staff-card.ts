@@ -1,3 +1,4 @@
+import * as open from '@corvale/contract/open';
 import { districtName } from '../areas/tree.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -10,22 +11,18 @@ import type { Fields } from '../http/fields.js';
 
 const DONE = '设置成功';
 
-const ownCard = defineRoute({
-  method: 'GET',
-  path: '/open/employee/main',
-  mode: 1,
+const ownCard = defineRoute(open.getProfile, {
   roles: ['staff'],
   async handler({ db, caller }) {
     return ok(await ownStaffCard(db, caller.id));
   },
 });
 
+type CardFieldEdit = typeof open.setName | typeof open.setProfile | typeof open.setSex | typeof open.setAge | typeof open.setArea;
+
 /** An edit of one field of her card, read from the request. */
-function cardField(path: `/${string}`, read: (fields: Fields) => CardChange) {
-  return defineRoute({
-    method: 'POST',
-    path,
-    mode: 1,
+function cardField(operation: CardFieldEdit, read: (fields: Fields) => CardChange) {
+  return defineRoute(operation, {
     roles: ['staff'],
     async handler({ db, fields, caller }) {
       await editStaffCard(db, caller.id, read(fields));
@@ -34,28 +31,25 @@ function cardField(path: `/${string}`, read: (fields: Fields) => CardChange) {
   });
 }
 
-const setName = cardField('/open/employee/setName', (fields) => ({
+const setName = cardField(open.setName, (fields) => ({
   name: fields.string('name', '昵称', { max: 10, missing: '请输入内容' }),
 }));
 
-const setProfile = cardField('/open/employee/setProfile', (fields) => ({
+const setProfile = cardField(open.setProfile, (fields) => ({
   profile: fields.string('profile', '个人介绍', { max: 36, missing: '请输入内容' }),
 }));
 
-const setSex = cardField('/open/employee/setSex', (fields) => ({ sex: fields.enumOf('sex', '性别', [1, 2] as const) }));
+const setSex = cardField(open.setSex, (fields) => ({ sex: fields.enumOf('sex', '性别', [1, 2] as const) }));
 
-const setAge = cardField('/open/employee/setAge', (fields) => ({ age: fields.int('age', '年龄', { min: 16, max: 99 }) }));
+const setAge = cardField(open.setAge, (fields) => ({ age: fields.int('age', '年龄', { min: 16, max: 99 }) }));
 
-const setArea = cardField('/open/employee/setArea', (fields) => {
+const setArea = cardField(open.setArea, (fields) => {
   const code = fields.id('ad_code', '所在城市');
   return { area_merger_name: districtName(code) ?? fail('invalidField', '所在城市不正确，请重新选择') };
 });
 
-function cardPicture(path: `/${string}`, field: 'avatar' | 'background', label: string) {
-  return defineRoute({
-    method: 'POST',
-    path,
-    mode: 1,
+function cardPicture(operation: typeof open.setAvatar | typeof open.setCover, field: 'avatar' | 'background', label: string) {
+  return defineRoute(operation, {
     roles: ['staff'],
     async handler({ db, fields, caller }) {
       await editCardPicture(db, caller.id, field, fields.string(field, label, { max: 200, missing: `请上传${label}` }), label);
@@ -64,13 +58,10 @@ function cardPicture(path: `/${string}`, field: 'avatar' | 'background', label: 
   });
 }
 
-const setAvatar = cardPicture('/open/employee/setAvatar', 'avatar', '头像');
-const setBackground = cardPicture('/open/employee/setBackground', 'background', '背景图');
+const setAvatar = cardPicture(open.setAvatar, 'avatar', '头像');
+const setBackground = cardPicture(open.setCover, 'background', '背景图');
 
-const addPhoto = defineRoute({
-  method: 'POST',
-  path: '/open/employee/addPhoto',
-  mode: 1,
+const addPhoto = defineRoute(open.uploadMedia, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const type = fields.enumOf('type', '媒体类型', [1, 2] as const);
@@ -79,10 +70,7 @@ const addPhoto = defineRoute({
   },
 });
 
-const deletePhoto = defineRoute({
-  method: 'GET',
-  path: '/open/employee/deletePhoto',
-  mode: 1,
+const deletePhoto = defineRoute(open.removeMedia, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     await removeCardMedia(db, caller.id, fields.id('id', '要删除的内容'));

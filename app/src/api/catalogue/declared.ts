@@ -2,7 +2,16 @@
 // mode is given only when it is 2, and the field and answer types come from the declaration.
 // Type-only imports, and the same functions as the undeclared descriptors: nothing reaches the bundle.
 import type { AnswerOf, FieldsOf, Method, Operation } from '@corvale/contract/define';
-import { get as anyGet, post as anyPost, type FieldsOperation, type NoFields } from './define';
+import {
+  get as anyGet,
+  getWithFieldId as anyGetWithFieldId,
+  getWithPathId as anyGetWithPathId,
+  post as anyPost,
+  type FieldIdOperation,
+  type FieldsOperation,
+  type NoFields,
+  type PathIdOperation,
+} from './define';
 
 type ModeArgument<O extends Operation> = O['mode'] extends 2 ? [mode: 2] : [];
 
@@ -14,5 +23,22 @@ type Declared<M extends Method> = <O extends Operation<M>>(
   ...mode: ModeArgument<O>
 ) => FieldsOperation<DeclaredFields<O>, AnswerOf<O>>;
 
+/** The declared field that carries the id. */
+type IdField<O extends Operation> = keyof FieldsOf<O> & string;
+
+/** The id goes on the declared path as the query of its declared field. */
+type DeclaredWithPathId = <O extends Operation<'GET'>>(
+  path: `${O['path']}?${IdField<O>}=`,
+  ...mode: ModeArgument<O>
+) => PathIdOperation<AnswerOf<O>>;
+
+type DeclaredWithFieldId = <O extends Operation<'GET'>>(
+  path: O['path'],
+  field: IdField<O>,
+  ...mode: ModeArgument<O>
+) => FieldIdOperation<AnswerOf<O>>;
+
 export const get: Declared<'GET'> = anyGet;
 export const post: Declared<'POST'> = anyPost;
+export const getWithPathId: DeclaredWithPathId = anyGetWithPathId;
+export const getWithFieldId: DeclaredWithFieldId = anyGetWithFieldId;

@@ -193,28 +193,9 @@ export interface BalanceRecord extends Row {
   created_at: string;
 }
 
-/** An earning or a withdrawal of the tips. */
-export interface TipRecord extends Row {
-  id?: Id;
-  title: string;
-  amount: string | number;
-  created_at: string;
-}
+export type { TipRecord } from '@corvale/contract/open';
 
-/** A reward a guest gave: the guest, the staff member's share and the gifts. */
-export interface GiftRecord extends Row {
-  id?: Id;
-  member_info: { avatar: string; name: string; sex: number | string; address: string };
-  order_amount: string | number;
-  detail_list: Array<{ image: string; name: string; num: number | string }>;
-  created_at: string;
-}
-
-export interface RewardSummary extends Row {
-  can_withdraw_amount: string | number;
-  history_income: string | number;
-  has_withdraw_amount: string | number;
-}
+export type { GiftRecord, RewardSummary } from '@corvale/contract/open';
 
 export interface InvitationSummary extends Row {
   first: number;
