@@ -58,3 +58,23 @@ export const BookingRecord = Type.Object({
   div_name: Type.Optional(Type.String()),
 });
 export type BookingRecord = Static<typeof BookingRecord>;
+
+/** A cash-out request carries its attempt's key, so that sending it twice pays once. */
+export const OneAttempt = { request_id: Type.String() };
+
+/** What the cash-out screen shows before a withdrawal: the balance, the fee and where it goes. */
+export const WithdrawSummary = Type.Object({
+  balance: Type.String(),
+  /** The fee rate in percent. */
+  withdraw_fee: Type.Union([Type.String(), Type.Number()]),
+  bank_name: Type.String(),
+  bank_card: Type.String(),
+  id_card: Type.String(),
+  name: Type.String(),
+  ali_account: Type.String(),
+  ali_name: Type.String(),
+  /** 0 being opened, 1 ready, anything else not ready. */
+  status: Type.Number(),
+  desc: Type.String(),
+});
+export type WithdrawSummary = Static<typeof WithdrawSummary>;

@@ -152,6 +152,33 @@ const pendingExit = async (fx: AccessFixture) => {
   const fresh = { ...exit, room_log_id: await pastRoomLog(fx), status: roomExitStatus.pending, vrf_desc: '' };
   return (await fx.test.db.insertInto('room_exits').values(fresh).returning('id').executeTakeFirstOrThrow()).id;
 };
+/** A withdrawal account form that passes every check: the caller's own account when she has one, two fresh pictures of hers. */
+const accountForm = async (fx: AccessFixture, who: Identity) => {
+  const ownerId = fx.userId(who) ?? fx.staffId;
+  const picture = async () => {
+    const storedName = `matrix-id-${++added}.png`;
+    await fx.test.db
+      .insertInto('uploads')
+      .values({ stored_name: storedName, owner_id: ownerId, mime: 'image/png', size: 1, restricted: 0, created_at: new Date().toISOString() })
+      .execute();
+    return storedName;
+  };
+  const account = await fx.test.db.selectFrom('withdraw_accounts').select('id').where('user_id', '=', ownerId).executeTakeFirst();
+  return {
+    withdraw_info_id: account ? String(account.id) : '',
+    account_name: '矩阵',
+    identity_no: '11010519491231002X',
+    mobile: '13912345678',
+    bank_mobile: '13912345679',
+    bank_card: '6222020200112233446',
+    bank_name: '中国工商银行',
+    identity_front_img_path: await picture(),
+    identity_back_img_path: await picture(),
+    identity_no_valid_date_s: '2020-01-01',
+    identity_no_valid_date_e: '2040-01-01',
+    area_id: '110101',
+  };
+};
 
 export const rows: Row[] = [
   // auth
@@ -430,16 +457,17 @@ export const rows: Row[] = [
   { op: 'GET /common/isMarketing', allow: signedIn },
   // money: the withdrawal account and cash-out of the balance, salespeople's payouts, the records
   { op: 'GET /withdraw/getWithdrawInfo', allow: signedIn },
-  { op: 'POST /withdraw/addWithdrawInfo', fields: () => ({ account_name: '矩阵' }), allow: signedIn },
-  { op: 'POST /withdraw/editWithdrawInfo', fields: () => ({ withdraw_info_id: '1', account_name: '矩阵' }), allow: signedIn },
+  // The demo staff member has her account already: someone without one comes first.
+  { op: 'POST /withdraw/addWithdrawInfo', fields: accountForm, allow: [...signedIn.filter((who) => who !== 'staff'), 'staff'] },
+  { op: 'POST /withdraw/editWithdrawInfo', fields: accountForm, allow: signedIn },
   { op: 'GET /withdraw/withdrawInfo', allow: notSales },
   { op: 'POST /withdraw/withdraw', fields: () => ({ amount: '1.00', request_id: 'matrix-withdraw' }), allow: notSales },
   { op: 'GET /withdraw/canWithdraw', allow: notSales },
   { op: 'GET /withdrawForSale/canWithdraw', allow: salespeople },
   { op: 'GET /withdrawForSale/withdrawInfo', allow: salespeople },
-  { op: 'POST /withdrawForSale/withdraw', fields: () => ({ amount: '1.00', request_id: 'matrix-sale' }), allow: salespeople },
+  { op: 'POST /withdrawForSale/withdraw', fields: () => ({ amount: '1.00', request_id: 'matrix-sale', bank_name: '中国工商银行', bank_card: '6222020200112233446', name: '矩阵' }), allow: salespeople },
   { op: 'POST /withdrawForSale/withdrawByWx', fields: () => ({ amount: '1.00', request_id: 'matrix-wx' }), allow: salespeople },
-  { op: 'POST /withdrawForSale/withdrawByAli', fields: () => ({ amount: '1.00', request_id: 'matrix-ali' }), allow: [...salespeople, ...staff] },
+  { op: 'POST /withdrawForSale/withdrawByAli', fields: () => ({ amount: '1.00', request_id: 'matrix-ali', ali_account: 'matrix@example.com', name: '矩阵' }), allow: [...salespeople, ...staff] },
   { op: 'GET /common/cashLogSta', about: 'without a store', fields: () => ({ month: '2026-5' }), allow: signedIn },
   { op: 'GET /common/cashLogSta', about: 'with a store', fields: (fx) => ({ month: '2026-5', ...store(fx) }), allow: [...ofStore, 'enterpriseSalesperson'] },
   { op: 'GET /common/cashLogs', about: 'without a store', fields: () => ({ month: '2026-05', type: '0', page: '1', size: '10000' }), allow: signedIn },

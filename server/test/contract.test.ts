@@ -73,7 +73,7 @@ let fx: AccessFixture;
 const served: Array<{ method: string; path: string }> = [];
 
 beforeAll(async () => {
-  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', WX_OAUTH_PROVIDER: 'sandbox' } });
+  test = await buildTestApp({ env: { PAYMENT_PROVIDER: 'sandbox', WX_OAUTH_PROVIDER: 'sandbox', PAYOUT_PROVIDER: 'sandbox' } });
   test.app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
       if ((method === 'GET' || method === 'POST') && route.url.startsWith('/api/v1/')) served.push({ method, path: route.url });

@@ -1,3 +1,4 @@
+import * as withdrawForSale from '@corvale/contract/withdraw-for-sale';
 import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -34,10 +35,7 @@ async function salePayout(context: RouteContext<1>, destination: (context: Route
   return outcome === 'underReview' ? ok({ under_review: true }, underReviewMessage) : ok({ under_review: false }, '提现成功');
 }
 
-const saleCanWithdraw = defineRoute({
-  method: 'GET',
-  path: '/withdrawForSale/canWithdraw',
-  mode: 1,
+const saleCanWithdraw = defineRoute(withdrawForSale.saleCanWithdraw, {
   roles: ['salesperson'],
   async handler({ config }) {
     if (!payoutProvider(config).paysOut) fail('payoutUnavailable');
@@ -45,20 +43,14 @@ const saleCanWithdraw = defineRoute({
   },
 });
 
-const saleWithdrawInfoRoute = defineRoute({
-  method: 'GET',
-  path: '/withdrawForSale/withdrawInfo',
-  mode: 1,
+const saleWithdrawInfoRoute = defineRoute(withdrawForSale.saleWithdrawInfo, {
   roles: ['salesperson'],
   async handler({ db, config, caller }) {
     return ok(await saleWithdrawInfo(db, config, payoutProvider(config), caller.id));
   },
 });
 
-const saleWithdraw = defineRoute({
-  method: 'POST',
-  path: '/withdrawForSale/withdraw',
-  mode: 1,
+const saleWithdraw = defineRoute(withdrawForSale.saleWithdraw, {
   roles: ['salesperson'],
   handler: (context) =>
     salePayout(context, ({ fields }) => {
@@ -71,10 +63,7 @@ const saleWithdraw = defineRoute({
     }),
 });
 
-const withdrawByWx = defineRoute({
-  method: 'POST',
-  path: '/withdrawForSale/withdrawByWx',
-  mode: 1,
+const withdrawByWx = defineRoute(withdrawForSale.withdrawByWx, {
   roles: ['salesperson'],
   handler: (context) => salePayout(context, () => ({ method: 'wx', to: {}, title: '提现至微信' })),
 });
@@ -87,10 +76,7 @@ function alipayOf({ fields }: RouteContext<1>): { ali_account: string; name: str
 }
 
 /** Salespeople cash out their balance; staff cash out their tips, a wallet of its own. */
-const withdrawByAli = defineRoute({
-  method: 'POST',
-  path: '/withdrawForSale/withdrawByAli',
-  mode: 1,
+const withdrawByAli = defineRoute(withdrawForSale.withdrawByAli, {
   roles: ['salesperson', 'staff'],
   async handler(context) {
     const { db, config, fields, caller } = context;

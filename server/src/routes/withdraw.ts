@@ -1,3 +1,4 @@
+import * as withdraw from '@corvale/contract/withdraw';
 import { districtName } from '../areas/tree.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -14,10 +15,7 @@ const roles = ['staff', 'supervisor'] as const;
 const accountRoles = [...roles, 'salesperson'] as const;
 
 /** The owner's own account in full, for the form that edits it; empty fields before she adds one. */
-const getWithdrawInfo = defineRoute({
-  method: 'GET',
-  path: '/withdraw/getWithdrawInfo',
-  mode: 1,
+const getWithdrawInfo = defineRoute(withdraw.getWithdrawInfo, {
   roles: accountRoles,
   async handler({ db, caller }) {
     const account = await findAccount(db, caller.id);
@@ -52,10 +50,7 @@ const getWithdrawInfo = defineRoute({
   },
 });
 
-const addWithdrawInfo = defineRoute({
-  method: 'POST',
-  path: '/withdraw/addWithdrawInfo',
-  mode: 1,
+const addWithdrawInfo = defineRoute(withdraw.addWithdrawInfo, {
   roles: accountRoles,
   async handler({ db, config, fields, caller }) {
     await addAccount(db, config, caller.id, await readAccountForm(db, caller.id, fields));
@@ -63,10 +58,7 @@ const addWithdrawInfo = defineRoute({
   },
 });
 
-const editWithdrawInfo = defineRoute({
-  method: 'POST',
-  path: '/withdraw/editWithdrawInfo',
-  mode: 1,
+const editWithdrawInfo = defineRoute(withdraw.editWithdrawInfo, {
   roles: accountRoles,
   async handler({ db, config, fields, caller }) {
     await editAccount(db, config, caller.id, await readAccountForm(db, caller.id, fields));
@@ -74,10 +66,7 @@ const editWithdrawInfo = defineRoute({
   },
 });
 
-const withdrawInfoRoute = defineRoute({
-  method: 'GET',
-  path: '/withdraw/withdrawInfo',
-  mode: 1,
+const withdrawInfoRoute = defineRoute(withdraw.withdrawInfo, {
   roles,
   async handler({ db, config, caller }) {
     return ok(await withdrawInfo(db, config, caller.id));
@@ -85,10 +74,7 @@ const withdrawInfoRoute = defineRoute({
 });
 
 /** A withdrawal of the balance to her account, debited now and paid after the back office's review. */
-const withdraw = defineRoute({
-  method: 'POST',
-  path: '/withdraw/withdraw',
-  mode: 1,
+const withdrawRoute = defineRoute(withdraw.withdraw, {
   roles,
   async handler({ db, config, fields, caller }) {
     const amountCents = readAmount(fields, config);
@@ -109,10 +95,7 @@ const withdraw = defineRoute({
   },
 });
 
-const canWithdraw = defineRoute({
-  method: 'GET',
-  path: '/withdraw/canWithdraw',
-  mode: 1,
+const canWithdraw = defineRoute(withdraw.canWithdraw, {
   roles,
   async handler({ db, caller }) {
     if (!(await findAccount(db, caller.id))) fail('notFound', '请先添加提现银行卡');
@@ -120,4 +103,4 @@ const canWithdraw = defineRoute({
   },
 });
 
-export const withdrawRoutes = routeModule([getWithdrawInfo, addWithdrawInfo, editWithdrawInfo, withdrawInfoRoute, withdraw, canWithdraw]);
+export const withdrawRoutes = routeModule([getWithdrawInfo, addWithdrawInfo, editWithdrawInfo, withdrawInfoRoute, withdrawRoute, canWithdraw]);

@@ -120,30 +120,7 @@ export interface StoreEditInfo extends StoreInfo {
   corporate_culture: string;
   video: string;
 }
-/** A cash-out request carries its attempt's key, so that sending it twice pays once. */
-export type OneAttempt = {
-  request_id: string;
-};
-
-/** A salesperson's payout: paid at once, or left for the back office's review. */
-export interface SalePayout {
-  under_review: boolean;
-}
-
-export interface WithdrawSummary extends Row {
-  balance: string;
-  /** The fee rate in percent. */
-  withdraw_fee: string | number;
-  bank_name: string;
-  bank_card: string;
-  id_card: string;
-  name: string;
-  ali_account: string;
-  ali_name: string;
-  /** 0 being opened, 1 ready, anything else not ready. */
-  status: number;
-  desc: string;
-}
+export type { WithdrawSummary } from '@corvale/contract/types';
 
 export type { BookingRecord } from '@corvale/contract/types';
 

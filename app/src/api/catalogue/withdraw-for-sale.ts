@@ -1,11 +1,10 @@
-import { get, post } from './define';
-import type { NoFields } from './define';
-import type { OneAttempt, SalePayout, WithdrawSummary } from './types';
+import type * as withdrawForSale from '@corvale/contract/withdraw-for-sale';
+import { get, post } from './declared';
 
 export const withdrawForSaleOperations = {
-  saleCanWithdraw: get('/api/v1/withdrawForSale/canWithdraw'),
-  saleWithdrawInfo: get<NoFields, WithdrawSummary>('/api/v1/withdrawForSale/withdrawInfo'),
-  saleWithdraw: post<{ amount: string; bank_name: string; bank_card: string; name: string } & OneAttempt, SalePayout>('/api/v1/withdrawForSale/withdraw'),
-  withdrawByWx: post<{ amount: string } & OneAttempt, SalePayout>('/api/v1/withdrawForSale/withdrawByWx'),
-  withdrawByAli: post<{ amount: string; ali_account: string; name: string } & OneAttempt, SalePayout | null>('/api/v1/withdrawForSale/withdrawByAli'),
+  saleCanWithdraw: get<typeof withdrawForSale.saleCanWithdraw>('/api/v1/withdrawForSale/canWithdraw'),
+  saleWithdrawInfo: get<typeof withdrawForSale.saleWithdrawInfo>('/api/v1/withdrawForSale/withdrawInfo'),
+  saleWithdraw: post<typeof withdrawForSale.saleWithdraw>('/api/v1/withdrawForSale/withdraw'),
+  withdrawByWx: post<typeof withdrawForSale.withdrawByWx>('/api/v1/withdrawForSale/withdrawByWx'),
+  withdrawByAli: post<typeof withdrawForSale.withdrawByAli>('/api/v1/withdrawForSale/withdrawByAli'),
 };
