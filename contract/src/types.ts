@@ -1,6 +1,6 @@
 // Shapes several families share. Answers are typed as far as screens read them; the rest of a
 // record stays open.
-import { Type, type Static, type TArray, type TLiteral, type TNumber, type TOptional, type TSchema } from 'typebox';
+import { Type, type Static, type TArray, type TLiteral, type TNumber, type TOptional, type TProperties, type TSchema } from 'typebox';
 
 /** An id as the client holds it. */
 export const Id = Type.Union([Type.String(), Type.Number()]);
@@ -59,6 +59,11 @@ export const BookingRecord = Type.Object({
 });
 export type BookingRecord = Static<typeof BookingRecord>;
 
+/** A record with the members screens read by name, open beyond them. */
+export function open<const P extends TProperties>(properties: P) {
+  return Type.Intersect([Type.Object(properties), Row]);
+}
+
 /** A cash-out request carries its attempt's key, so that sending it twice pays once. */
 export const OneAttempt = { request_id: Type.String() };
 
@@ -78,3 +83,27 @@ export const WithdrawSummary = Type.Object({
   desc: Type.String(),
 });
 export type WithdrawSummary = Static<typeof WithdrawSummary>;
+
+/** Where the phone stands, as the browser reports it; the service says so itself when either is missing. */
+export const Position = {
+  longitude: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  latitude: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+};
+
+/** A supervisor's decision on a booking: `vrf_desc` the reason of a refusal. */
+export const BoxOrderDecision = Type.Object({ box_order_id: Id, status: Id, vrf_desc: Type.Optional(Type.String()) });
+
+/** An entry application as loaded for resubmission or review. */
+export const EntryApplication = open({
+  apply_id: Type.Optional(Id),
+  reject_reason: Type.Optional(Type.String()),
+  area_name: Type.Optional(Type.String()),
+  reg_area_name: Type.Optional(Type.String()),
+  img: Type.Optional(Type.String()),
+  wx_img: Type.Optional(Type.String()),
+  work_history: Type.Optional(Type.Array(Type.Object({ content: Type.String() }))),
+  /** Speciality names. */
+  specialities: Type.Optional(Type.Array(Type.String())),
+  salary: Type.Optional(Id),
+});
+export type EntryApplication = Static<typeof EntryApplication>;

@@ -1,3 +1,4 @@
+import { bookingSteps } from '../src/auth/roles.js';
 import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { identities, type AccessFixture, type Identity } from './access-fixture.js';
 import { multipartBody, tinyPng } from './helpers.js';
@@ -151,6 +152,27 @@ const pendingExit = async (fx: AccessFixture) => {
   const { id: _id, ...exit } = await fx.test.db.selectFrom('room_exits').selectAll().where('id', '=', fx.roomExitId).executeTakeFirstOrThrow();
   const fresh = { ...exit, room_log_id: await pastRoomLog(fx), status: roomExitStatus.pending, vrf_desc: '' };
   return (await fx.test.db.insertInto('room_exits').values(fresh).returning('id').executeTakeFirstOrThrow()).id;
+};
+/** A fresh booking of the staff member that her division has passed, on a day of its own. */
+const divisionPassedBooking = async (fx: AccessFixture) => {
+  const day = addDays(today(), 40 + ++added);
+  const stamp = new Date().toISOString();
+  const booking = await fx.test.db
+    .insertInto('room_bookings')
+    .values({
+      user_id: fx.staffId,
+      store_id: fx.storeId,
+      room_id: fx.roomId,
+      order_at: `${day}T13:00:00.000Z`,
+      order_day: day,
+      remark: '',
+      status: bookingSteps.general.waiting,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { box_order_id: String(booking.id), box_id: String(fx.roomId), order_at: `${day} 21:00` };
 };
 /** A withdrawal account form that passes every check: the caller's own account when she has one, two fresh pictures of hers. */
 const accountForm = async (fx: AccessFixture, who: Identity) => {
@@ -358,7 +380,7 @@ export const rows: Row[] = [
   { op: 'GET /mng/boxOrderLists', fields: () => ({ page: '1', size: '10', type: '0' }), allow: ['generalManager', 'otherStoreManager'] },
   {
     op: 'POST /mng/vrfBoxOrder',
-    fields: (fx) => ({ box_order_id: String(fx.bookingId), status: '3', vrf_desc: '', box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
+    fields: async (fx) => ({ ...(await divisionPassedBooking(fx)), status: '3', vrf_desc: '', desc: '' }),
     allow: ['generalManager'],
   },
   // the staff member's stores and profile

@@ -6,6 +6,7 @@ import { pendingApplications } from '../entry/pending-list.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as mng from '@corvale/contract/mng';
 import {
   addDivisionWithManager,
   addGroupWithLeader,
@@ -16,10 +17,7 @@ import {
 } from '../staffing/heads.js';
 
 /** A general manager adds a division of his store with its manager. */
-const addDivMng = defineRoute({
-  method: 'POST',
-  path: '/mng/addDivMng',
-  mode: 1,
+const addDivMng = defineRoute(mng.addDivMng, {
   roles: ['generalManager'],
   async handler({ db, fields, caller }) {
     const storeId = caller.storeId ?? fail('forbidden', '您尚未分配到门店');
@@ -43,10 +41,7 @@ const addGroupLeader = defineRoute(div.addGroupLeader, {
 });
 
 /** The entry applications waiting for the caller's review. */
-const applyLists = defineRoute({
-  method: 'GET',
-  path: '/mng/applyLists',
-  mode: 1,
+const applyLists = defineRoute(mng.applyLists, {
   roles: ['manager'],
   async handler({ db, fields, caller }) {
     const reach = requireReviewReach(caller);

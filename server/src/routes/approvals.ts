@@ -16,6 +16,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as mng from '@corvale/contract/mng';
 
 const tab = (fields: Fields) => fields.opt.enumOf('type', '列表类型', [0, 1] as const) ?? 0;
 
@@ -87,20 +88,14 @@ const vrfBoxOrder = defineRoute(div.vrfBoxOrder, {
   },
 });
 
-const boxOrderLists2 = defineRoute({
-  method: 'GET',
-  path: '/mng/boxOrderLists',
-  mode: 1,
+const boxOrderLists2 = defineRoute(mng.boxOrderLists2, {
   roles: [bookingSteps.general.decider],
   async handler({ db, config, fields, caller }) {
     return ok(await bookingsToReview(db, config, caller, 'general', tab(fields), fields.page()));
   },
 });
 
-const vrfBoxOrder2 = defineRoute({
-  method: 'POST',
-  path: '/mng/vrfBoxOrder',
-  mode: 1,
+const vrfBoxOrder2 = defineRoute(mng.vrfBoxOrder2, {
   roles: [bookingSteps.general.decider],
   async handler({ db, fields, caller }) {
     const decision = decisionOf(fields, 'box_order_id', '订房申请', decisionCodes.general, caller, true);

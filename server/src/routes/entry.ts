@@ -8,6 +8,7 @@ import { applyStatus } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as mng from '@corvale/contract/mng';
 import { findApplication, latestApplication } from '../stores/lookups.js';
 
 async function applicationOrFail(db: Db, applyId: number) {
@@ -75,10 +76,7 @@ const getApplyEditData = defineRoute({
   },
 });
 
-const applyDetail = defineRoute({
-  method: 'GET',
-  path: '/mng/applyDetail',
-  mode: 1,
+const applyDetail = defineRoute(mng.applyDetail, {
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');
@@ -87,10 +85,7 @@ const applyDetail = defineRoute({
   },
 });
 
-const applyVrf = defineRoute({
-  method: 'GET',
-  path: '/mng/applyVrf',
-  mode: 1,
+const applyVrf = defineRoute(mng.applyVrf, {
   roles: ['manager'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');
@@ -105,10 +100,7 @@ const applyVrf = defineRoute({
   },
 });
 
-const applyReject = defineRoute({
-  method: 'GET',
-  path: '/mng/applyReject',
-  mode: 1,
+const applyReject = defineRoute(mng.applyReject, {
   roles: ['manager'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('apply_id', '入职申请');

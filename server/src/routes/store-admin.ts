@@ -1,6 +1,7 @@
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as mng from '@corvale/contract/mng';
 import type { Caller } from '../auth/caller.js';
 import { addRoom, editStore, removeRoom, storeEditInfo } from '../stores/editing.js';
 import { requireStoreMember } from '../workday/membership.js';
@@ -10,10 +11,7 @@ function ownStore(caller: Caller): number {
   return caller.storeId ?? fail('forbidden', '您尚未分配到门店');
 }
 
-const getStoreEditInfo = defineRoute({
-  method: 'GET',
-  path: '/mng/getStoreEditInfo',
-  mode: 1,
+const getStoreEditInfo = defineRoute(mng.getStoreEditInfo, {
   roles: ['staff', 'supervisor'],
   async handler({ db, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -22,10 +20,7 @@ const getStoreEditInfo = defineRoute({
   },
 });
 
-const editStoreRoute = defineRoute({
-  method: 'POST',
-  path: '/mng/editStore',
-  mode: 1,
+const editStoreRoute = defineRoute(mng.editStore, {
   roles: ['generalManager'],
   async handler({ db, fields, caller }) {
     const storeId = ownStore(caller);
@@ -43,10 +38,7 @@ const editStoreRoute = defineRoute({
   },
 });
 
-const addBox = defineRoute({
-  method: 'POST',
-  path: '/mng/addBox',
-  mode: 1,
+const addBox = defineRoute(mng.addBox, {
   roles: ['generalManager'],
   async handler({ db, fields, caller }) {
     const storeId = ownStore(caller);
@@ -56,10 +48,7 @@ const addBox = defineRoute({
   },
 });
 
-const delBox = defineRoute({
-  method: 'GET',
-  path: '/mng/delBox',
-  mode: 1,
+const delBox = defineRoute(mng.delBox, {
   roles: ['generalManager'],
   async handler({ db, fields, caller }) {
     const storeId = ownStore(caller);

@@ -1,28 +1,18 @@
-import { get, post } from './define';
-import type { Id } from './define';
-import type { BoxOrderDecision } from './div';
-import type { BookingRecord, Page, Position, StoreEditInfo, TabPage } from './types';
-import type { EntryApplication } from './user';
+import type * as mng from '@corvale/contract/mng';
+import { get, post } from './declared';
 
-/** An entry application waiting for review, as the verification list shows it; `img` is a stored picture name. */
-export interface PendingApplicant {
-  id: Id;
-  img: string;
-  name: string;
-  tel_num: string;
-  specialities: string[];
-}
+export type { PendingApplicant } from '@corvale/contract/mng';
 
 export const mngOperations = {
-  editStore: post<Position & { name: string; corporate_culture: string; video: string; addr: string }>('/api/v1/mng/editStore'),
-  addDivMng: post<{ name: string; tel_num: string; div_name: string; role_id: Id; pwd: string }>('/api/v1/mng/addDivMng'),
-  applyLists: get<{ page: number; keyword: string }, Page<'apply_data', PendingApplicant>>('/api/v1/mng/applyLists'),
-  delBox: get<{ box_id: Id }>('/api/v1/mng/delBox'),
-  applyVrf: get<{ apply_id: Id; group_id: Id; salary: Id }>('/api/v1/mng/applyVrf'),
-  applyDetail: get<{ apply_id: Id }, EntryApplication>('/api/v1/mng/applyDetail'),
-  getStoreEditInfo: get<{ store_id: Id }, StoreEditInfo>('/api/v1/mng/getStoreEditInfo'),
-  addBox: post<{ name: string; img: string }>('/api/v1/mng/addBox'),
-  vrfBoxOrder2: post<BoxOrderDecision>('/api/v1/mng/vrfBoxOrder'),
-  boxOrderLists2: get<TabPage, Page<'box_order_data', BookingRecord>>('/api/v1/mng/boxOrderLists'),
-  applyReject: get<{ apply_id: Id; reject_reason: string }>('/api/v1/mng/applyReject'),
+  editStore: post<typeof mng.editStore>('/api/v1/mng/editStore'),
+  addDivMng: post<typeof mng.addDivMng>('/api/v1/mng/addDivMng'),
+  applyLists: get<typeof mng.applyLists>('/api/v1/mng/applyLists'),
+  delBox: get<typeof mng.delBox>('/api/v1/mng/delBox'),
+  applyVrf: get<typeof mng.applyVrf>('/api/v1/mng/applyVrf'),
+  applyDetail: get<typeof mng.applyDetail>('/api/v1/mng/applyDetail'),
+  getStoreEditInfo: get<typeof mng.getStoreEditInfo>('/api/v1/mng/getStoreEditInfo'),
+  addBox: post<typeof mng.addBox>('/api/v1/mng/addBox'),
+  vrfBoxOrder2: post<typeof mng.vrfBoxOrder2>('/api/v1/mng/vrfBoxOrder'),
+  boxOrderLists2: get<typeof mng.boxOrderLists2>('/api/v1/mng/boxOrderLists'),
+  applyReject: get<typeof mng.applyReject>('/api/v1/mng/applyReject'),
 };

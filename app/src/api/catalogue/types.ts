@@ -112,14 +112,6 @@ export interface StoreInfo extends Row {
   area_name: string;
 }
 
-/** The store as its edit screen loads it; `video` is a stored path or empty. */
-export interface StoreEditInfo extends StoreInfo {
-  name: string;
-  longitude: number | string;
-  latitude: number | string;
-  corporate_culture: string;
-  video: string;
-}
 export type { WithdrawSummary } from '@corvale/contract/types';
 
 export type { BookingRecord } from '@corvale/contract/types';

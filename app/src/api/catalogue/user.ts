@@ -1,6 +1,7 @@
 import type { Fields, IndexedFields } from '../encode';
 import { get, post } from './define';
 import type { Id, NoFields } from './define';
+import type { EntryApplication } from '@corvale/contract/types';
 import type {
   InvitationSummary,
   InvitedUser,
@@ -58,19 +59,7 @@ export type EntryApplicationFields = Fields &
     apply_id?: Id;
   };
 
-/** An entry application as loaded for resubmission or review. */
-export interface EntryApplication extends Row {
-  apply_id?: Id;
-  reject_reason?: string;
-  area_name?: string;
-  reg_area_name?: string;
-  img?: string;
-  wx_img?: string;
-  work_history?: { content: string }[];
-  /** Speciality names. */
-  specialities?: string[];
-  salary?: Id;
-}
+export type { EntryApplication };
 
 export interface WxBinding {
   has_bind_wx: boolean;
