@@ -107,3 +107,23 @@ export const EntryApplication = open({
   salary: Type.Optional(Id),
 });
 export type EntryApplication = Static<typeof EntryApplication>;
+
+/** A list sent as one field per element, `name[0]`, `name[1]`...; an empty list as the bare name, empty. */
+export function indexed<const N extends string>(name: N) {
+  return Type.Intersect([
+    Type.Object({ [name]: Type.Optional(Type.Literal('')) } as { [K in N]: TOptional<TLiteral<''>> }),
+    Type.Record(Type.TemplateLiteral(`${name}[\${number}]`), Id),
+  ]);
+}
+
+/** The own profile; the panels show further members. */
+export const Profile = open({ avatar: Type.String(), name: Type.String(), tel_num: Type.String(), invite_code: Type.String() });
+export type Profile = Static<typeof Profile>;
+
+/** A room of a store; `img` a stored picture name. */
+export const Room = Type.Object({ id: Type.Number(), name: Type.String(), img: Type.Optional(Type.String()) });
+export type Room = Static<typeof Room>;
+
+/** An announcement; `content` is rich text. */
+export const Notice = Type.Object({ id: Id, title: Type.String(), time_str: Type.String(), content: Type.String() });
+export type Notice = Static<typeof Notice>;

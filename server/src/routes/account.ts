@@ -4,6 +4,7 @@ import { storeTimeZone } from '../stores/lookups.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { addOpinion, opinionPictureLimit } from '../feedback/opinions.js';
 import { changePhone, editAvatar, editName, requestCancellation } from '../users/account-edits.js';
 import { bindWx } from '../wx-oauth/bindings.js';
@@ -63,10 +64,7 @@ const cancelAccount = defineRoute({
   },
 });
 
-const addOpinionRoute = defineRoute({
-  method: 'POST',
-  path: '/common/addOpinion',
-  mode: 1,
+const addOpinionRoute = defineRoute(common.addOpinion, {
   async handler({ db, fields, caller }) {
     const content = fields.string('content', '建议内容', { max: 500, missing: '请输入内容' });
     const pictures = fields.list('imgs', '建议图片', { max: opinionPictureLimit, itemMax: 200 });

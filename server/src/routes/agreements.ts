@@ -2,40 +2,29 @@ import { appAgreement, entryAgreement } from '../entry/agreements.js';
 import { signEntryAgreement, storeForSign } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { requireOwnUpload } from '../uploads/ownership.js';
 
-const regAgreement = defineRoute({
-  method: 'GET',
-  path: '/common/getRegAgreement',
-  mode: 2,
+const regAgreement = defineRoute(common.getRegAgreement, {
   async handler({ db }) {
     return ok(await appAgreement(db, 'register'));
   },
 });
 
 // Shown before anyone has signed in.
-const privacyAgreement = defineRoute({
-  method: 'GET',
-  path: '/common/getPriAgreement',
-  mode: 2,
+const privacyAgreement = defineRoute(common.getPriAgreement, {
   async handler({ db }) {
     return ok(await appAgreement(db, 'privacy'));
   },
 });
 
-const entryAgreementRoute = defineRoute({
-  method: 'GET',
-  path: '/common/getEntryAgreement',
-  mode: 2,
+const entryAgreementRoute = defineRoute(common.getEntryAgreement, {
   async handler({ db, fields }) {
     return ok(await entryAgreement(db, fields.id('store_id', '门店')));
   },
 });
 
-const storeIdForSign = defineRoute({
-  method: 'GET',
-  path: '/common/getStoreIdForSign',
-  mode: 1,
+const storeIdForSign = defineRoute(common.getStoreIdForSign, {
   async handler({ db, caller }) {
     return ok(await storeForSign(db, caller.id));
   },

@@ -9,6 +9,7 @@ import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
 import { ApiError, fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { smsCode } from '../sms/code-field.js';
 import { issueCode, withVerifiedCode } from '../sms/verification.js';
 import { waitText } from '../sms/wait-text.js';
@@ -20,10 +21,7 @@ import { createAccount, findAccountByPhone, findInviter, replacePasswordHash, re
 let standIn: Promise<string> | undefined;
 const standInHash = () => (standIn ??= hashPassword('no account has this password'));
 
-const sendMsgCode = defineRoute({
-  method: 'GET',
-  path: '/common/sendMsgCode',
-  mode: 2,
+const sendMsgCode = defineRoute(common.getPhoneCode, {
   addressLimit: 'code',
   async handler({ request, db, fields }) {
     const phone = fields.phone('tel_num');

@@ -5,14 +5,12 @@ import { findStore } from '../stores/lookups.js';
 import { rulesOf } from '../workday/store-rules.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { storeUpload } from '../uploads/store.js';
 import { placedAccount } from '../users/profile.js';
 
 /** The signed-in person's own profile, where he belongs and his money figures of today. */
-const mine = defineRoute({
-  method: 'GET',
-  path: '/common/mine',
-  mode: 1,
+const mine = defineRoute(common.getOtherInfo, {
   async handler({ db, config, caller }) {
     const account = (await placedAccount(db, caller.id)) ?? fail('tokenExpired');
     const store = caller.storeId === null ? undefined : await findStore(db, caller.storeId);

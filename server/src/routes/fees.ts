@@ -5,6 +5,7 @@ import type { PayChannel } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { yuanNumber } from '../money/amounts.js';
 import { checkoutFee, feeDueCents, findOrder, settleOrder } from '../payments/platform-fee.js';
 import { payQrCode } from '../payments/pay-qr.js';
@@ -45,10 +46,7 @@ const needPay = defineRoute({
 });
 
 /** The store's fee setting in yuan: the one asked about, else the caller's own store. */
-const getPlatFee = defineRoute({
-  method: 'GET',
-  path: '/common/getPlatFee',
-  mode: 1,
+const getPlatFee = defineRoute(common.getPlatFee, {
   async handler({ db, fields, caller }) {
     const storeId = fields.opt.id('store_id', '门店') ?? caller.storeId ?? fail('notFound', '门店不存在');
     const store = await requireStoreMember(db, caller, storeId);

@@ -1,6 +1,7 @@
 import { addGuest, guestPage, storeRunsMarketing, switchSharing } from '../guests/customers.js';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 
 const customerLists = defineRoute({
   method: 'GET',
@@ -54,10 +55,7 @@ const addCus = defineRoute({
   },
 });
 
-const isMarketing = defineRoute({
-  method: 'GET',
-  path: '/common/isMarketing',
-  mode: 1,
+const isMarketing = defineRoute(common.isMarketing, {
   async handler({ db, caller }) {
     return ok(await storeRunsMarketing(db, caller.storeId));
   },

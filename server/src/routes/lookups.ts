@@ -4,35 +4,27 @@ import { homeUnit } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { downloadAddress, downloadQrCode } from '../release/download-qr.js';
 import { divisionChoices, groupChoices, specialityChoices, storeChoices, titleChoices } from '../stores/catalogue.js';
 import { findDivision } from '../stores/lookups.js';
 import { fileAddress } from '../uploads/addresses.js';
 import { requireDivisionReach } from '../workday/membership.js';
 
-const storeArray = defineRoute({
-  method: 'GET',
-  path: '/common/getStoreArray',
-  mode: 2,
+const storeArray = defineRoute(common.getShopList, {
   async handler({ db, fields }) {
     return ok(await storeChoices(db, fields.opt.string('keyword', '门店名称', { max: 30 })));
   },
 });
 
-const specialityArray = defineRoute({
-  method: 'GET',
-  path: '/common/getSpecialityArray',
-  mode: 1,
+const specialityArray = defineRoute(common.getSpecialityArray, {
   async handler({ db }) {
     return ok(await specialityChoices(db));
   },
 });
 
 /** A store's divisions; without a store, those of the caller's own (a division manager's own division only). */
-const divisionArray = defineRoute({
-  method: 'GET',
-  path: '/common/getDivArray',
-  mode: 1,
+const divisionArray = defineRoute(common.getDepartList, {
   async handler({ db, fields, caller }) {
     const asked = fields.opt.id('store_id', '门店');
     const storeId = asked ?? caller.storeId;
@@ -44,10 +36,7 @@ const divisionArray = defineRoute({
 });
 
 /** Groups of a division of the caller's store, or by default those of the caller's own unit. */
-const groupArray = defineRoute({
-  method: 'GET',
-  path: '/common/getGroupArray',
-  mode: 1,
+const groupArray = defineRoute(common.getGroupArray, {
   async handler({ db, fields, caller }) {
     const divisionId = fields.opt.id('div_id', '部门');
     if (divisionId === undefined) {
@@ -61,39 +50,27 @@ const groupArray = defineRoute({
 });
 
 /** Titles for a new group leader (the default) or, with `level` 3, a new division manager. */
-const roleArray = defineRoute({
-  method: 'GET',
-  path: '/common/getRoleArray',
-  mode: 1,
+const roleArray = defineRoute(common.getRoleList, {
   roles: ['manager'],
   async handler({ db, fields }) {
     return ok(await titleChoices(db, fields.opt.enumOf('level', '角色级别', [roleLevels.groupLeader, roleLevels.divisionManager] as const) ?? roleLevels.groupLeader));
   },
 });
 
-const areaWithChildren = defineRoute({
-  method: 'GET',
-  path: '/common/getAreaWithChildren',
-  mode: 2,
+const areaWithChildren = defineRoute(common.getAreaWithChildren, {
   async handler() {
     return ok(areaTree());
   },
 });
 
-const version = defineRoute({
-  method: 'GET',
-  path: '/common/getVersion',
-  mode: 2,
+const version = defineRoute(common.getVersion, {
   async handler({ config }) {
     return ok(config.release);
   },
 });
 
 /** The QR picture of the app's download address, for the staff to pass on. */
-const appQrCode = defineRoute({
-  method: 'GET',
-  path: '/common/getAppQrCode',
-  mode: 1,
+const appQrCode = defineRoute(common.getAppQrCode, {
   async handler({ request, config, files }) {
     const address = downloadAddress(config, request);
     const name = await downloadQrCode(files, address);

@@ -2,6 +2,7 @@ import { resolveZone } from '../calendar/zone.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { categoryCount, monthRecords, monthTotals, tipRecords, tipTotals } from '../money/records.js';
 import { tipList } from '../rewards/tip-list.js';
 import { storeTimeZone } from '../stores/lookups.js';
@@ -18,20 +19,14 @@ async function balanceZone({ db, config, fields, caller }: RouteContext<1>): Pro
   return store ? resolveZone(store.time_zone, config) : config.storeTimeZone;
 }
 
-const cashLogSta = defineRoute({
-  method: 'GET',
-  path: '/common/cashLogSta',
-  mode: 1,
+const cashLogSta = defineRoute(common.cashLogSta, {
   async handler(context) {
     const month = context.fields.month('month', '月份');
     return ok(await monthTotals(context.db, context.caller.id, month, await balanceZone(context)));
   },
 });
 
-const cashLogs = defineRoute({
-  method: 'GET',
-  path: '/common/cashLogs',
-  mode: 1,
+const cashLogs = defineRoute(common.cashLogs, {
   async handler(context) {
     const { db, fields, caller } = context;
     const month = fields.month('month', '月份');

@@ -1,20 +1,15 @@
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { noticePage, publishedNotice } from '../notices/notices.js';
 
-const noticeLists = defineRoute({
-  method: 'GET',
-  path: '/common/noticeLists',
-  mode: 2,
+const noticeLists = defineRoute(common.getNoticeList, {
   async handler({ db, config, fields }) {
     return ok(await noticePage(db, config, fields.page()));
   },
 });
 
-const noticeDetail = defineRoute({
-  method: 'GET',
-  path: '/common/noticeDetail',
-  mode: 2,
+const noticeDetail = defineRoute(common.getNoticeDetail, {
   async handler({ db, config, fields }) {
     return ok(await publishedNotice(db, config, fields.id('notice_id', '公告')));
   },

@@ -3,6 +3,7 @@ import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { findOpenAttendance, findAttendance } from '../workday/attendance.js';
 import { requireAdmission, requireStoreMember } from '../workday/membership.js';
 import { lockRoom, logIntoRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
@@ -10,10 +11,7 @@ import { rulesOf, storeRules, workDayAt } from '../workday/store-rules.js';
 
 const otherStoreRoom = '该包厢不属于您所在的门店';
 
-const boxArray = defineRoute({
-  method: 'GET',
-  path: '/common/getBoxArray',
-  mode: 1,
+const boxArray = defineRoute(common.getBoxArray, {
   async handler({ db, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
     await requireStoreMember(db, caller, storeId);

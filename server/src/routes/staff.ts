@@ -5,6 +5,7 @@ import { complaintCount } from '../complaints/complaints.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { moneySummary } from '../money/summary.js';
 import { ownAccount } from '../users/profile.js';
 import { entryState, isUnderReview, ownScreenStore, registerIcCard, workingStores } from '../workday/membership.js';
@@ -12,19 +13,13 @@ import { rulesOf } from '../workday/store-rules.js';
 import { todayBounds } from '../calendar/zoned-time.js';
 
 /** The stores the user works at, for the store pickers; empty while a staff member has none. */
-const storeLimited = defineRoute({
-  method: 'POST',
-  path: '/common/getStoreLimited',
-  mode: 1,
+const storeLimited = defineRoute(common.getStoreLimited, {
   async handler({ db, caller }) {
     return ok(await workingStores(db, caller));
   },
 });
 
-const isVrf = defineRoute({
-  method: 'POST',
-  path: '/common/isVrf',
-  mode: 1,
+const isVrf = defineRoute(common.isVrf, {
   async handler({ db, caller }) {
     return ok(await isUnderReview(db, caller));
   },

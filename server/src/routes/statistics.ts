@@ -9,6 +9,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { pieFigures } from '../statistics/dashboard.js';
 import { detailPage, type DetailKind } from '../statistics/drill-down.js';
 import { clockDayPage, clockMonthPage, clockSummary } from '../statistics/overview.js';
@@ -163,11 +164,8 @@ const staForStaff = defineRoute(sta.staForStaff, {
   },
 });
 
-function rankingRoute(path: `/${string}`, kind: RankingKind) {
-  return defineRoute({
-    method: 'GET',
-    path,
-    mode: 1,
+function rankingRoute(operation: typeof common.boxOrderRank | typeof common.complaintsRank, kind: RankingKind) {
+  return defineRoute(operation, {
     roles: ['supervisor'],
     async handler({ db, config, fields, caller }) {
       const period = dayOrMonth(fields);
@@ -178,13 +176,10 @@ function rankingRoute(path: `/${string}`, kind: RankingKind) {
   });
 }
 
-const boxOrderRank = rankingRoute('/common/boxOrderRank', 'booking');
-const complaintsRank = rankingRoute('/common/complaintsRank', 'complaint');
+const boxOrderRank = rankingRoute(common.boxOrderRank, 'booking');
+const complaintsRank = rankingRoute(common.complaintsRank, 'complaint');
 
-const clockSta = defineRoute({
-  method: 'GET',
-  path: '/common/clockSta',
-  mode: 1,
+const clockSta = defineRoute(common.clockSta, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const period = dayOrMonth(fields);
@@ -193,10 +188,7 @@ const clockSta = defineRoute({
   },
 });
 
-const clockStaLists = defineRoute({
-  method: 'GET',
-  path: '/common/clockStaLists',
-  mode: 1,
+const clockStaLists = defineRoute(common.clockStaLists, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const period = dayOrMonth(fields);

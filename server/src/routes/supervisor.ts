@@ -1,16 +1,14 @@
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { clockInMessage, findAttendance, recordClockIn, recordClockOut } from '../workday/attendance.js';
 import { isInRange, readClockRequest, requireInRange, supervisorStore, verifySupervisorClockPlace } from '../workday/clock-place.js';
 import { optionalPosition, requiredPosition } from '../workday/position-fields.js';
 import { workDayAt } from '../workday/store-rules.js';
 
 /** Supervisors clock in at their own store by the same code and range as its staff. */
-const inPlace = defineRoute({
-  method: 'GET',
-  path: '/common/inPlace',
-  mode: 1,
+const inPlace = defineRoute(common.commonInPlace, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const position = requiredPosition(fields);
@@ -18,10 +16,7 @@ const inPlace = defineRoute({
   },
 });
 
-const clockInPage = defineRoute({
-  method: 'GET',
-  path: '/common/clockInPage',
-  mode: 1,
+const clockInPage = defineRoute(common.clockInPageOther, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const position = optionalPosition(fields);
@@ -38,10 +33,7 @@ const clockInPage = defineRoute({
   },
 });
 
-const clockIn = defineRoute({
-  method: 'GET',
-  path: '/common/clockIn',
-  mode: 1,
+const clockIn = defineRoute(common.signInOther, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
@@ -56,10 +48,7 @@ const clockIn = defineRoute({
   },
 });
 
-const clockOut = defineRoute({
-  method: 'GET',
-  path: '/common/clockOut',
-  mode: 1,
+const clockOut = defineRoute(common.signOutOther, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { maxId, type Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
+import * as common from '@corvale/contract/common';
 import { staffCounters } from '../team/counters.js';
 import { leaderPage, managerPage, staffPage } from '../team/people.js';
 import { requireTeamUnit } from '../team/units.js';
@@ -14,10 +15,7 @@ function superior(fields: Fields): number | undefined {
 }
 
 /** type 0: staff; 1: group leaders (managers); 2: division managers (general managers). */
-const staffLists = defineRoute({
-  method: 'GET',
-  path: '/common/staffLists',
-  mode: 1,
+const staffLists = defineRoute(common.staffLists, {
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const type = fields.enumOf('type', '列表类型', ['0', '1', '2'] as const);
@@ -32,10 +30,7 @@ const staffLists = defineRoute({
   },
 });
 
-const staffTopSta = defineRoute({
-  method: 'GET',
-  path: '/common/staffTopSta',
-  mode: 1,
+const staffTopSta = defineRoute(common.staffTopSta, {
   roles: ['supervisor'],
   async handler({ db, fields, caller }) {
     const superId = superior(fields);

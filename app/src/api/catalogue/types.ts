@@ -5,21 +5,11 @@ import type { Id } from './define';
 import type { Choice, Money, Row } from '@corvale/contract/types';
 
 export type { Choice, Money, Row };
-
-export interface Room extends Choice {
-  img?: string;
-}
+export type { Notice, Profile, Room } from '@corvale/contract/types';
+export type { BalanceRecord, BalanceTotals, StaffCounters } from '@corvale/contract/common';
 
 /** A page of a list: the list under its own member name, and the count over all pages. */
 export type Page<Member extends string, T = Row> = { [K in Member]: T[] } & { total: number };
-
-/** An announcement; `content` is rich text. */
-export interface Notice {
-  id: Id;
-  title: string;
-  time_str: string;
-  content: string;
-}
 
 export type { Complaint } from '@corvale/contract/complaint';
 
@@ -49,24 +39,6 @@ export interface ClockInPage {
 
 export type { RoomOccupancy } from '@corvale/contract/div';
 
-/** The staff counters answered by `staffTopSta`. */
-export interface StaffCounters {
-  div_count: number;
-  g_l_count: number;
-  staff_count: number;
-  apply_vrf_count: number;
-  late_card_count: number;
-  order_vrf_count: number;
-  off_box_count: number;
-}
-
-/** The own profile; the panels show further members. */
-export interface Profile extends Row {
-  avatar: string;
-  name: string;
-  tel_num: string;
-  invite_code: string;
-}
 
 /** The earnings the staff "my" panel shows from the own profile. */
 export interface ProfileEarnings {
@@ -142,25 +114,6 @@ export interface LateCardApproval extends Row {
 export type { ExitApproval } from '@corvale/contract/div';
 
 export type { TabPage } from '@corvale/contract/types';
-
-/** The month's totals of the balance details; a missing figure counts as 0. */
-export interface BalanceTotals extends Row {
-  in?: number;
-  out?: number;
-  withdraw?: number;
-  charge?: number;
-  promote?: number;
-}
-
-/** A movement of the balance: `type` 0 in, 1 out. */
-export interface BalanceRecord extends Row {
-  id?: Id;
-  title: string;
-  type: number;
-  amount: string | number;
-  is_cancel: boolean;
-  created_at: string;
-}
 
 export type { TipRecord } from '@corvale/contract/open';
 
