@@ -1,3 +1,4 @@
+import * as group from '@corvale/contract/group';
 import { fileLateCard, lateCardPage, resubmitLateCard } from '../applications/late-cards.js';
 import { fileOffDuty, offDutyPage, resubmitOffDuty } from '../applications/off-duty.js';
 import { homeUnit } from '../auth/scope.js';
@@ -25,10 +26,7 @@ const attendances = defineRoute({
 });
 
 /** A supervisor's team calendar: a leader's group, a division manager's division, the general manager's store. */
-const teamAttendances = defineRoute({
-  method: 'GET',
-  path: '/group/attendances',
-  mode: 1,
+const teamAttendances = defineRoute(group.getAttendList, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const month = fields.month('month', '月份');

@@ -88,17 +88,7 @@ export interface ProfileEarnings {
   complain_count: number;
 }
 
-/** A day of the attendance calendar: clock texts, "未打卡" for a missing clock. */
-export interface AttendanceDay extends Row {
-  day: string;
-  /** 0 or absent: no mark; 1 on time; 2 late; 3 left early ("退班"). */
-  type?: number;
-  start_at?: string;
-  end_at?: string;
-  /** Where a late card for the missing clock-in or clock-out starts, YYYY-MM-DD HH:mm. */
-  start_card_at?: string;
-  end_card_at?: string;
-}
+export type { AttendanceDay } from '@corvale/contract/types';
 
 /** A late card or off-duty application as its list shows it. */
 export interface ReviewRecord extends Row {
@@ -183,18 +173,7 @@ export interface ExitApplication extends Row {
   vrf_desc: string;
 }
 
-/** A late card as the approval lists give it: the applicant, her division and her account. */
-export interface LateCardApproval extends Row {
-  id: Id;
-  work_day: string;
-  name: string;
-  div_name: string;
-  replace_at: string;
-  desc: string;
-  status: number;
-  username: string;
-  vrf_desc: string;
-}
+export type { LateCardApproval } from '@corvale/contract/group';
 
 /** A room exit as the approval lists give it. */
 export interface ExitApproval extends ExitApplication {
