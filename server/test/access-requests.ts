@@ -1,10 +1,11 @@
 import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { identities, type AccessFixture, type Identity } from './access-fixture.js';
-import { multipartBody, tinyPng } from './helpers.js';
-import { entryForm } from './onboarding-helpers.js';
+import { multipartBody, testPassword, tinyPng } from './helpers.js';
+import { entryForm, lastCode } from './onboarding-helpers.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
 import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
+import { issueCode } from '../src/sms/verification.js';
 
 /**
  * Who may call what. Each row is one operation of the service (an operation appears twice when
@@ -77,6 +78,13 @@ const demoComplaintId = async (fx: AccessFixture) =>
 /** YYYY-MM-DD HH:mm that many days from today on the demo store's clocks. */
 const inDays = (days: number, clock: string) => `${addDays(localDay(new Date(), 'Asia/Shanghai'), days)} ${clock}`;
 
+/** A valid text-message code for the number; its earlier codes are forgotten, so the limits per number never refuse one. */
+const freshCode = async (fx: AccessFixture, phone: string) => {
+  await fx.test.db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+  await issueCode(fx.test.db, fx.test.app.smsSender, phone);
+  return lastCode(fx.test, phone);
+};
+
 let added = 0;
 /** A head to add with a phone number and a unit name nobody has yet. */
 const newHead = (unitField: string) => {
@@ -141,10 +149,18 @@ const storeManagers: Identity[] = ['generalManager', 'otherStoreManager'];
 export const rows: Row[] = [
   // auth
   { op: 'GET /common/sendMsgCode', fields: () => ({ tel_num: '13900009999' }), allow: everyone },
-  { op: 'POST /auth/register', fields: (fx) => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1', ...store(fx) }), allow: everyone },
-  { op: 'POST /auth/login', fields: () => ({ tel_num: '13800000002', code: 'not-the-password', type: '0' }), allow: everyone },
+  {
+    op: 'POST /auth/register',
+    fields: async (fx) => ({ tel_num: '13900009998', code: await freshCode(fx, '13900009998'), pwd: 'secret-1', ...store(fx) }),
+    allow: everyone,
+  },
+  { op: 'POST /auth/login', fields: () => ({ tel_num: '13800000002', code: testPassword, type: '0' }), allow: everyone },
   { op: 'POST /user/logout', ownSession: true, allow: signedIn },
-  { op: 'POST /auth/resetPwd', fields: () => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1' }), allow: everyone },
+  {
+    op: 'POST /auth/resetPwd',
+    fields: async (fx) => ({ tel_num: '13900009998', code: await freshCode(fx, '13900009998'), pwd: 'secret-1' }),
+    allow: everyone,
+  },
   // agreements
   { op: 'GET /common/getRegAgreement', allow: everyone },
   { op: 'GET /common/getPriAgreement', allow: everyone },
@@ -367,7 +383,12 @@ export const rows: Row[] = [
   // the own account
   { op: 'POST /auth/editName', fields: () => ({ name: '矩阵昵称' }), allow: signedIn },
   { op: 'POST /auth/editAvatar', fields: (fx, who) => ({ avatar: fx.uploadOf(who) }), allow: signedIn },
-  { op: 'POST /auth/changeTelNum', fields: () => ({ tel_num: '13900009997', code: '000000' }), allow: signedIn },
+  {
+    op: 'POST /auth/changeTelNum',
+    fields: async (fx) => ({ tel_num: '13900009997', code: await freshCode(fx, '13900009997') }),
+    // The first caller's number changes for real, which holds his payout accounts: one no other row needs.
+    allow: [...signedIn].reverse(),
+  },
   { op: 'POST /auth/cancelAccount', allow: signedIn },
   { op: 'POST /common/addOpinion', fields: () => ({ content: '矩阵建议', imgs: '' }), allow: signedIn },
   { op: 'GET /wxOAuth/oAuthorize', fields: () => ({ code: 'sandbox-matrix-code' }), allow: ['individualSalesperson', 'enterpriseSalesperson'] },

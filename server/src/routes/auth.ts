@@ -1,3 +1,4 @@
+import * as auth from '@corvale/contract/auth';
 import { bearerToken } from '../auth/authenticate.js';
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
 import { readNewPassword } from '../auth/password-field.js';
@@ -43,10 +44,7 @@ const sendMsgCode = defineRoute({
   },
 });
 
-const register = defineRoute({
-  method: 'POST',
-  path: '/auth/register',
-  mode: 2,
+const register = defineRoute(auth.register, {
   addressLimit: 'register',
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
@@ -75,10 +73,7 @@ const register = defineRoute({
   },
 });
 
-const login = defineRoute({
-  method: 'POST',
-  path: '/auth/login',
-  mode: 2,
+const login = defineRoute(auth.login, {
   addressLimit: 'login',
   async handler({ request, db, config, fields }) {
     const phone = fields.phone('tel_num');
@@ -134,10 +129,7 @@ const logout = defineRoute({
   },
 });
 
-const resetPwd = defineRoute({
-  method: 'POST',
-  path: '/auth/resetPwd',
-  mode: 2,
+const resetPwd = defineRoute(auth.resetPwd, {
   addressLimit: 'recovery',
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
