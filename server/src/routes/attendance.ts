@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import * as group from '@corvale/contract/group';
 import { fileLateCard, lateCardPage, resubmitLateCard } from '../applications/late-cards.js';
 import { fileOffDuty, offDutyPage, resubmitOffDuty } from '../applications/off-duty.js';
@@ -12,10 +13,7 @@ import { rulesOf } from '../workday/store-rules.js';
 const reasonLimit = 200;
 
 /** Her own calendar of the month at the store. */
-const attendances = defineRoute({
-  method: 'GET',
-  path: '/user/attendances',
-  mode: 1,
+const attendances = defineRoute(user.getAttendLadyList, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const month = fields.month('month', '月份');
@@ -55,10 +53,7 @@ const addLateCard = defineRoute({
   },
 });
 
-const lateCardLists = defineRoute({
-  method: 'GET',
-  path: '/user/lateCardLists',
-  mode: 1,
+const lateCardLists = defineRoute(user.lateCardLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -68,10 +63,7 @@ const lateCardLists = defineRoute({
   },
 });
 
-const reSubLateCard = defineRoute({
-  method: 'POST',
-  path: '/user/reSubLateCard',
-  mode: 1,
+const reSubLateCard = defineRoute(user.reSubLateCard, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const cardId = fields.id('late_card_id', '迟到申请');
@@ -98,10 +90,7 @@ const addOffDutyApply = defineRoute({
   },
 });
 
-const offDutyLists = defineRoute({
-  method: 'GET',
-  path: '/user/offDutyLists',
-  mode: 1,
+const offDutyLists = defineRoute(user.offDutyLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -111,10 +100,7 @@ const offDutyLists = defineRoute({
   },
 });
 
-const reSubOffDutyApplyData = defineRoute({
-  method: 'GET',
-  path: '/user/reSubOffDutyApplyData',
-  mode: 1,
+const reSubOffDutyApplyData = defineRoute(user.reSubOffDutyApplyData, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('off_duty_id', '退台票申请');

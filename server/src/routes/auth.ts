@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import * as auth from '@corvale/contract/auth';
 import { bearerToken } from '../auth/authenticate.js';
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
@@ -119,10 +120,7 @@ const login = defineRoute(auth.login, {
 });
 
 /** Ends the calling session only: the account's other phones stay signed in. */
-const logout = defineRoute({
-  method: 'POST',
-  path: '/user/logout',
-  mode: 1,
+const logout = defineRoute(user.logout, {
   async handler({ request, db, caller }) {
     await endSession(db, caller.id, bearerToken(request) ?? fail('tokenExpired'));
     return ok(null, '已退出登录');

@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
@@ -25,10 +26,7 @@ function bookingFields(fields: Fields) {
   };
 }
 
-const addBoxOrder = defineRoute({
-  method: 'POST',
-  path: '/user/addBoxOrder',
-  mode: 1,
+const addBoxOrder = defineRoute(user.addBoxOrder, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const { roomId, moment, remark } = bookingFields(fields);
@@ -65,10 +63,7 @@ function changeRoute(path: `/${string}`, change: typeof editBooking, done: strin
 const editBoxOrder = changeRoute('/user/editBoxOrder', editBooking, '订房申请已修改');
 const reSubBoxOrder = changeRoute('/user/reSubBoxOrder', resubmitBooking, '已重新提交，请等待审核');
 
-const boxOrderLists = defineRoute({
-  method: 'GET',
-  path: '/user/boxOrderLists',
-  mode: 1,
+const boxOrderLists = defineRoute(user.boxOrderLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -66,10 +67,7 @@ const hasReward = defineRoute({
   },
 });
 
-const getMyRewardQrCode = defineRoute({
-  method: 'POST',
-  path: '/user/getMyRewardQrCode',
-  mode: 1,
+const getMyRewardQrCode = defineRoute(user.getMyQrCode, {
   roles: ['staff'],
   async handler({ request, db, config, files, caller }) {
     const name = await rewardQrCode(db, config, request, files, caller.id, new Date());

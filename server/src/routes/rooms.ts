@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -56,10 +57,7 @@ const boxLists = defineRoute({
  * Whether she is still working in another room of that room's store during today's attendance:
  * that room's log, and the room asked about as the one a change of room moves her to.
  */
-const hasWorkingBox = defineRoute({
-  method: 'GET',
-  path: '/user/hasWorkingBox',
-  mode: 1,
+const hasWorkingBox = defineRoute(user.hasWorkingBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const room = await roomOrFail(db, fields.id('box_id', '包厢'));

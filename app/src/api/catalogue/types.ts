@@ -2,7 +2,7 @@
 // as screens read them; the rest of a record stays open.
 import type { Id } from './define';
 
-import type { Choice, Row } from '@corvale/contract/types';
+import type { Choice, ExitApplication, Row } from '@corvale/contract/types';
 
 export type { Choice, Row };
 
@@ -28,25 +28,6 @@ export type Position = { longitude: number | string; latitude: number | string }
 
 export type ClockFields = Position & { account_id: string };
 
-/** A room the user is logged into on the day asked for. */
-export interface LoggedRoom extends Row {
-  /** The room log id. */
-  id: Id;
-  box_id: Id;
-  box_name: string;
-  /** A stored picture name; may be empty. */
-  box_img: string;
-  /** 1 once the user has left the room. */
-  status: number;
-  /** 1 while an exit-ticket application may be filed. */
-  show_exit_btn: number;
-}
-
-export interface ClockInPage {
-  is_clocked: boolean | number;
-  boxes: LoggedRoom[];
-}
-
 /** A room of the store with the staff in it. */
 export interface RoomOccupancy extends Row {
   id: Id;
@@ -68,45 +49,16 @@ export interface StaffCounters {
   off_box_count: number;
 }
 
-/** The own profile; the panels show further members. */
-export interface Profile extends Row {
-  avatar: string;
-  name: string;
-  tel_num: string;
-  invite_code: string;
-}
-
-/** Money as the service sends it; screens show it unchanged. */
-export type Money = string | number;
-
-/** The earnings the staff "my" panel shows from the own profile. */
-export interface ProfileEarnings {
-  balance_h: Money;
-  balance: Money;
-  in_today: Money;
-  in_total: Money;
-  complain_count: number;
-}
-
-export type { AttendanceDay } from '@corvale/contract/types';
-
-/** A late card or off-duty application as its list shows it. */
-export interface ReviewRecord extends Row {
-  id: Id;
-  work_day: string;
-  /** 0 under review, 1 approved, 2 rejected (resubmittable). */
-  status: number;
-  desc: string;
-  vrf_desc: string;
-}
-
-export interface LateCardRecord extends ReviewRecord {
-  replace_at: string;
-}
-
-export interface OffDutyRecord extends ReviewRecord {
-  off_at: string;
-}
+export type {
+  AttendanceDay,
+  BookingRecord,
+  ClockInPage,
+  ExitApplication,
+  LoggedRoom,
+  Money,
+  Profile,
+} from '@corvale/contract/types';
+export type { InvitationSummary, InvitedUser, LateCardRecord, OffDutyRecord, ProfileEarnings, ReviewRecord } from '@corvale/contract/user';
 
 export interface StoreInfo extends Row {
   addr: string;
@@ -144,33 +96,6 @@ export interface WithdrawSummary extends Row {
   /** 0 being opened, 1 ready, anything else not ready. */
   status: number;
   desc: string;
-}
-
-/** A room booking as the booking lists give it. */
-export interface BookingRecord extends Row {
-  id: Id;
-  box_id: Id;
-  box_name: string | number;
-  order_at: string;
-  desc: string;
-  status: number;
-  vrf_desc: string;
-  /** The staff member's own list. */
-  created_at?: string;
-  /** The booking record list of a supervisor. */
-  create_at?: string;
-  name?: string;
-  div_name?: string;
-}
-
-/** An exit application (exit ticket or change of room) of the staff member. */
-export interface ExitApplication extends Row {
-  id: Id;
-  work_day: string;
-  off_at: string;
-  off_desc: string;
-  status: number;
-  vrf_desc: string;
 }
 
 export type { LateCardApproval } from '@corvale/contract/group';
@@ -224,19 +149,4 @@ export interface RewardSummary extends Row {
   can_withdraw_amount: string | number;
   history_income: string | number;
   has_withdraw_amount: string | number;
-}
-
-export interface InvitationSummary extends Row {
-  first: number;
-  second: number;
-  total_reward: number | string;
-}
-
-/** A user who registered with an invitation code. */
-export interface InvitedUser extends Row {
-  id?: Id;
-  avatar: string;
-  name: string;
-  inviter_name: string;
-  create_at: string;
 }
