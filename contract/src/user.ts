@@ -167,11 +167,10 @@ export const logout = post('/api/v1/user/logout', { answer: none });
 export const addEntrySign = post('/api/v1/user/addEntrySign', { fields: Type.Object({ img: Type.String(), ...store }), answer: none });
 export const getAttendLadyList = get('/api/v1/user/attendances', { fields: MonthAtStore, answer: Type.Array(AttendanceDay) });
 export const offDutyLists = get('/api/v1/user/offDutyLists', { fields: storePage, answer: page('off_duty_data', OffDutyRecord) });
-/** The room, the moment and a remark. */
-export const addBoxOrder = post('/api/v1/user/addBoxOrder', {
-  fields: Type.Object({ box_id: Id, order_at: Type.String(), desc: Type.Optional(Type.String()) }),
-  answer: none,
-});
+/** The form of a booking: the room, the moment and a remark. */
+const bookingForm = { box_id: Id, order_at: Type.String(), desc: Type.Optional(Type.String()) };
+
+export const addBoxOrder = post('/api/v1/user/addBoxOrder', { fields: Type.Object(bookingForm), answer: none });
 export const boxOrderLists = get('/api/v1/user/boxOrderLists', { fields: storePage, answer: page('box_order_data', BookingRecord) });
 export const clockInPage = get('/api/v1/user/clockInPage', {
   fields: Type.Object({ ...store, ...Position, date: Type.Optional(Type.String()) }),
@@ -216,12 +215,14 @@ export const addSuggestion = post('/api/v1/user/addSuggestion', {
   fields: Type.Intersect([Type.Object({ ...store, box_id: Id, desc: Type.String() }), indexed('imgs')]),
   answer: none,
 });
+export const fillIcCard = post('/api/v1/user/fillIcCard', { fields: Type.Object({ ...store, ic_card: Type.String() }), answer: none });
 export const invitationSta = get('/api/v1/user/invitationSta', { answer: InvitationSummary });
 export const invitationLists = get('/api/v1/user/invitationLists', {
   fields: Type.Object({ type: Type.Optional(Id), ...PageFields }),
   answer: page('invitation_data', InvitedUser),
 });
 export const lateCardLists = get('/api/v1/user/lateCardLists', { fields: storePage, answer: page('late_card_data', LateCardRecord) });
+export const reSubBoxOrder = post('/api/v1/user/reSubBoxOrder', { fields: Type.Object({ box_order_id: Id, ...bookingForm }), answer: none });
 export const reSubOffDutyApplyData = get('/api/v1/user/reSubOffDutyApplyData', { fields: Type.Object({ off_duty_id: Id }), answer: none });
 export const reSubLateCard = post('/api/v1/user/reSubLateCard', { fields: Type.Object({ late_card_id: Id }), answer: none });
 export const reSubExitBox = post('/api/v1/user/reSubExitBox', {
@@ -240,6 +241,7 @@ export const getApplyEditData = get('/api/v1/user/getApplyEditData', {
   fields: Type.Object({ apply_id: Type.Optional(Id) }),
   answer: EntryApplication,
 });
+export const editBoxOrder = post('/api/v1/user/editBoxOrder', { fields: Type.Object({ box_order_id: Id, ...bookingForm }), answer: none });
 export const getMyQrCode = post('/api/v1/user/getMyRewardQrCode', { answer: Type.Object({ full_url: Type.String() }) });
 /** The fee due at the store she works at now, like `needPayStore`. */
 export const needPay = get('/api/v1/user/needPay', { answer: FeeDue });

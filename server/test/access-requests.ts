@@ -6,6 +6,7 @@ import { addLateCard, addOffDuty } from './attendance-helpers.js';
 import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
 import { issueCode } from '../src/sms/verification.js';
+import { bookingStatus } from '../src/db/schema.js';
 
 /**
  * Who may call what. Each row is one operation of the service (an operation appears twice when
@@ -83,6 +84,28 @@ const freshCode = async (fx: AccessFixture, phone: string) => {
   await fx.test.db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
   await issueCode(fx.test.db, fx.test.app.smsSender, phone);
   return lastCode(fx.test, phone);
+};
+
+/** A booking of the staff member turned down by her division manager, to be resubmitted. */
+const rejectedBooking = async (fx: AccessFixture) => {
+  const at = new Date();
+  const orderAt = new Date(at.getTime() + 86_400_000);
+  const booking = await fx.test.db
+    .insertInto('room_bookings')
+    .values({
+      user_id: fx.staffId,
+      store_id: fx.storeId,
+      room_id: fx.roomId,
+      order_at: orderAt.toISOString(),
+      order_day: localDay(orderAt, 'Asia/Shanghai'),
+      remark: '矩阵',
+      status: bookingStatus.divisionRejected,
+      created_at: at.toISOString(),
+      updated_at: at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return booking.id;
 };
 
 let added = 0;
@@ -287,7 +310,7 @@ export const rows: Row[] = [
   },
   {
     op: 'POST /user/reSubBoxOrder',
-    fields: (fx) => ({ box_order_id: String(fx.bookingId), box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
+    fields: async (fx) => ({ box_order_id: String(await rejectedBooking(fx)), box_id: String(fx.roomId), order_at: inDays(3, '21:00'), desc: '' }),
     allow: herself,
     refusedAs: [4004],
   },

@@ -40,11 +40,8 @@ const addBoxOrder = defineRoute(user.addBoxOrder, {
 });
 
 /** Edit and resubmission: her own booking, changed to what the form sends and put under review. */
-function changeRoute(path: `/${string}`, change: typeof editBooking, done: string) {
-  return defineRoute({
-    method: 'POST',
-    path,
-    mode: 1,
+function changeRoute(operation: typeof user.editBoxOrder | typeof user.reSubBoxOrder, change: typeof editBooking, done: string) {
+  return defineRoute(operation, {
     roles: ['staff'],
     async handler({ db, config, fields, caller }) {
       const bookingId = fields.id('box_order_id', '订房申请');
@@ -60,8 +57,8 @@ function changeRoute(path: `/${string}`, change: typeof editBooking, done: strin
   });
 }
 
-const editBoxOrder = changeRoute('/user/editBoxOrder', editBooking, '订房申请已修改');
-const reSubBoxOrder = changeRoute('/user/reSubBoxOrder', resubmitBooking, '已重新提交，请等待审核');
+const editBoxOrder = changeRoute(user.editBoxOrder, editBooking, '订房申请已修改');
+const reSubBoxOrder = changeRoute(user.reSubBoxOrder, resubmitBooking, '已重新提交，请等待审核');
 
 const boxOrderLists = defineRoute(user.boxOrderLists, {
   roles: ['staff'],

@@ -38,10 +38,7 @@ const isEntry = defineRoute(user.isEntry, {
   },
 });
 
-const fillIcCard = defineRoute({
-  method: 'POST',
-  path: '/user/fillIcCard',
-  mode: 1,
+const fillIcCard = defineRoute(user.fillIcCard, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
