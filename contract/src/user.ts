@@ -221,6 +221,10 @@ export const invitationLists = get('/api/v1/user/invitationLists', {
   fields: Type.Object({ type: Type.Optional(Id), ...PageFields }),
   answer: page('invitation_data', InvitedUser),
 });
+export const addLateCard = post('/api/v1/user/addLateCard', {
+  fields: Type.Object({ ...store, replace_at: Type.String(), desc: Type.String() }),
+  answer: none,
+});
 export const lateCardLists = get('/api/v1/user/lateCardLists', { fields: storePage, answer: page('late_card_data', LateCardRecord) });
 export const reSubBoxOrder = post('/api/v1/user/reSubBoxOrder', { fields: Type.Object({ box_order_id: Id, ...bookingForm }), answer: none });
 export const reSubOffDutyApplyData = get('/api/v1/user/reSubOffDutyApplyData', { fields: Type.Object({ off_duty_id: Id }), answer: none });
@@ -237,6 +241,7 @@ export const userInPlace = get('/api/v1/user/inPlace', {
   answer: Type.Union([Type.Boolean(), Type.Number(), Type.Null()]),
 });
 export const hasWorkingBox = get('/api/v1/user/hasWorkingBox', { fields: Type.Object({ box_id: Id }), answer: WorkingBox });
+export const reSubEntryApply = post('/api/v1/user/reSubEntryApply', { fields: EntryApplicationFields, answer: FiledApplication });
 export const getApplyEditData = get('/api/v1/user/getApplyEditData', {
   fields: Type.Object({ apply_id: Type.Optional(Id) }),
   answer: EntryApplication,

@@ -108,6 +108,20 @@ const rejectedBooking = async (fx: AccessFixture) => {
   return booking.id;
 };
 
+/** The newest of the last days the staff member did not clock in at the demo store, when a late card may be filed. */
+const missedDay = async (fx: AccessFixture) => {
+  const worked = await fx.test.db.selectFrom('attendance').select('work_day').where('user_id', '=', fx.staffId).where('store_id', '=', fx.storeId).execute();
+  const days = new Set(worked.map((row) => row.work_day));
+  for (let back = 1; back <= 28; back += 1) {
+    const day = addDays(today(), -back);
+    if (!days.has(day)) return day;
+  }
+  throw new Error('the demo staff member clocked in every day of the last four weeks');
+};
+/** The staff member's newest entry application, the one a resubmission sends back. */
+const newestApplication = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('entry_applies').select('id').where('user_id', '=', fx.staffId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+
 let added = 0;
 /** A head to add with a phone number and a unit name nobody has yet. */
 const newHead = (unitField: string) => {
@@ -198,7 +212,7 @@ export const rows: Row[] = [
   // attendance, late cards and off-duty; resubmitting another's application is "not found"
   { op: 'GET /user/attendances', fields: (fx) => ({ month: '2026-3', ...store(fx) }), allow: herself },
   { op: 'GET /group/attendances', fields: (fx) => ({ month: '2026-03', ...store(fx) }), allow: supervisorsOfStore },
-  { op: 'POST /user/addLateCard', fields: (fx) => ({ replace_at: '2026-03-02 20:10', desc: '忘记打卡', ...store(fx) }), allow: herself },
+  { op: 'POST /user/addLateCard', fields: async (fx) => ({ replace_at: `${await missedDay(fx)} 20:10`, desc: '忘记打卡', ...store(fx) }), allow: herself },
   { op: 'GET /user/lateCardLists', fields: (fx) => ({ page: '1', size: '10', ...store(fx) }), allow: herself },
   {
     op: 'POST /user/reSubLateCard',
@@ -221,7 +235,7 @@ export const rows: Row[] = [
   { op: 'POST /user/addEntryApply', fields: (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1)), allow: staff },
   {
     op: 'POST /user/reSubEntryApply',
-    fields: (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1), { apply_id: String(fx.staffApplyId) }),
+    fields: async (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1), { apply_id: String(await newestApplication(fx)) }),
     allow: herself,
   },
   { op: 'GET /user/getApplyEditData', fields: (fx) => ({ apply_id: String(fx.staffApplyId) }), allow: herself },

@@ -35,10 +35,7 @@ const teamAttendances = defineRoute(group.getAttendList, {
   },
 });
 
-const addLateCard = defineRoute({
-  method: 'POST',
-  path: '/user/addLateCard',
-  mode: 1,
+const addLateCard = defineRoute(user.addLateCard, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

@@ -33,10 +33,7 @@ const addEntryApply = defineRoute(user.addEntryApply, {
  * admitted application, or for another store, it files a new application: an admission is never
  * rewritten.
  */
-const reSubEntryApply = defineRoute({
-  method: 'POST',
-  path: '/user/reSubEntryApply',
-  mode: 1,
+const reSubEntryApply = defineRoute(user.reSubEntryApply, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const earlierId = fields.opt.id('apply_id', '入职申请');

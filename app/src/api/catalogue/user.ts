@@ -1,5 +1,4 @@
 import type * as user from '@corvale/contract/user';
-import type { EntryApplicationFields, FiledApplication } from '@corvale/contract/user';
 import { get, post } from './declared';
 import { get as undeclaredGet, post as undeclaredPost, type Id } from './define';
 import type { ClockFields } from './types';
@@ -38,7 +37,7 @@ export const userOperations = {
   fillIcCard: post<typeof user.fillIcCard>('/api/v1/user/fillIcCard'),
   invitationSta: get<typeof user.invitationSta>('/api/v1/user/invitationSta'),
   invitationLists: get<typeof user.invitationLists>('/api/v1/user/invitationLists'),
-  addLateCard: undeclaredPost<{ store_id: Id; replace_at: string; desc: string }>('/api/v1/user/addLateCard'),
+  addLateCard: post<typeof user.addLateCard>('/api/v1/user/addLateCard'),
   lateCardLists: get<typeof user.lateCardLists>('/api/v1/user/lateCardLists'),
   reSubBoxOrder: post<typeof user.reSubBoxOrder>('/api/v1/user/reSubBoxOrder'),
   reSubOffDutyApplyData: get<typeof user.reSubOffDutyApplyData>('/api/v1/user/reSubOffDutyApplyData'),
@@ -49,7 +48,7 @@ export const userOperations = {
   needPayStore: get<typeof user.needPayStore>('/api/v1/user/needPayStore'),
   userInPlace: get<typeof user.userInPlace>('/api/v1/user/inPlace'),
   hasWorkingBox: get<typeof user.hasWorkingBox>('/api/v1/user/hasWorkingBox'),
-  reSubEntryApply: undeclaredPost<EntryApplicationFields, FiledApplication>('/api/v1/user/reSubEntryApply'),
+  reSubEntryApply: post<typeof user.reSubEntryApply>('/api/v1/user/reSubEntryApply'),
   getApplyEditData: get<typeof user.getApplyEditData>('/api/v1/user/getApplyEditData'),
   editBoxOrder: post<typeof user.editBoxOrder>('/api/v1/user/editBoxOrder'),
   getMyQrCode: post<typeof user.getMyQrCode>('/api/v1/user/getMyRewardQrCode'),
