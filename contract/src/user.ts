@@ -158,6 +158,18 @@ export const WorkingBox = Type.Object({
 });
 export type WorkingBox = Static<typeof WorkingBox>;
 
+/** A clock-in or clock-out: the store's QR text and where the phone stands; each missing one has its own refusal. */
+const ClockFields = Type.Object({ account_id: Type.Optional(Type.String()), ...Position });
+
+/** The working day a clock-in or clock-out recorded. */
+const ClockAnswer = Type.Object({
+  attendance_id: Id,
+  work_day: Type.String(),
+  clock_in_at: Type.String(),
+  clock_out_at: Type.Union([Type.String(), Type.Null()]),
+  late_minutes: Type.Number(),
+});
+
 const store = { store_id: Id };
 const storePage = Type.Object({ ...store, ...PageFields });
 const none = Type.Null();
@@ -211,6 +223,9 @@ export const isEntry = get('/api/v1/user/isEntry', { fields: Type.Object(store),
 export const addEntryApply = post('/api/v1/user/addEntryApply', { fields: EntryApplicationFields, answer: FiledApplication });
 /** Pays the fee due at her store at once; only practice payments can be made so. */
 export const payPlatformFee = get('/api/v1/user/payPlatformFee', { answer: none });
+export const signIn = get('/api/v1/user/clockIn', { fields: ClockFields, answer: ClockAnswer });
+export const loginBox = get('/api/v1/user/loginBox', { fields: Type.Object({ ...store, box_id: Id }), answer: Type.Object({ box_log_id: Id }) });
+export const signOut = get('/api/v1/user/clockOut', { fields: ClockFields, answer: ClockAnswer });
 export const addSuggestion = post('/api/v1/user/addSuggestion', {
   fields: Type.Intersect([Type.Object({ ...store, box_id: Id, desc: Type.String() }), indexed('imgs')]),
   answer: none,

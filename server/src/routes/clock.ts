@@ -54,10 +54,7 @@ const clockInPage = defineRoute(user.clockInPage, {
 });
 
 /** Clock-in by the store's QR code, on the premises, once a working day, with no fee due. */
-const clockIn = defineRoute({
-  method: 'GET',
-  path: '/user/clockIn',
-  mode: 1,
+const clockIn = defineRoute(user.signIn, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
@@ -74,10 +71,7 @@ const clockIn = defineRoute({
   },
 });
 
-const clockOut = defineRoute({
-  method: 'GET',
-  path: '/user/clockOut',
-  mode: 1,
+const clockOut = defineRoute(user.signOut, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);

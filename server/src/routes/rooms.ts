@@ -73,10 +73,7 @@ const hasWorkingBox = defineRoute(user.hasWorkingBox, {
 });
 
 /** Logs into a room of the store while clocked in; a room she already works in stays logged. */
-const loginBox = defineRoute({
-  method: 'GET',
-  path: '/user/loginBox',
-  mode: 1,
+const loginBox = defineRoute(user.loginBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

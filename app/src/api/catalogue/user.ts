@@ -1,7 +1,6 @@
 import type * as user from '@corvale/contract/user';
 import { get, post } from './declared';
-import { get as undeclaredGet, post as undeclaredPost, type Id } from './define';
-import type { ClockFields } from './types';
+import { post as undeclaredPost, type Id } from './define';
 
 export type {
   EntryApplication,
@@ -18,14 +17,14 @@ export const userOperations = {
   logout: post<typeof user.logout>('/api/v1/user/logout'),
   addEntrySign: post<typeof user.addEntrySign>('/api/v1/user/addEntrySign'),
   getAttendLadyList: get<typeof user.getAttendLadyList>('/api/v1/user/attendances'),
-  signIn: undeclaredGet<ClockFields>('/api/v1/user/clockIn'),
-  signOut: undeclaredGet<ClockFields>('/api/v1/user/clockOut'),
+  signIn: get<typeof user.signIn>('/api/v1/user/clockIn'),
+  signOut: get<typeof user.signOut>('/api/v1/user/clockOut'),
   addOffDutyApply: undeclaredPost<{ store_id: Id; off_at: string; desc: string }>('/api/v1/user/addOffDutyApply'),
   offDutyLists: get<typeof user.offDutyLists>('/api/v1/user/offDutyLists'),
   addBoxOrder: post<typeof user.addBoxOrder>('/api/v1/user/addBoxOrder'),
   boxOrderLists: get<typeof user.boxOrderLists>('/api/v1/user/boxOrderLists'),
   clockInPage: get<typeof user.clockInPage>('/api/v1/user/clockInPage'),
-  loginBox: undeclaredGet<{ store_id: Id; box_id: Id }>('/api/v1/user/loginBox'),
+  loginBox: get<typeof user.loginBox>('/api/v1/user/loginBox'),
   getInfo: get<typeof user.getInfo>('/api/v1/user/mine'),
   customerLists: get<typeof user.customerLists>('/api/v1/user/customerLists'),
   customerSwitch: get<typeof user.customerSwitch>('/api/v1/user/customerSwitch'),
