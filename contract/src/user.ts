@@ -173,15 +173,14 @@ const ClockAnswer = Type.Object({
 const store = { store_id: Id };
 const storePage = Type.Object({ ...store, ...PageFields });
 const none = Type.Null();
+/** The form of a booking: the room, the moment and a remark. */
+const bookingForm = { box_id: Id, order_at: Type.String(), desc: Type.Optional(Type.String()) };
 
 /** Ends this phone's session on the service; the account's other phones stay signed in. */
 export const logout = post('/api/v1/user/logout', { answer: none });
 export const addEntrySign = post('/api/v1/user/addEntrySign', { fields: Type.Object({ img: Type.String(), ...store }), answer: none });
 export const getAttendLadyList = get('/api/v1/user/attendances', { fields: MonthAtStore, answer: Type.Array(AttendanceDay) });
 export const offDutyLists = get('/api/v1/user/offDutyLists', { fields: storePage, answer: page('off_duty_data', OffDutyRecord) });
-/** The form of a booking: the room, the moment and a remark. */
-const bookingForm = { box_id: Id, order_at: Type.String(), desc: Type.Optional(Type.String()) };
-
 export const addBoxOrder = post('/api/v1/user/addBoxOrder', { fields: Type.Object(bookingForm), answer: none });
 export const boxOrderLists = get('/api/v1/user/boxOrderLists', { fields: storePage, answer: page('box_order_data', BookingRecord) });
 export const clockInPage = get('/api/v1/user/clockInPage', {
@@ -225,6 +224,14 @@ export const addEntryApply = post('/api/v1/user/addEntryApply', { fields: EntryA
 export const payPlatformFee = get('/api/v1/user/payPlatformFee', { answer: none });
 export const signIn = get('/api/v1/user/clockIn', { fields: ClockFields, answer: ClockAnswer });
 export const loginBox = get('/api/v1/user/loginBox', { fields: Type.Object({ ...store, box_id: Id }), answer: Type.Object({ box_log_id: Id }) });
+export const exitBox = post('/api/v1/user/exitBox', {
+  fields: Type.Object({ box_log_id: Id, off_at: Type.String(), off_desc: Type.String() }),
+  answer: none,
+});
+export const addOffDutyApply = post('/api/v1/user/addOffDutyApply', {
+  fields: Type.Object({ ...store, off_at: Type.String(), desc: Type.String() }),
+  answer: none,
+});
 export const signOut = get('/api/v1/user/clockOut', { fields: ClockFields, answer: ClockAnswer });
 export const addSuggestion = post('/api/v1/user/addSuggestion', {
   fields: Type.Intersect([Type.Object({ ...store, box_id: Id, desc: Type.String() }), indexed('imgs')]),

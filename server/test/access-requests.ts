@@ -122,6 +122,10 @@ const missedDay = async (fx: AccessFixture) => {
 const newestApplication = async (fx: AccessFixture) =>
   (await fx.test.db.selectFrom('entry_applies').select('id').where('user_id', '=', fx.staffId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 
+/** The room the staff member logged into last: the one she is working in, while she is. */
+const newestRoomLog = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('room_logs').select('id').where('user_id', '=', fx.staffId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+
 let added = 0;
 /** A head to add with a phone number and a unit name nobody has yet. */
 const newHead = (unitField: string) => {
@@ -220,7 +224,7 @@ export const rows: Row[] = [
     allow: herself,
     refusedAs: [4004],
   },
-  { op: 'POST /user/addOffDutyApply', fields: (fx) => ({ off_at: '2026-03-02', desc: '身体不适', ...store(fx) }), allow: herself },
+  { op: 'POST /user/addOffDutyApply', fields: (fx) => ({ off_at: today(), desc: '身体不适', ...store(fx) }), allow: herself },
   { op: 'GET /user/offDutyLists', fields: (fx) => ({ page: '1', size: '10000', ...store(fx) }), allow: herself },
   {
     op: 'GET /user/reSubOffDutyApplyData',
@@ -336,7 +340,7 @@ export const rows: Row[] = [
   },
   {
     op: 'POST /user/exitBox',
-    fields: (fx) => ({ box_log_id: String(fx.roomLogId), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
+    fields: async (fx) => ({ box_log_id: String(await newestRoomLog(fx)), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
     allow: herself,
     refusedAs: [4004],
   },

@@ -69,10 +69,7 @@ const reSubLateCard = defineRoute(user.reSubLateCard, {
   },
 });
 
-const addOffDutyApply = defineRoute({
-  method: 'POST',
-  path: '/user/addOffDutyApply',
-  mode: 1,
+const addOffDutyApply = defineRoute(user.addOffDutyApply, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

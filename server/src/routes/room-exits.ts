@@ -14,10 +14,7 @@ function exitFields(fields: Fields) {
 }
 
 /** An exit ticket for a room she is working in; a change of room files one before logging into the new room. */
-const exitBox = defineRoute({
-  method: 'POST',
-  path: '/user/exitBox',
-  mode: 1,
+const exitBox = defineRoute(user.exitBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const roomLogId = fields.id('box_log_id', '包厢记录');

@@ -1,6 +1,5 @@
 import type * as user from '@corvale/contract/user';
 import { get, post } from './declared';
-import { post as undeclaredPost, type Id } from './define';
 
 export type {
   EntryApplication,
@@ -19,7 +18,7 @@ export const userOperations = {
   getAttendLadyList: get<typeof user.getAttendLadyList>('/api/v1/user/attendances'),
   signIn: get<typeof user.signIn>('/api/v1/user/clockIn'),
   signOut: get<typeof user.signOut>('/api/v1/user/clockOut'),
-  addOffDutyApply: undeclaredPost<{ store_id: Id; off_at: string; desc: string }>('/api/v1/user/addOffDutyApply'),
+  addOffDutyApply: post<typeof user.addOffDutyApply>('/api/v1/user/addOffDutyApply'),
   offDutyLists: get<typeof user.offDutyLists>('/api/v1/user/offDutyLists'),
   addBoxOrder: post<typeof user.addBoxOrder>('/api/v1/user/addBoxOrder'),
   boxOrderLists: get<typeof user.boxOrderLists>('/api/v1/user/boxOrderLists'),
@@ -41,7 +40,7 @@ export const userOperations = {
   reSubBoxOrder: post<typeof user.reSubBoxOrder>('/api/v1/user/reSubBoxOrder'),
   reSubOffDutyApplyData: get<typeof user.reSubOffDutyApplyData>('/api/v1/user/reSubOffDutyApplyData'),
   reSubLateCard: post<typeof user.reSubLateCard>('/api/v1/user/reSubLateCard'),
-  exitBox: undeclaredPost<{ box_log_id: Id; off_at: string; off_desc: string }>('/api/v1/user/exitBox'),
+  exitBox: post<typeof user.exitBox>('/api/v1/user/exitBox'),
   reSubExitBox: post<typeof user.reSubExitBox>('/api/v1/user/reSubExitBox'),
   exitBoxLists: get<typeof user.exitBoxLists>('/api/v1/user/exitBoxLists'),
   needPayStore: get<typeof user.needPayStore>('/api/v1/user/needPayStore'),
