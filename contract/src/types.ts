@@ -127,3 +127,48 @@ export type Room = Static<typeof Room>;
 /** An announcement; `content` is rich text. */
 export const Notice = Type.Object({ id: Id, title: Type.String(), time_str: Type.String(), content: Type.String() });
 export type Notice = Static<typeof Notice>;
+
+/** A day of the attendance calendar: clock texts, "未打卡" for a missing clock. */
+export const AttendanceDay = open({
+  day: Type.String(),
+  /** 0 or absent: no mark; 1 on time; 2 late; 3 left early ("退班"). */
+  type: Type.Optional(Type.Number()),
+  start_at: Type.Optional(Type.String()),
+  end_at: Type.Optional(Type.String()),
+  /** Where a late card for the missing clock-in or clock-out starts, YYYY-MM-DD HH:mm. */
+  start_card_at: Type.Optional(Type.String()),
+  end_card_at: Type.Optional(Type.String()),
+});
+export type AttendanceDay = Static<typeof AttendanceDay>;
+
+/** A calendar month (YYYY-MM) at one store. */
+export const MonthAtStore = Type.Object({ month: Type.String(), store_id: Id });
+
+/** A room the user is logged into on the day asked for. */
+export const LoggedRoom = open({
+  /** The room log id. */
+  id: Id,
+  box_id: Id,
+  box_name: Type.String(),
+  /** A stored picture name; may be empty. */
+  box_img: Type.String(),
+  /** 1 once the user has left the room. */
+  status: Type.Number(),
+  /** 1 while an exit-ticket application may be filed. */
+  show_exit_btn: Type.Number(),
+});
+export type LoggedRoom = Static<typeof LoggedRoom>;
+
+export const ClockInPage = open({ is_clocked: Type.Union([Type.Boolean(), Type.Number()]), boxes: Type.Array(LoggedRoom) });
+export type ClockInPage = Static<typeof ClockInPage>;
+
+/** An exit application (exit ticket or change of room) of the staff member. */
+export const ExitApplication = open({
+  id: Id,
+  work_day: Type.String(),
+  off_at: Type.String(),
+  off_desc: Type.String(),
+  status: Type.Number(),
+  vrf_desc: Type.String(),
+});
+export type ExitApplication = Static<typeof ExitApplication>;

@@ -1,12 +1,14 @@
 import { bookingSteps } from '../src/auth/roles.js';
 import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { identities, type AccessFixture, type Identity } from './access-fixture.js';
-import { multipartBody, tinyPng } from './helpers.js';
-import { entryForm } from './onboarding-helpers.js';
+import { multipartBody, testPassword, tinyPng } from './helpers.js';
+import { entryForm, lastCode } from './onboarding-helpers.js';
 import { addLateCard, addOffDuty } from './attendance-helpers.js';
 import { roomExitStatus } from '../src/db/schema.js';
 import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
+import { issueCode } from '../src/sms/verification.js';
+import { bookingStatus } from '../src/db/schema.js';
 
 /**
  * Who may call what. Each row is one operation of the service (an operation appears twice when
@@ -78,6 +80,53 @@ const demoComplaintId = async (fx: AccessFixture) =>
   (await fx.test.db.selectFrom('complaints').select('id').where('user_id', '=', fx.staffId).executeTakeFirstOrThrow()).id;
 /** YYYY-MM-DD HH:mm that many days from today on the demo store's clocks. */
 const inDays = (days: number, clock: string) => `${addDays(localDay(new Date(), 'Asia/Shanghai'), days)} ${clock}`;
+
+/** A valid text-message code for the number; its earlier codes are forgotten, so the limits per number never refuse one. */
+const freshCode = async (fx: AccessFixture, phone: string) => {
+  await fx.test.db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+  await issueCode(fx.test.db, fx.test.app.smsSender, phone);
+  return lastCode(fx.test, phone);
+};
+
+/** A booking of the staff member turned down by her division manager, to be resubmitted. */
+const rejectedBooking = async (fx: AccessFixture) => {
+  const at = new Date();
+  const orderAt = new Date(at.getTime() + 86_400_000);
+  const booking = await fx.test.db
+    .insertInto('room_bookings')
+    .values({
+      user_id: fx.staffId,
+      store_id: fx.storeId,
+      room_id: fx.roomId,
+      order_at: orderAt.toISOString(),
+      order_day: localDay(orderAt, 'Asia/Shanghai'),
+      remark: '矩阵',
+      status: bookingStatus.divisionRejected,
+      created_at: at.toISOString(),
+      updated_at: at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return booking.id;
+};
+
+/** The newest of the last days the staff member did not clock in at the demo store, when a late card may be filed. */
+const missedDay = async (fx: AccessFixture) => {
+  const worked = await fx.test.db.selectFrom('attendance').select('work_day').where('user_id', '=', fx.staffId).where('store_id', '=', fx.storeId).execute();
+  const days = new Set(worked.map((row) => row.work_day));
+  for (let back = 1; back <= 28; back += 1) {
+    const day = addDays(today(), -back);
+    if (!days.has(day)) return day;
+  }
+  throw new Error('the demo staff member clocked in every day of the last four weeks');
+};
+/** The staff member's newest entry application, the one a resubmission sends back. */
+const newestApplication = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('entry_applies').select('id').where('user_id', '=', fx.staffId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+
+/** The room the staff member logged into last: the one she is working in, while she is. */
+const newestRoomLog = async (fx: AccessFixture) =>
+  (await fx.test.db.selectFrom('room_logs').select('id').where('user_id', '=', fx.staffId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 
 let added = 0;
 /** A head to add with a phone number and a unit name nobody has yet. */
@@ -205,10 +254,18 @@ const accountForm = async (fx: AccessFixture, who: Identity) => {
 export const rows: Row[] = [
   // auth
   { op: 'GET /common/sendMsgCode', fields: () => ({ tel_num: '13900009999' }), allow: everyone },
-  { op: 'POST /auth/register', fields: (fx) => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1', ...store(fx) }), allow: everyone },
-  { op: 'POST /auth/login', fields: () => ({ tel_num: '13800000002', code: 'not-the-password', type: '0' }), allow: everyone },
+  {
+    op: 'POST /auth/register',
+    fields: async (fx) => ({ tel_num: '13900009998', code: await freshCode(fx, '13900009998'), pwd: 'secret-1', ...store(fx) }),
+    allow: everyone,
+  },
+  { op: 'POST /auth/login', fields: () => ({ tel_num: '13800000002', code: testPassword, type: '0' }), allow: everyone },
   { op: 'POST /user/logout', ownSession: true, allow: signedIn },
-  { op: 'POST /auth/resetPwd', fields: () => ({ tel_num: '13900009998', code: '000000', pwd: 'secret-1' }), allow: everyone },
+  {
+    op: 'POST /auth/resetPwd',
+    fields: async (fx) => ({ tel_num: '13900009998', code: await freshCode(fx, '13900009998'), pwd: 'secret-1' }),
+    allow: everyone,
+  },
   // agreements
   { op: 'GET /common/getRegAgreement', allow: everyone },
   { op: 'GET /common/getPriAgreement', allow: everyone },
@@ -223,7 +280,7 @@ export const rows: Row[] = [
   // attendance, late cards and off-duty; resubmitting another's application is "not found"
   { op: 'GET /user/attendances', fields: (fx) => ({ month: '2026-3', ...store(fx) }), allow: herself },
   { op: 'GET /group/attendances', fields: (fx) => ({ month: '2026-03', ...store(fx) }), allow: supervisorsOfStore },
-  { op: 'POST /user/addLateCard', fields: (fx) => ({ replace_at: '2026-03-02 20:10', desc: '忘记打卡', ...store(fx) }), allow: herself },
+  { op: 'POST /user/addLateCard', fields: async (fx) => ({ replace_at: `${await missedDay(fx)} 20:10`, desc: '忘记打卡', ...store(fx) }), allow: herself },
   { op: 'GET /user/lateCardLists', fields: (fx) => ({ page: '1', size: '10', ...store(fx) }), allow: herself },
   {
     op: 'POST /user/reSubLateCard',
@@ -231,7 +288,7 @@ export const rows: Row[] = [
     allow: herself,
     refusedAs: [4004],
   },
-  { op: 'POST /user/addOffDutyApply', fields: (fx) => ({ off_at: '2026-03-02', desc: '身体不适', ...store(fx) }), allow: herself },
+  { op: 'POST /user/addOffDutyApply', fields: (fx) => ({ off_at: today(), desc: '身体不适', ...store(fx) }), allow: herself },
   { op: 'GET /user/offDutyLists', fields: (fx) => ({ page: '1', size: '10000', ...store(fx) }), allow: herself },
   {
     op: 'GET /user/reSubOffDutyApplyData',
@@ -246,7 +303,7 @@ export const rows: Row[] = [
   { op: 'POST /user/addEntryApply', fields: (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1)), allow: staff },
   {
     op: 'POST /user/reSubEntryApply',
-    fields: (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1), { apply_id: String(fx.staffApplyId) }),
+    fields: async (fx) => entryForm(fx.openStoreId, fx.specialityIds.slice(0, 1), { apply_id: String(await newestApplication(fx)) }),
     allow: herself,
   },
   { op: 'GET /user/getApplyEditData', fields: (fx) => ({ apply_id: String(fx.staffApplyId) }), allow: herself },
@@ -335,7 +392,7 @@ export const rows: Row[] = [
   },
   {
     op: 'POST /user/reSubBoxOrder',
-    fields: (fx) => ({ box_order_id: String(fx.bookingId), box_id: String(fx.roomId), order_at: inDays(2, '21:00'), desc: '' }),
+    fields: async (fx) => ({ box_order_id: String(await rejectedBooking(fx)), box_id: String(fx.roomId), order_at: inDays(3, '21:00'), desc: '' }),
     allow: herself,
     refusedAs: [4004],
   },
@@ -347,7 +404,7 @@ export const rows: Row[] = [
   },
   {
     op: 'POST /user/exitBox',
-    fields: (fx) => ({ box_log_id: String(fx.roomLogId), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
+    fields: async (fx) => ({ box_log_id: String(await newestRoomLog(fx)), off_at: inDays(0, '00:00').slice(0, 10), off_desc: '矩阵' }),
     allow: herself,
     refusedAs: [4004],
   },
@@ -431,7 +488,12 @@ export const rows: Row[] = [
   // the own account
   { op: 'POST /auth/editName', fields: () => ({ name: '矩阵昵称' }), allow: signedIn },
   { op: 'POST /auth/editAvatar', fields: (fx, who) => ({ avatar: fx.uploadOf(who) }), allow: signedIn },
-  { op: 'POST /auth/changeTelNum', fields: () => ({ tel_num: '13900009997', code: '000000' }), allow: signedIn },
+  {
+    op: 'POST /auth/changeTelNum',
+    fields: async (fx) => ({ tel_num: '13900009997', code: await freshCode(fx, '13900009997') }),
+    // The first caller's number changes for real, which holds his payout accounts: one no other row needs.
+    allow: [...signedIn].reverse(),
+  },
   { op: 'POST /auth/cancelAccount', allow: signedIn },
   { op: 'POST /common/addOpinion', fields: () => ({ content: '矩阵建议', imgs: '' }), allow: signedIn },
   { op: 'GET /wxOAuth/oAuthorize', fields: () => ({ code: 'sandbox-matrix-code' }), allow: ['individualSalesperson', 'enterpriseSalesperson'] },

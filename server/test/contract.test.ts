@@ -82,8 +82,12 @@ beforeAll(async () => {
   await test.app.ready();
   fx = await accessFixture(test);
   // The demo staff member has paid her fee: raised far above what the calls here pay, she still owes
-  // some whenever the fee operations run, so they answer an order.
+  // some whenever the fee operations run, so they answer an order. Her one-step payment then pays it
+  // all, and her working day is declared after it, from the clock-in through the room log-in, the exit
+  // ticket and the off-duty application to the clock-out: she clocks in owing nothing.
   await test.db.updateTable('stores').set((eb) => ({ platform_fee_cents: eb('platform_fee_cents', '+', 100_000) })).where('id', '=', fx.storeId).execute();
+  // Her IC card is on file at the demo store; cleared, she may register one.
+  await test.db.updateTable('store_staff').set({ ic_card: '' }).where('user_id', '=', fx.staffId).where('store_id', '=', fx.storeId).execute();
 });
 afterAll(() => test.close());
 

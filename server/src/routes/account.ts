@@ -1,3 +1,4 @@
+import * as auth from '@corvale/contract/auth';
 import * as wxOAuth from '@corvale/contract/wx-oauth';
 import { bearerToken } from '../auth/authenticate.js';
 import { storeTimeZone } from '../stores/lookups.js';
@@ -15,30 +16,21 @@ import { refuseWhileHeld } from '../users/recent-change.js';
 
 /** Everyone edits only the own account. */
 
-const editNameRoute = defineRoute({
-  method: 'POST',
-  path: '/auth/editName',
-  mode: 1,
+const editNameRoute = defineRoute(auth.editName, {
   async handler({ db, fields, caller }) {
     await editName(db, caller.id, fields.string('name', '昵称', { max: 20, missing: '请输入昵称' }));
     return ok(null, '修改成功');
   },
 });
 
-const editAvatarRoute = defineRoute({
-  method: 'POST',
-  path: '/auth/editAvatar',
-  mode: 1,
+const editAvatarRoute = defineRoute(auth.editAvatar, {
   async handler({ db, fields, caller }) {
     await editAvatar(db, caller.id, fields.string('avatar', '头像', { max: 200, missing: '请上传头像' }));
     return ok(null, '头像修改成功');
   },
 });
 
-const changeTelNum = defineRoute({
-  method: 'POST',
-  path: '/auth/changeTelNum',
-  mode: 1,
+const changeTelNum = defineRoute(auth.changeTelNum, {
   async handler({ request, db, config, fields, caller }) {
     const phone = fields.phone('tel_num', '新手机号');
     const at = new Date();
@@ -54,10 +46,7 @@ const changeTelNum = defineRoute({
   },
 });
 
-const cancelAccount = defineRoute({
-  method: 'POST',
-  path: '/auth/cancelAccount',
-  mode: 1,
+const cancelAccount = defineRoute(auth.cancelAccount, {
   async handler({ db, caller }) {
     await requestCancellation(db, caller.id);
     return ok(null, '注销审核中');

@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { appAgreement, entryAgreement } from '../entry/agreements.js';
 import { signEntryAgreement, storeForSign } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
@@ -30,10 +31,7 @@ const storeIdForSign = defineRoute(common.getStoreIdForSign, {
   },
 });
 
-const addEntrySign = defineRoute({
-  method: 'POST',
-  path: '/user/addEntrySign',
-  mode: 1,
+const addEntrySign = defineRoute(user.addEntrySign, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const img = fields.string('img', '签名', { max: 100, missing: '请先签名' });

@@ -1,4 +1,5 @@
 import * as div from '@corvale/contract/div';
+import * as group from '@corvale/contract/group';
 import {
   bookingsToReview,
   decideBooking,
@@ -34,20 +35,14 @@ function decisionOf(fields: Fields, idField: string, label: string, codes: reado
 
 const lateCardDeciders: Role[] = ['groupLeader', 'divisionManager', 'generalManager'];
 
-const getLateCardLists = defineRoute({
-  method: 'GET',
-  path: '/group/lateCardLists',
-  mode: 1,
+const getLateCardLists = defineRoute(group.getLateCardLists, {
   roles: lateCardDeciders,
   async handler({ db, fields, caller }) {
     return ok(await lateCardsToReview(db, caller, tab(fields), fields.page()));
   },
 });
 
-const vrfLateCard = defineRoute({
-  method: 'POST',
-  path: '/group/vrfLateCard',
-  mode: 1,
+const vrfLateCard = defineRoute(group.vrfLateCard, {
   roles: lateCardDeciders,
   async handler({ db, fields, caller }) {
     const decision = decisionOf(fields, 'late_card_id', '迟到申请', decisionCodes.lateCard, caller, false);

@@ -1,3 +1,5 @@
+import * as user from '@corvale/contract/user';
+import * as group from '@corvale/contract/group';
 import { fileLateCard, lateCardPage, resubmitLateCard } from '../applications/late-cards.js';
 import { fileOffDuty, offDutyPage, resubmitOffDuty } from '../applications/off-duty.js';
 import { homeUnit } from '../auth/scope.js';
@@ -11,10 +13,7 @@ import { rulesOf } from '../workday/store-rules.js';
 const reasonLimit = 200;
 
 /** Her own calendar of the month at the store. */
-const attendances = defineRoute({
-  method: 'GET',
-  path: '/user/attendances',
-  mode: 1,
+const attendances = defineRoute(user.getAttendLadyList, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const month = fields.month('month', '月份');
@@ -25,10 +24,7 @@ const attendances = defineRoute({
 });
 
 /** A supervisor's team calendar: a leader's group, a division manager's division, the general manager's store. */
-const teamAttendances = defineRoute({
-  method: 'GET',
-  path: '/group/attendances',
-  mode: 1,
+const teamAttendances = defineRoute(group.getAttendList, {
   roles: ['supervisor'],
   async handler({ db, config, fields, caller }) {
     const month = fields.month('month', '月份');
@@ -39,10 +35,7 @@ const teamAttendances = defineRoute({
   },
 });
 
-const addLateCard = defineRoute({
-  method: 'POST',
-  path: '/user/addLateCard',
-  mode: 1,
+const addLateCard = defineRoute(user.addLateCard, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -57,10 +50,7 @@ const addLateCard = defineRoute({
   },
 });
 
-const lateCardLists = defineRoute({
-  method: 'GET',
-  path: '/user/lateCardLists',
-  mode: 1,
+const lateCardLists = defineRoute(user.lateCardLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -70,10 +60,7 @@ const lateCardLists = defineRoute({
   },
 });
 
-const reSubLateCard = defineRoute({
-  method: 'POST',
-  path: '/user/reSubLateCard',
-  mode: 1,
+const reSubLateCard = defineRoute(user.reSubLateCard, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const cardId = fields.id('late_card_id', '迟到申请');
@@ -82,10 +69,7 @@ const reSubLateCard = defineRoute({
   },
 });
 
-const addOffDutyApply = defineRoute({
-  method: 'POST',
-  path: '/user/addOffDutyApply',
-  mode: 1,
+const addOffDutyApply = defineRoute(user.addOffDutyApply, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -100,10 +84,7 @@ const addOffDutyApply = defineRoute({
   },
 });
 
-const offDutyLists = defineRoute({
-  method: 'GET',
-  path: '/user/offDutyLists',
-  mode: 1,
+const offDutyLists = defineRoute(user.offDutyLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -113,10 +94,7 @@ const offDutyLists = defineRoute({
   },
 });
 
-const reSubOffDutyApplyData = defineRoute({
-  method: 'GET',
-  path: '/user/reSubOffDutyApplyData',
-  mode: 1,
+const reSubOffDutyApplyData = defineRoute(user.reSubOffDutyApplyData, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const applyId = fields.id('off_duty_id', '退台票申请');

@@ -1,3 +1,5 @@
+import * as user from '@corvale/contract/user';
+import * as auth from '@corvale/contract/auth';
 import { bearerToken } from '../auth/authenticate.js';
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
 import { readNewPassword } from '../auth/password-field.js';
@@ -41,10 +43,7 @@ const sendMsgCode = defineRoute(common.getPhoneCode, {
   },
 });
 
-const register = defineRoute({
-  method: 'POST',
-  path: '/auth/register',
-  mode: 2,
+const register = defineRoute(auth.register, {
   addressLimit: 'register',
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');
@@ -73,10 +72,7 @@ const register = defineRoute({
   },
 });
 
-const login = defineRoute({
-  method: 'POST',
-  path: '/auth/login',
-  mode: 2,
+const login = defineRoute(auth.login, {
   addressLimit: 'login',
   async handler({ request, db, config, fields }) {
     const phone = fields.phone('tel_num');
@@ -122,20 +118,14 @@ const login = defineRoute({
 });
 
 /** Ends the calling session only: the account's other phones stay signed in. */
-const logout = defineRoute({
-  method: 'POST',
-  path: '/user/logout',
-  mode: 1,
+const logout = defineRoute(user.logout, {
   async handler({ request, db, caller }) {
     await endSession(db, caller.id, bearerToken(request) ?? fail('tokenExpired'));
     return ok(null, '已退出登录');
   },
 });
 
-const resetPwd = defineRoute({
-  method: 'POST',
-  path: '/auth/resetPwd',
-  mode: 2,
+const resetPwd = defineRoute(auth.resetPwd, {
   addressLimit: 'recovery',
   async handler({ db, fields }) {
     const phone = fields.phone('tel_num');

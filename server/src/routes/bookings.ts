@@ -1,4 +1,5 @@
 import * as div from '@corvale/contract/div';
+import * as user from '@corvale/contract/user';
 import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
@@ -26,10 +27,7 @@ function bookingFields(fields: Fields) {
   };
 }
 
-const addBoxOrder = defineRoute({
-  method: 'POST',
-  path: '/user/addBoxOrder',
-  mode: 1,
+const addBoxOrder = defineRoute(user.addBoxOrder, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const { roomId, moment, remark } = bookingFields(fields);
@@ -43,11 +41,8 @@ const addBoxOrder = defineRoute({
 });
 
 /** Edit and resubmission: her own booking, changed to what the form sends and put under review. */
-function changeRoute(path: `/${string}`, change: typeof editBooking, done: string) {
-  return defineRoute({
-    method: 'POST',
-    path,
-    mode: 1,
+function changeRoute(operation: typeof user.editBoxOrder | typeof user.reSubBoxOrder, change: typeof editBooking, done: string) {
+  return defineRoute(operation, {
     roles: ['staff'],
     async handler({ db, config, fields, caller }) {
       const bookingId = fields.id('box_order_id', '订房申请');
@@ -63,13 +58,10 @@ function changeRoute(path: `/${string}`, change: typeof editBooking, done: strin
   });
 }
 
-const editBoxOrder = changeRoute('/user/editBoxOrder', editBooking, '订房申请已修改');
-const reSubBoxOrder = changeRoute('/user/reSubBoxOrder', resubmitBooking, '已重新提交，请等待审核');
+const editBoxOrder = changeRoute(user.editBoxOrder, editBooking, '订房申请已修改');
+const reSubBoxOrder = changeRoute(user.reSubBoxOrder, resubmitBooking, '已重新提交，请等待审核');
 
-const boxOrderLists = defineRoute({
-  method: 'GET',
-  path: '/user/boxOrderLists',
-  mode: 1,
+const boxOrderLists = defineRoute(user.boxOrderLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

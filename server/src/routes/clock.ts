@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -20,10 +21,7 @@ function clockAnswer(attendance: Attendance) {
   };
 }
 
-const inPlace = defineRoute({
-  method: 'GET',
-  path: '/user/inPlace',
-  mode: 1,
+const inPlace = defineRoute(user.userInPlace, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -34,10 +32,7 @@ const inPlace = defineRoute({
 });
 
 /** The clock state and logged rooms of a working day (by default the current one). */
-const clockInPage = defineRoute({
-  method: 'GET',
-  path: '/user/clockInPage',
-  mode: 1,
+const clockInPage = defineRoute(user.clockInPage, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -59,10 +54,7 @@ const clockInPage = defineRoute({
 });
 
 /** Clock-in by the store's QR code, on the premises, once a working day, with no fee due. */
-const clockIn = defineRoute({
-  method: 'GET',
-  path: '/user/clockIn',
-  mode: 1,
+const clockIn = defineRoute(user.signIn, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
@@ -79,10 +71,7 @@ const clockIn = defineRoute({
   },
 });
 
-const clockOut = defineRoute({
-  method: 'GET',
-  path: '/user/clockOut',
-  mode: 1,
+const clockOut = defineRoute(user.signOut, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);

@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { requireOwnApplication, requireReviewer, requireViewAccess } from '../entry/access.js';
 import { fileApplication, reviseApplication } from '../entry/applications.js';
 import { approveApplication, rejectApplication } from '../entry/decisions.js';
@@ -19,10 +20,7 @@ async function recordOrFail(db: Db, applyId: number) {
   return (await loadRecord(db, applyId)) ?? fail('notFound', '入职申请不存在');
 }
 
-const addEntryApply = defineRoute({
-  method: 'POST',
-  path: '/user/addEntryApply',
-  mode: 1,
+const addEntryApply = defineRoute(user.addEntryApply, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const form = readEntryForm(fields);
@@ -36,10 +34,7 @@ const addEntryApply = defineRoute({
  * admitted application, or for another store, it files a new application: an admission is never
  * rewritten.
  */
-const reSubEntryApply = defineRoute({
-  method: 'POST',
-  path: '/user/reSubEntryApply',
-  mode: 1,
+const reSubEntryApply = defineRoute(user.reSubEntryApply, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const earlierId = fields.opt.id('apply_id', '入职申请');
@@ -60,10 +55,7 @@ const reSubEntryApply = defineRoute({
 });
 
 /** The staff member's application by id, or her newest one; `{}` while she has none. */
-const getApplyEditData = defineRoute({
-  method: 'GET',
-  path: '/user/getApplyEditData',
-  mode: 1,
+const getApplyEditData = defineRoute(user.getApplyEditData, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     const applyId = fields.opt.id('apply_id', '入职申请');

@@ -1,11 +1,9 @@
+import * as user from '@corvale/contract/user';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { addSuggestion, suggestionPictureLimit } from '../feedback/suggestions.js';
 
-const addSuggestionRoute = defineRoute({
-  method: 'POST',
-  path: '/user/addSuggestion',
-  mode: 1,
+const addSuggestionRoute = defineRoute(user.addSuggestion, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import * as pay from '@corvale/contract/pay';
 import * as royalty from '@corvale/contract/royalty';
 import { hasRole } from '../auth/roles.js';
@@ -30,18 +31,12 @@ async function feeDueAt({ db, config, caller }: RouteContext<1>, storeId: number
   return 0;
 }
 
-const needPayStore = defineRoute({
-  method: 'GET',
-  path: '/user/needPayStore',
-  mode: 1,
+const needPayStore = defineRoute(user.needPayStore, {
   handler: async (context) => ok(await feeDueAt(context, context.fields.opt.id('store_id', '门店'))),
 });
 
 /** The fee due at the store she works at now. */
-const needPay = defineRoute({
-  method: 'GET',
-  path: '/user/needPay',
-  mode: 1,
+const needPay = defineRoute(user.needPay, {
   handler: async (context) => ok(await feeDueAt(context, context.caller.storeId)),
 });
 
@@ -78,10 +73,7 @@ const payByAli = defineRoute(royalty.payByAli, {
  * payments can be made so. Runs through the same order as the payment page, so it is paid once
  * however many requests come; without a provider it is refused before any order is opened.
  */
-const payPlatformFee = defineRoute({
-  method: 'GET',
-  path: '/user/payPlatformFee',
-  mode: 1,
+const payPlatformFee = defineRoute(user.payPlatformFee, {
   roles: ['staff'],
   async handler({ db, config, caller }) {
     const storeId = caller.storeId ?? fail('notFound', '门店不存在');

@@ -1,12 +1,10 @@
+import * as user from '@corvale/contract/user';
 import { addGuest, guestPage, storeRunsMarketing, switchSharing } from '../guests/customers.js';
 import { ok } from '../http/envelope.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import * as common from '@corvale/contract/common';
 
-const customerLists = defineRoute({
-  method: 'GET',
-  path: '/user/customerLists',
-  mode: 1,
+const customerLists = defineRoute(user.customerLists, {
   // Guests are served by the people working at the store; salespeople who follow it have none.
   roles: ['staff', 'supervisor'],
   async handler({ db, config, fields, caller }) {
@@ -25,10 +23,7 @@ const customerLists = defineRoute({
   },
 });
 
-const customerSwitch = defineRoute({
-  method: 'GET',
-  path: '/user/customerSwitch',
-  mode: 1,
+const customerSwitch = defineRoute(user.customerSwitch, {
   roles: ['staff', 'supervisor'],
   async handler({ db, fields, caller }) {
     const shared = await switchSharing(db, caller, fields.id('customer_id', '客户'));
@@ -36,10 +31,7 @@ const customerSwitch = defineRoute({
   },
 });
 
-const addCus = defineRoute({
-  method: 'POST',
-  path: '/user/addCus',
-  mode: 1,
+const addCus = defineRoute(user.customerAdd, {
   roles: ['staff', 'supervisor'],
   async handler({ db, fields, caller }) {
     const guest = {

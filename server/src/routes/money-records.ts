@@ -1,4 +1,5 @@
 import { resolveZone } from '../calendar/zone.js';
+import * as user from '@corvale/contract/user';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
@@ -35,19 +36,13 @@ const cashLogs = defineRoute(common.cashLogs, {
   },
 });
 
-const invitationSta = defineRoute({
-  method: 'GET',
-  path: '/user/invitationSta',
-  mode: 1,
+const invitationSta = defineRoute(user.invitationSta, {
   async handler({ db, caller }) {
     return ok(await invitationTotals(db, caller.id));
   },
 });
 
-const invitationLists = defineRoute({
-  method: 'GET',
-  path: '/user/invitationLists',
-  mode: 1,
+const invitationLists = defineRoute(user.invitationLists, {
   async handler({ db, config, fields, caller }) {
     const step = (fields.opt.int('type', '类型', { min: 0, max: 1 }) ?? 0) as 0 | 1;
     const zone = await storeTimeZone(db, config, caller.storeId);

@@ -1,4 +1,5 @@
 import * as open from '@corvale/contract/open';
+import * as user from '@corvale/contract/user';
 import { requireStaffStores } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -55,10 +56,7 @@ const hasReward = defineRoute(open.hasRewardToday, {
   },
 });
 
-const getMyRewardQrCode = defineRoute({
-  method: 'POST',
-  path: '/user/getMyRewardQrCode',
-  mode: 1,
+const getMyRewardQrCode = defineRoute(user.getMyQrCode, {
   roles: ['staff'],
   async handler({ request, db, config, files, caller }) {
     const name = await rewardQrCode(db, config, request, files, caller.id, new Date());

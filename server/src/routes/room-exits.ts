@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -13,10 +14,7 @@ function exitFields(fields: Fields) {
 }
 
 /** An exit ticket for a room she is working in; a change of room files one before logging into the new room. */
-const exitBox = defineRoute({
-  method: 'POST',
-  path: '/user/exitBox',
-  mode: 1,
+const exitBox = defineRoute(user.exitBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const roomLogId = fields.id('box_log_id', '包厢记录');
@@ -30,10 +28,7 @@ const exitBox = defineRoute({
   },
 });
 
-const reSubExitBox = defineRoute({
-  method: 'POST',
-  path: '/user/reSubExitBox',
-  mode: 1,
+const reSubExitBox = defineRoute(user.reSubExitBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const exitId = fields.id('off_box_id', '退台申请');
@@ -47,10 +42,7 @@ const reSubExitBox = defineRoute({
   },
 });
 
-const exitBoxLists = defineRoute({
-  method: 'GET',
-  path: '/user/exitBoxLists',
-  mode: 1,
+const exitBoxLists = defineRoute(user.exitBoxLists, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

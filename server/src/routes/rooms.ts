@@ -1,4 +1,5 @@
 import * as div from '@corvale/contract/div';
+import * as user from '@corvale/contract/user';
 import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -52,10 +53,7 @@ const boxLists = defineRoute(div.boxLists, {
  * Whether she is still working in another room of that room's store during today's attendance:
  * that room's log, and the room asked about as the one a change of room moves her to.
  */
-const hasWorkingBox = defineRoute({
-  method: 'GET',
-  path: '/user/hasWorkingBox',
-  mode: 1,
+const hasWorkingBox = defineRoute(user.hasWorkingBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const room = await roomOrFail(db, fields.id('box_id', '包厢'));
@@ -71,10 +69,7 @@ const hasWorkingBox = defineRoute({
 });
 
 /** Logs into a room of the store while clocked in; a room she already works in stays logged. */
-const loginBox = defineRoute({
-  method: 'GET',
-  path: '/user/loginBox',
-  mode: 1,
+const loginBox = defineRoute(user.loginBox, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');

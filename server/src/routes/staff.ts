@@ -1,3 +1,4 @@
+import * as user from '@corvale/contract/user';
 import { hasRole } from '../auth/roles.js';
 import { hasBoundWx } from '../wx-oauth/bindings.js';
 import { wxOAuthProvider } from '../wx-oauth/provider.js';
@@ -25,20 +26,14 @@ const isVrf = defineRoute(common.isVrf, {
   },
 });
 
-const isEntry = defineRoute({
-  method: 'GET',
-  path: '/user/isEntry',
-  mode: 1,
+const isEntry = defineRoute(user.isEntry, {
   roles: ['staff'],
   async handler({ db, fields, caller }) {
     return ok(await entryState(db, caller.id, fields.id('store_id', '门店')));
   },
 });
 
-const fillIcCard = defineRoute({
-  method: 'POST',
-  path: '/user/fillIcCard',
-  mode: 1,
+const fillIcCard = defineRoute(user.fillIcCard, {
   roles: ['staff'],
   async handler({ db, config, fields, caller }) {
     const storeId = fields.id('store_id', '门店');
@@ -52,10 +47,7 @@ const fillIcCard = defineRoute({
  * The own profile with the money figures of the "my" panels. `store_id` names the store the
  * screen is working with; "today" is that store's day.
  */
-const mine = defineRoute({
-  method: 'GET',
-  path: '/user/mine',
-  mode: 1,
+const mine = defineRoute(user.getInfo, {
   async handler({ db, config, fields, caller }) {
     const store = await ownScreenStore(db, caller, fields);
     const profile = (await ownAccount(db, caller.id)) ?? fail('tokenExpired');
