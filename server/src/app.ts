@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Writable } from 'node:stream';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -9,6 +10,7 @@ import { createSession } from './auth/sessions.js';
 import type { Config } from './config.js';
 import type { Db } from './db/connect.js';
 import { serveClient } from './http/client-files.js';
+import { answerCompression } from './http/compression.js';
 import { apiPrefix, clientErrorHandler, frameworkErrors, isApi } from './http/client-errors.js';
 import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
@@ -151,38 +153,47 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
       .send(plain === 404 ? 'Not Found' : plain === 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
-  app.register(commonRoutes, { prefix: apiPrefix });
-  app.register(authRoutes, { prefix: apiPrefix });
-  app.register(lookupRoutes, { prefix: apiPrefix });
-  app.register(agreementRoutes, { prefix: apiPrefix });
-  app.register(entryRoutes, { prefix: apiPrefix });
-  app.register(administrationRoutes, { prefix: apiPrefix });
-  app.register(staffRoutes, { prefix: apiPrefix });
-  app.register(clockRoutes, { prefix: apiPrefix });
-  app.register(attendanceRoutes, { prefix: apiPrefix });
-  app.register(roomRoutes, { prefix: apiPrefix });
-  app.register(bookingRoutes, { prefix: apiPrefix });
-  app.register(roomExitRoutes, { prefix: apiPrefix });
-  app.register(approvalRoutes, { prefix: apiPrefix });
-  app.register(feeRoutes, { prefix: apiPrefix });
-  app.register(rankingRoutes, { prefix: apiPrefix });
-  app.register(rewardRoutes, { prefix: apiPrefix });
-  app.register(accountRoutes, { prefix: apiPrefix });
-  app.register(staffCardRoutes, { prefix: apiPrefix });
-  app.register(publicCardRoutes, { prefix: apiPrefix });
-  app.register(noticeRoutes, { prefix: apiPrefix });
-  app.register(storeAdminRoutes, { prefix: apiPrefix });
-  app.register(roomCheckRoutes, { prefix: apiPrefix });
-  app.register(supervisorComplaintRoutes, { prefix: apiPrefix });
-  app.register(guestRoutes, { prefix: apiPrefix });
-  app.register(withdrawRoutes, { prefix: apiPrefix });
-  app.register(withdrawForSaleRoutes, { prefix: apiPrefix });
-  app.register(moneyRecordRoutes, { prefix: apiPrefix });
-  app.register(feedbackRoutes, { prefix: apiPrefix });
-  app.register(complaintRoutes, { prefix: apiPrefix });
-  app.register(supervisorRoutes, { prefix: apiPrefix });
-  app.register(teamRoutes, { prefix: apiPrefix });
-  app.register(statisticsRoutes, { prefix: apiPrefix });
-  app.register(salesRoutes, { prefix: apiPrefix });
+  app.register(apiRoutes, { prefix: apiPrefix });
   return app;
+}
+
+/**
+ * Every family of API paths, in one context whose answers are compressed: the client's files
+ * come precompressed by the build and the stored files are pictures and videos, so neither is.
+ */
+async function apiRoutes(api: FastifyInstance): Promise<void> {
+  await api.register(compress, answerCompression);
+  api.register(commonRoutes);
+  api.register(authRoutes);
+  api.register(lookupRoutes);
+  api.register(agreementRoutes);
+  api.register(entryRoutes);
+  api.register(administrationRoutes);
+  api.register(staffRoutes);
+  api.register(clockRoutes);
+  api.register(attendanceRoutes);
+  api.register(roomRoutes);
+  api.register(bookingRoutes);
+  api.register(roomExitRoutes);
+  api.register(approvalRoutes);
+  api.register(feeRoutes);
+  api.register(rankingRoutes);
+  api.register(rewardRoutes);
+  api.register(accountRoutes);
+  api.register(staffCardRoutes);
+  api.register(publicCardRoutes);
+  api.register(noticeRoutes);
+  api.register(storeAdminRoutes);
+  api.register(roomCheckRoutes);
+  api.register(supervisorComplaintRoutes);
+  api.register(guestRoutes);
+  api.register(withdrawRoutes);
+  api.register(withdrawForSaleRoutes);
+  api.register(moneyRecordRoutes);
+  api.register(feedbackRoutes);
+  api.register(complaintRoutes);
+  api.register(supervisorRoutes);
+  api.register(teamRoutes);
+  api.register(statisticsRoutes);
+  api.register(salesRoutes);
 }
