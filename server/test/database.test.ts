@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
+import type { Caller } from '../src/auth/caller.js';
+import { findCaller, hashToken } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { openTestDatabase } from './helpers.js';
+import { now } from '../src/db/schema.js';
+import { createAccount } from '../src/users/accounts.js';
+import { openTestDatabase, testPassword } from './helpers.js';
 
 it('writes every SQLite commit to disk before answering, also once the file is in WAL mode', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'corvale-db-'));
@@ -36,6 +40,31 @@ it('adds a migration that lands after a later-numbered one already ran on the da
     const names = await sql<{ name: string }>`select name from kysely_migration where name = '011_decisions'`.execute(database.db);
     expect(names.rows).toHaveLength(1);
     await sql`select count(*) from application_decisions`.execute(database.db);
+  } finally {
+    await database.close();
+  }
+});
+
+it("reads a session outside another request's open transaction, so a rolled-back one never signs anyone in", async () => {
+  const database = await openTestDatabase();
+  try {
+    const userId = await createAccount(database.db, { phone: '13900004444', password: testPassword, level: 1 });
+    const token = 'token-of-a-rolled-back-log-in';
+    let lookup: Promise<Caller | null> | undefined;
+    const rolledBack = new Error('rolled back');
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: hashToken(token), user_id: userId, expires_at: '2999-01-01T00:00:00.000Z', created_at: now() })
+          .execute();
+        lookup = findCaller(database.db, token);
+        // Let the look-up run while the row is written but not committed.
+        await new Promise((resolve) => setImmediate(resolve));
+        throw rolledBack;
+      }),
+    ).rejects.toBe(rolledBack);
+    expect(await lookup).toBeNull();
   } finally {
     await database.close();
   }

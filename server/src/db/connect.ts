@@ -48,6 +48,20 @@ function withStatementCache(database: SqliteDatabase.Database): SqliteDatabase.D
   });
 }
 
+/** The SQLite connection under each database opened here, for the hot reads' direct path. */
+const sqliteConnections = new WeakMap<Db, SqliteDatabase.Database>();
+
+/**
+ * Runs a read on the database's own SQLite connection at once, skipping Kysely's queue for the
+ * connection: with no transaction open on it, nothing could run in between anyway. Undefined
+ * when a transaction holds the connection, on PostgreSQL, or for any other Kysely instance.
+ */
+export function readDirectly(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  const database = sqliteConnections.get(db);
+  if (!database || database.inTransaction) return undefined;
+  return database.prepare(sql).all(parameters);
+}
+
 /** Refreshes SQLite's planner statistics as the tables grow, until the database is closed. */
 function keepStatisticsFresh(db: Db): void {
   const timer = setInterval(() => {
@@ -75,7 +89,9 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     // The planner's statistics, bounded in cost, so indexes are weighed on what the tables hold.
     database.pragma('analysis_limit = 400');
     database.pragma('optimize = 0x10002');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+    const cached = withStatementCache(database);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+    sqliteConnections.set(db, cached);
     keepStatisticsFresh(db);
     return { db, dialect: 'sqlite' };
   }

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './connect.js';
+import { readDirectly, type Db } from './connect.js';
 
 /** Stands for the i-th value while the query is built once. */
 type Placeholder = <T>(index: number) => T;
@@ -7,8 +7,9 @@ type Placeholder = <T>(index: number) => T;
 const markerOf = (index: number) => `\u0000value ${index}\u0000`;
 
 /**
- * A hot query whose shape never changes, compiled once per database and then run with
- * fresh values: building a Kysely query costs more than running a small one.
+ * A hot read whose shape never changes, compiled once per database and then run with
+ * fresh values: building a Kysely query costs more than running a small one, and on SQLite
+ * passing it through Kysely's executor costs more than running it.
  * Every value must reach the query as a bound parameter.
  */
 export function preparedQuery<Row>(
@@ -32,7 +33,10 @@ export function preparedQuery<Row>(
 
   return async (db, ...values) => {
     const { sql, slots } = compiled.get(db) ?? compile(db);
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, slots.map((slot) => values[slot])));
+    const parameters = slots.map((slot) => values[slot]);
+    const direct = readDirectly(db, sql, parameters);
+    if (direct) return direct as Row[];
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(sql, parameters));
     return result.rows;
   };
 }
