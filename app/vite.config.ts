@@ -9,6 +9,10 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AtRule, Plugin } from 'postcss';
 import type { Plugin as VitePlugin } from 'vite';
+import subsetFont from 'subset-font';
+import { iconCharacters, iconsUsed } from './build/icon-glyphs.ts';
+
+const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 /**
  * Vant's icon font names a copy on a public CDN after its inlined one. The app fetches nothing
@@ -28,20 +32,28 @@ const inlinedFontsOnly: Plugin = {
 };
 
 /**
- * Vant inlines its icon font (about 26 KB gzip) into its CSS, so every launch would wait for it
- * though the first screen draws no icon. The build writes it as a file of its own, which the
- * browser fetches only when a glyph needs it.
+ * Vant inlines its icon font (about 26 KB gzip, every icon) into its CSS, so every launch would
+ * wait for it though the first screen draws no icon. The build keeps only the glyphs the app
+ * draws (see build/icon-glyphs) with their rules, and writes the font as a file of its own, which
+ * the browser fetches only when a glyph needs it. Code naming an icon the font lacks fails the build.
  */
 export const iconFontAsFile: VitePlugin = {
   name: 'icon-font-as-file',
   apply: 'build',
   enforce: 'pre',
-  transform(code, id) {
+  async transform(code, id) {
     if (!id.split('?')[0]!.endsWith('/vant/es/icon/index.css')) return null;
-    return code.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_inlined, base64: string) => {
-      const reference = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') });
-      return `url(__VITE_ASSET__${reference}__)`;
-    });
+    const { kept, unknown } = iconsUsed(src, code);
+    if (unknown.length > 0) this.error(`Vant's icon font has no icon named ${unknown.join(', ')}`);
+    const font = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/.exec(code);
+    if (!font) this.error("Vant's icon stylesheet no longer inlines its font");
+    const characters = iconCharacters(code);
+    const text = [...kept].map((name) => characters.get(name)!).join('');
+    const subset = await subsetFont(Buffer.from(font[1]!, 'base64'), text, { targetFormat: 'woff2' });
+    const reference = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: subset });
+    return code
+      .replace(font[0], `url(__VITE_ASSET__${reference}__)`)
+      .replace(/\.van-icon-([a-z0-9-]+):+before\s*\{[^}]*\}/g, (rule, name: string) => (kept.has(name) ? rule : ''));
   },
 };
 
@@ -65,7 +77,6 @@ const precompressed: VitePlugin = {
  * trip. The entry with the welcome page, the log-in page, the app-wide dialog and the privacy
  * dialog each get one chunk with the modules only they (and the screens after them) use.
  */
-const src = fileURLToPath(new URL('./src/', import.meta.url));
 const firstScreenGroups: [name: string, root: string][] = [
   // Every launch draws the welcome page first: it comes with the entry.
   ['index', 'pages/welcome.vue'],
@@ -141,7 +152,7 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     // Vant's style imports are CSS files, which only Vite's own pipeline can load.
     server: { deps: { inline: ['vant'] } },
