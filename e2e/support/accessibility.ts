@@ -29,7 +29,13 @@ async function settled(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
   await settled(page);
   // Toasts come and go while a screen is measured, half faded; Vant's toast itself passes at rest.
-  const { violations } = await new AxeBuilder({ page }).options({ rules: EXPERIMENTAL_RULES }).withTags(WCAG_TAGS).exclude('.van-toast').analyze();
+  // A sandboxed frame runs no script, so axe cannot run in it (a timer set there crashes Chromium).
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: EXPERIMENTAL_RULES })
+    .withTags(WCAG_TAGS)
+    .exclude('.van-toast')
+    .exclude('iframe[sandbox]')
+    .analyze();
   const blocking = violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? '') || BLOCKING_RULES.has(violation.id))
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

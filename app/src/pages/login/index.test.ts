@@ -5,7 +5,7 @@ import { navigator } from '@/shell/navigator';
 import { pageTable } from '@/shell/pages';
 import { useAppState } from '@/state/app-state';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, byText, field, inDocument, installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
+import { allByRole, byRole, field, inDocument, installFakePlatform, mountPage, sentRequests, stubService, success, toasts } from '@/testing';
 import LoginPage from './index.vue';
 import type { LoginAnswer } from '@/api/catalogue/auth';
 import { landingFor } from './login-routing';
@@ -260,7 +260,10 @@ describe('privacy agreement', () => {
     if (agree !== undefined) LocalStore.set('agree', agree);
     await open();
     expect(sentRequests(fake, PRIVACY)).toEqual([{ path: PRIVACY, method: 'GET', fields: {}, authorization: '' }]);
-    expect(byText(dialog(), '隐私条款').exists()).toBe(true);
+    // The text is drawn in a frame of its own, which runs nothing of it.
+    const text = dialog().find('iframe[title="隐私协议"]');
+    expect(text.attributes('srcdoc')).toContain(`<body>${AGREEMENT}</body>`);
+    expect(text.attributes('sandbox')).toBe('');
   });
 
   it('is not asked for once accepted', async () => {

@@ -5,7 +5,7 @@ import { LocalStore } from '@/state/local-store';
 
 const common = callable(commonOperations);
 
-/** The dialog's code (Vant's dialog and the sanitiser) comes with its text, never with the log-in page. */
+/** The dialog's code (Vant's dialog and the text's frame) comes with its text, never with the log-in page. */
 export const loadPrivacyDialog = (): Promise<{ default: Component }> => import('./privacy-dialog.vue');
 
 let early: Promise<string | null> | null = null;
