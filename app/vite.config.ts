@@ -111,12 +111,37 @@ function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
   }
   return groupOf.get(id) ?? null;
 }
+let base = '/';
 // Each build has its own module graph (the benchmarks build twice in one process).
 const firstScreenChunks: VitePlugin = {
   name: 'first-screen-chunks',
   apply: 'build',
+  configResolved(config) {
+    base = config.base;
+  },
   buildStart() {
     groupOf = null;
+  },
+  // The entry asks for the other first-screen chunks as soon as it runs: named in the page, they
+  // and their styles come beside the entry instead of a round trip after it.
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      if (!bundle) return [];
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const entry = chunks.find((chunk) => chunk.isEntry);
+      const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+      const names = new Set(firstScreenGroups.map(([name]) => name).filter((name) => name !== 'index'));
+      const wanted = chunks.filter((chunk) => !chunk.isEntry && names.has(chunk.name) && !loaded.has(chunk.fileName));
+      return wanted.flatMap((chunk) => [
+        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' as const },
+        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` },
+          injectTo: 'head' as const,
+        })),
+      ]);
+    },
   },
 };
 
