@@ -1,11 +1,5 @@
 // Vant's icon font is a file of its own, fetched by the browser when a glyph first needs it.
-// The first screen to draw an icon fetches it itself; asking for it at the first touch or key
-// saves the next screen's icons a blank moment, without taking the network from the first screen.
+/** Asks for the font ahead of the first icon, which then draws without a blank moment. */
 export function preloadIconFont(): void {
-  const events = ['pointerdown', 'keydown'] as const;
-  const load = () => {
-    for (const type of events) window.removeEventListener(type, load, true);
-    void document.fonts?.load('1em vant-icon').catch(() => undefined);
-  };
-  for (const type of events) window.addEventListener(type, load, { capture: true, passive: true });
+  void document.fonts?.load('1em vant-icon').catch(() => undefined);
 }
