@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import { GroupCommitSqliteDialect } from './group-commit.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -90,7 +91,7 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     database.pragma('analysis_limit = 400');
     database.pragma('optimize = 0x10002');
     const cached = withStatementCache(database);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+    const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(cached) });
     sqliteConnections.set(db, cached);
     keepStatisticsFresh(db);
     return { db, dialect: 'sqlite' };
