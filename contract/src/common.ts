@@ -170,3 +170,5 @@ export const getAppQrCode = get('/api/v1/common/getAppQrCode', {
 export const getAreaWithChildren = get('/api/v1/common/getAreaWithChildren', { answer: Type.Array(AreaNode), mode: 2 });
 /** The store's platform fee setting in yuan: the one asked about, else the caller's store. */
 export const getPlatFee = get('/api/v1/common/getPlatFee', { fields: Type.Object({ store_id: Type.Optional(Id) }), answer: Type.Number() });
+/** A file sent as the multipart part "file"; the answer is the name it is stored under. */
+export const fileUpload = post('/api/v1/common/fileUpload', { answer: Type.Object({ path: Type.String() }) });

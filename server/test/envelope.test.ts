@@ -1,6 +1,8 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import { get, post } from '@corvale/contract/define';
+import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requireStaffStores } from '../src/auth/scope.js';
 import { codes } from '../src/http/codes.js';
@@ -10,26 +12,17 @@ import { seedDemo } from '../src/demo/seed.js';
 import { bearer, buildTestApp, envelope, form, testPassword, tokenFor, type TestApp } from './helpers.js';
 
 const testRoutes = routeModule([
-  defineRoute({
-    method: 'POST',
-    path: '/test/echo',
-    mode: 2,
+  defineRoute(post('/api/v1/test/echo', { fields: Type.Object({ name: Type.String() }), answer: Type.Unknown(), mode: 2 }), {
     async handler({ fields }) {
       return ok({ name: fields.string('name', '姓名', { max: 4 }), page: fields.page() });
     },
   }),
-  defineRoute({
-    method: 'GET',
-    path: '/test/boom',
-    mode: 2,
+  defineRoute(get('/api/v1/test/boom', { answer: Type.Unknown(), mode: 2 }), {
     async handler() {
       throw new Error('select * from "users" where password_hash = secret');
     },
   }),
-  defineRoute({
-    method: 'GET',
-    path: '/test/user',
-    mode: 1,
+  defineRoute(get('/api/v1/test/user', { fields: Type.Object({ user_id: Type.Number() }), answer: Type.Unknown() }), {
     async handler({ db, caller, fields }) {
       return ok(await requireStaffStores(db, caller, fields.id('user_id', '员工')));
     },

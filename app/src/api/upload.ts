@@ -1,3 +1,4 @@
+import type { fileUpload } from '@corvale/contract/common';
 import { platform } from '@/platform';
 import type { LocalFile } from '@/platform';
 import { hideLoading, showLoading, toast } from '@/shell/toast';
@@ -5,7 +6,7 @@ import { LocalStore } from '@/state/local-store';
 import { apiOrigin } from './origins';
 import { messageOf, parseBody, REQUEST_TIMEOUT_MS, sessionExpired } from './request';
 
-export const UPLOAD_PATH = '/api/v1/common/fileUpload';
+export const UPLOAD_PATH = '/api/v1/common/fileUpload' satisfies (typeof fileUpload)['path'];
 
 export const UPLOAD_DONE_TEXT = '上传成功';
 

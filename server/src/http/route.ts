@@ -72,13 +72,9 @@ declare module 'fastify' {
 }
 
 /** A route of a declared operation: its method, path and mode are the declaration's. */
-export function defineRoute<O extends Operation>(operation: O, route: DeclaredRoute<O>): AnyRoute;
-/** A route whose operation is not declared yet; goes once every family is. */
-export function defineRoute<M extends Mode>(route: RouteDefinition<M>): AnyRoute;
-export function defineRoute(first: Operation | AnyRoute, declared?: DeclaredRoute<Operation>): AnyRoute {
-  if (!declared) return first as AnyRoute;
-  const { method, path, mode } = first as Operation;
-  return { ...declared, method, mode, path: path.slice(apiPrefix.length) as `/${string}` } as AnyRoute;
+export function defineRoute<O extends Operation>(operation: O, route: DeclaredRoute<O>): AnyRoute {
+  const { method, path, mode } = operation;
+  return { ...route, method, mode, path: path.slice(apiPrefix.length) as `/${string}` } as AnyRoute;
 }
 
 /** GET reads the query string; POST the form body, with query parameters as a fallback. */

@@ -20,10 +20,7 @@ const mine = defineRoute(common.getOtherInfo, {
   },
 });
 
-const fileUpload = defineRoute({
-  method: 'POST',
-  path: '/common/fileUpload',
-  mode: 1,
+const fileUpload = defineRoute(common.fileUpload, {
   async handler({ request, db, config, files, caller }) {
     const stored = await storeUpload(request, db, config, files, caller.id);
     return ok({ path: stored.name }, '上传成功');

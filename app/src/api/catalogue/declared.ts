@@ -1,6 +1,6 @@
 // Descriptors of the operations the contract declares: the path must be the one declared, the
 // mode is given only when it is 2, and the field and answer types come from the declaration.
-// Type-only imports, and the same functions as the undeclared descriptors: nothing reaches the bundle.
+// Type-only imports, and the same functions as the untyped descriptors beneath: nothing reaches the bundle.
 import type { AnswerOf, FieldsOf, Method, Operation } from '@corvale/contract/define';
 import {
   get as anyGet,
