@@ -1,13 +1,13 @@
 import { Type, type Static } from 'typebox';
 import { post } from './define.js';
-import { Id } from './types.js';
+import { Id, NumberOrText } from './types.js';
 
 /** Numbers and flags may arrive as text ("1", "0", "false"); a salesperson has no store. */
 export const LoginAnswer = Type.Object({
-  level: Type.Union([Type.Number(), Type.String()]),
+  level: NumberOrText,
   token: Type.String(),
   store_id: Type.Union([Type.Number(), Type.String(), Type.Null()]),
-  user_id: Type.Union([Type.Number(), Type.String()]),
+  user_id: Id,
   has_entry: Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String()])),
   has_sign: Type.Optional(Type.Union([Type.Boolean(), Type.Number(), Type.String()])),
 });

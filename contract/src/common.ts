@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { get, post } from './define.js';
-import { Choice, Id, indexed, Notice, open, page, PageFields, Position, Profile, Room } from './types.js';
+import { Choice, ClockFields, Id, indexed, Money, Notice, open, page, PageFields, Position, Profile, Room, Truthy } from './types.js';
 
 export const VersionInfo = Type.Object({ name: Type.String(), content: Type.String(), android: Type.String(), ios: Type.String() });
 export type VersionInfo = Static<typeof VersionInfo>;
@@ -82,7 +82,7 @@ export const BalanceRecord = open({
   id: Type.Optional(Id),
   title: Type.String(),
   type: Type.Number(),
-  amount: Type.Union([Type.String(), Type.Number()]),
+  amount: Money,
   is_cancel: Type.Boolean(),
   created_at: Type.String(),
 });
@@ -98,8 +98,6 @@ export const SupervisorClock = Type.Object({
 });
 export type SupervisorClock = Static<typeof SupervisorClock>;
 
-/** The store's clock-in code and where the supervisor stands; the service names what is missing itself. */
-const clockFields = Type.Object({ account_id: Type.Optional(Type.String()), ...Position });
 const clocked = Type.Object({ attendance_id: Type.Number(), work_day: Type.String() });
 
 // A code names its purpose: recovery refuses a number without an account, a change of number one that has one.
@@ -122,8 +120,8 @@ export const getRegAgreement = get('/api/v1/common/getRegAgreement', { answer: T
 export const getEntryAgreement = get('/api/v1/common/getEntryAgreement', { fields: Type.Object({ store_id: Id }), answer: Type.String(), mode: 2 });
 export const getNoticeList = get('/api/v1/common/noticeLists', { fields: Type.Object(PageFields), answer: page('notice_data', Notice), mode: 2 });
 export const getNoticeDetail = get('/api/v1/common/noticeDetail', { fields: Type.Object({ notice_id: Id }), answer: Notice, mode: 2 });
-export const signInOther = get('/api/v1/common/clockIn', { fields: clockFields, answer: clocked });
-export const signOutOther = get('/api/v1/common/clockOut', { fields: clockFields, answer: clocked });
+export const signInOther = get('/api/v1/common/clockIn', { fields: ClockFields, answer: clocked });
+export const signOutOther = get('/api/v1/common/clockOut', { fields: ClockFields, answer: clocked });
 export const clockInPageOther = get('/api/v1/common/clockInPage', { fields: Type.Object(Position), answer: SupervisorClock });
 export const getOtherInfo = get('/api/v1/common/mine', { answer: Profile });
 export const addOpinion = post('/api/v1/common/addOpinion', {
@@ -160,7 +158,7 @@ export const isMarketing = get('/api/v1/common/isMarketing', { answer: Type.Bool
 export const getPriAgreement = get('/api/v1/common/getPriAgreement', { answer: Type.String(), mode: 2 });
 /** The store whose entry agreement the staff member has still to sign, if any. */
 export const getStoreIdForSign = get('/api/v1/common/getStoreIdForSign', { answer: Type.Union([Type.Number(), Type.Null()]) });
-export const isVrf = post('/api/v1/common/isVrf', { answer: Type.Union([Type.Boolean(), Type.Number()]) });
+export const isVrf = post('/api/v1/common/isVrf', { answer: Truthy });
 export const commonInPlace = get('/api/v1/common/inPlace', { fields: Type.Object(Position), answer: Type.Boolean() });
 export const getVersion = get('/api/v1/common/getVersion', { answer: VersionInfo, mode: 2 });
 /** The QR picture of the app's download address, for the staff's promotion. */

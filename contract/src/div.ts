@@ -1,11 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { get, post } from './define.js';
-import { BookingRecord, Id, indexedFields, page, PageFields, TabPage } from './types.js';
+import { BookingRecord, exitMembers, Id, indexed, NumberOrText, page, PageFields, TabPage } from './types.js';
 
 /** A room of the store with the staff in it. */
 export const RoomOccupancy = Type.Object({
   id: Id,
-  name: Type.Union([Type.String(), Type.Number()]),
+  name: NumberOrText,
   /** 0 while nobody is in the room. */
   status: Type.Number(),
   users: Type.Array(Type.Object({ avatar: Type.String() })),
@@ -45,12 +45,7 @@ export type ComplaintStaff = Static<typeof ComplaintStaff>;
 
 /** A room exit as the approval lists give it. */
 export const ExitApproval = Type.Object({
-  id: Id,
-  work_day: Type.String(),
-  off_at: Type.String(),
-  off_desc: Type.String(),
-  status: Type.Number(),
-  vrf_desc: Type.String(),
+  ...exitMembers,
   name: Type.String(),
   div_name: Type.String(),
 });
@@ -113,7 +108,7 @@ export const boxOrderListsCertain = get('/api/v1/div/boxOrderListsCertain', {
   answer: page('box_order_data', BookingRecord),
 });
 export const addComplaint = post('/api/v1/div/addComplaint', {
-  fields: Type.Intersect([Type.Object({ user_id: Id, content: Type.String() }), indexedFields('imgs')]),
+  fields: Type.Intersect([Type.Object({ user_id: Id, content: Type.String() }), indexed('imgs')]),
   answer: Type.Null(),
 });
 export const getEexitBoxLists = get('/api/v1/div/exitBoxLists', { fields: TabPage, answer: page('off_box_data', ExitApproval) });

@@ -1,9 +1,9 @@
 import { Type, type Static } from 'typebox';
 import { get, post } from './define.js';
-import { BookingRecord, BoxOrderDecision, EntryApplication, Id, open, page, PageFields, TabPage } from './types.js';
+import { BookingRecord, BoxOrderDecision, EntryApplication, Id, NumberOrText, open, page, PageFields, TabPage } from './types.js';
 
 /** The store's place on the map, as its edit screen picks it. */
-const storePosition = { longitude: Type.Union([Type.Number(), Type.String()]), latitude: Type.Union([Type.Number(), Type.String()]) };
+const storePosition = { longitude: NumberOrText, latitude: NumberOrText };
 
 /** An entry application waiting for review, as the verification list shows it; `img` is a stored picture name. */
 export const PendingApplicant = Type.Object({

@@ -1,9 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { get, post } from './define.js';
-import { Id, indexedFields, page, PageFields } from './types.js';
-
-const numberOrText = Type.Union([Type.String(), Type.Number()]);
-const truthy = Type.Union([Type.Boolean(), Type.Number()]);
+import { Id, indexed, NumberOrText, page, PageFields, Truthy } from './types.js';
 
 export const Reward = Type.Object({
   /** The SVGA animation's path on the file store, from its origin. */
@@ -11,7 +8,7 @@ export const Reward = Type.Object({
 });
 export type Reward = Static<typeof Reward>;
 
-export const RewardModal = Type.Object({ show_modal: Type.Optional(truthy), reward_list: Type.Optional(Type.Array(Reward)) });
+export const RewardModal = Type.Object({ show_modal: Type.Optional(Truthy), reward_list: Type.Optional(Type.Array(Reward)) });
 export type RewardModal = Static<typeof RewardModal>;
 
 /** A notice of rewards not yet shown to the signed-in staff member. */
@@ -22,9 +19,9 @@ export type CurrentRewardModal = Static<typeof CurrentRewardModal>;
 export const RankEntry = Type.Object({
   avatar: Type.Optional(Type.String()),
   name: Type.Optional(Type.String()),
-  sex: Type.Optional(numberOrText),
-  amount: Type.Optional(numberOrText),
-  popularity: Type.Optional(numberOrText),
+  sex: Type.Optional(NumberOrText),
+  amount: Type.Optional(NumberOrText),
+  popularity: Type.Optional(NumberOrText),
   member_id: Type.Optional(Id),
   employee_id: Type.Optional(Id),
 });
@@ -35,11 +32,11 @@ export const PublicProfile = Type.Object({
   background: Type.Optional(Type.String()),
   avatar: Type.Optional(Type.String()),
   name: Type.Optional(Type.String()),
-  sex: Type.Optional(numberOrText),
+  sex: Type.Optional(NumberOrText),
   area_merger_name: Type.Optional(Type.String()),
   profile: Type.Optional(Type.String()),
   /** Whether the viewer follows this member. */
-  has_follow: Type.Optional(truthy),
+  has_follow: Type.Optional(Truthy),
 });
 export type PublicProfile = Static<typeof PublicProfile>;
 
@@ -48,31 +45,31 @@ export type Media = Static<typeof Media>;
 
 /** The staff member's own figures; `res` 0 or 1 lights the badge. */
 export const RewardToday = Type.Object({
-  res: Type.Optional(numberOrText),
-  un_reward_time: Type.Optional(numberOrText),
-  clock_time: Type.Optional(numberOrText),
-  popularity: Type.Optional(numberOrText),
+  res: Type.Optional(NumberOrText),
+  un_reward_time: Type.Optional(NumberOrText),
+  clock_time: Type.Optional(NumberOrText),
+  popularity: Type.Optional(NumberOrText),
 });
 export type RewardToday = Static<typeof RewardToday>;
 
 /** An earning or a withdrawal of the tips. */
-export const TipRecord = Type.Object({ id: Type.Optional(Id), title: Type.String(), amount: numberOrText, created_at: Type.String() });
+export const TipRecord = Type.Object({ id: Type.Optional(Id), title: Type.String(), amount: NumberOrText, created_at: Type.String() });
 export type TipRecord = Static<typeof TipRecord>;
 
 /** A reward a guest gave: the guest, the staff member's share and the gifts. */
 export const GiftRecord = Type.Object({
   id: Type.Optional(Id),
-  member_info: Type.Object({ avatar: Type.String(), name: Type.String(), sex: numberOrText, address: Type.String() }),
-  order_amount: numberOrText,
-  detail_list: Type.Array(Type.Object({ image: Type.String(), name: Type.String(), num: numberOrText })),
+  member_info: Type.Object({ avatar: Type.String(), name: Type.String(), sex: NumberOrText, address: Type.String() }),
+  order_amount: NumberOrText,
+  detail_list: Type.Array(Type.Object({ image: Type.String(), name: Type.String(), num: NumberOrText })),
   created_at: Type.String(),
 });
 export type GiftRecord = Static<typeof GiftRecord>;
 
 export const RewardSummary = Type.Object({
-  can_withdraw_amount: numberOrText,
-  history_income: numberOrText,
-  has_withdraw_amount: numberOrText,
+  can_withdraw_amount: NumberOrText,
+  history_income: NumberOrText,
+  has_withdraw_amount: NumberOrText,
 });
 export type RewardSummary = Static<typeof RewardSummary>;
 
@@ -110,7 +107,7 @@ export const shareRewardInfos = get('/api/v1/open/employee/shareRewardInfo', { a
 export const getRewardModal = get('/api/v1/open/employee/getRewardModal', { fields: employee, answer: RewardModal });
 export const getCurrentRewardModal = get('/api/v1/open/employee/getMyRewardModal', { answer: CurrentRewardModal });
 export const endCurrentRewardModal = post('/api/v1/open/employee/myRewardModalShowed', {
-  fields: indexedFields('reward_log_ids'),
+  fields: indexed('reward_log_ids'),
   answer: Type.Null(),
 });
 export const getProfile = get('/api/v1/open/employee/main', { answer: PublicProfile });

@@ -1,12 +1,12 @@
 import { Type, type Static } from 'typebox';
 import { get } from './define.js';
-import { Id } from './types.js';
+import { Id, Money, NumberOrText } from './types.js';
 
 /** A demo service marks its practice orders; a real order carries none of these. */
 export const SandboxMarks = Type.Object({
   sandbox: Type.Optional(Type.Boolean()),
   order_no: Type.Optional(Type.String()),
-  amount: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+  amount: Type.Optional(Money),
 });
 export type SandboxMarks = Static<typeof SandboxMarks>;
 
@@ -17,7 +17,7 @@ export const WechatPayOrder = Type.Object({
   prepayid: Type.String(),
   package: Type.String(),
   noncestr: Type.String(),
-  timestamp: Type.Union([Type.String(), Type.Number()]),
+  timestamp: NumberOrText,
   sign: Type.String(),
 });
 

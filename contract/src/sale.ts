@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { get, post } from './define.js';
-import { Choice, Id, Money, page, PageFields } from './types.js';
+import { Choice, Id, Money, page, PageFields, Truthy } from './types.js';
 
 /** A store a salesperson brought in, with what it earned him. */
 export const SalesStore = Type.Object({ id: Id, name: Type.String(), address: Type.String(), royalty_cms: Money });
@@ -18,7 +18,7 @@ export const SalesStoreDetail = Type.Object({
   /** The earning per transaction. */
   cms_c_sale: Money,
   /** Truthy when this salesperson may change it. */
-  show_cms_c_sale: Type.Union([Type.Boolean(), Type.Number()]),
+  show_cms_c_sale: Truthy,
 });
 export type SalesStoreDetail = Static<typeof SalesStoreDetail>;
 

@@ -27,15 +27,27 @@ export function page<const M extends string, T extends TSchema = typeof Row>(mem
   return Type.Object(properties);
 }
 
+/** A page as the client holds it. */
+export type Page<M extends string, T = Row> = { [K in M]: T[] } & { total: number };
+
+/** A value the service sends as a number or as text. */
+export const NumberOrText = Type.Union([Type.String(), Type.Number()]);
+
+/** A yes or no the service sends as a boolean or as 0 and 1. */
+export const Truthy = Type.Union([Type.Boolean(), Type.Number()]);
+
 /** Money as the service sends it; screens show it unchanged. */
-export const Money = Type.Union([Type.String(), Type.Number()]);
+export const Money = NumberOrText;
 export type Money = Static<typeof Money>;
 
 /** A list sent as one field per element, `name[0]`, `name[1]`...; an empty list as the bare name, empty. */
-export function indexedFields<const N extends string>(name: N) {
-  const bare = { [name]: Type.Optional(Type.Literal('')) } as { [K in N]: TOptional<TLiteral<''>> };
-  return Type.Unsafe<{ readonly [K in `${N}[${number}]`]?: string | number } & { readonly [K in N]?: '' }>(Type.Object(bare));
+export function indexed<const N extends string>(name: N) {
+  return Type.Intersect([
+    Type.Object({ [name]: Type.Optional(Type.Literal('')) } as { [K in N]: TOptional<TLiteral<''>> }),
+    Type.Record(Type.TemplateLiteral(`${name}[\${number}]`), Id),
+  ]);
 }
+export type Indexed<N extends string> = Static<ReturnType<typeof indexed<N>>>;
 
 /** An approval list's page of one tab. */
 export const TabPage = Type.Object({ type: Type.Optional(Id), ...PageFields });
@@ -45,7 +57,7 @@ export type TabPage = Static<typeof TabPage>;
 export const BookingRecord = Type.Object({
   id: Id,
   box_id: Id,
-  box_name: Type.Union([Type.String(), Type.Number()]),
+  box_name: NumberOrText,
   order_at: Type.String(),
   desc: Type.String(),
   status: Type.Number(),
@@ -71,7 +83,7 @@ export const OneAttempt = { request_id: Type.String() };
 export const WithdrawSummary = Type.Object({
   balance: Type.String(),
   /** The fee rate in percent. */
-  withdraw_fee: Type.Union([Type.String(), Type.Number()]),
+  withdraw_fee: NumberOrText,
   bank_name: Type.String(),
   bank_card: Type.String(),
   id_card: Type.String(),
@@ -86,9 +98,12 @@ export type WithdrawSummary = Static<typeof WithdrawSummary>;
 
 /** Where the phone stands, as the browser reports it; the service says so itself when either is missing. */
 export const Position = {
-  longitude: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-  latitude: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  longitude: Type.Optional(NumberOrText),
+  latitude: Type.Optional(NumberOrText),
 };
+
+/** A clock-in or clock-out: the store's QR text and where the phone stands; each missing one has its own refusal. */
+export const ClockFields = Type.Object({ account_id: Type.Optional(Type.String()), ...Position });
 
 /** A supervisor's decision on a booking: `vrf_desc` the reason of a refusal. */
 export const BoxOrderDecision = Type.Object({ box_order_id: Id, status: Id, vrf_desc: Type.Optional(Type.String()) });
@@ -107,14 +122,6 @@ export const EntryApplication = open({
   salary: Type.Optional(Id),
 });
 export type EntryApplication = Static<typeof EntryApplication>;
-
-/** A list sent as one field per element, `name[0]`, `name[1]`...; an empty list as the bare name, empty. */
-export function indexed<const N extends string>(name: N) {
-  return Type.Intersect([
-    Type.Object({ [name]: Type.Optional(Type.Literal('')) } as { [K in N]: TOptional<TLiteral<''>> }),
-    Type.Record(Type.TemplateLiteral(`${name}[\${number}]`), Id),
-  ]);
-}
 
 /** The own profile; the panels show further members. */
 export const Profile = open({ avatar: Type.String(), name: Type.String(), tel_num: Type.String(), invite_code: Type.String() });
@@ -159,16 +166,19 @@ export const LoggedRoom = open({
 });
 export type LoggedRoom = Static<typeof LoggedRoom>;
 
-export const ClockInPage = open({ is_clocked: Type.Union([Type.Boolean(), Type.Number()]), boxes: Type.Array(LoggedRoom) });
+export const ClockInPage = open({ is_clocked: Truthy, boxes: Type.Array(LoggedRoom) });
 export type ClockInPage = Static<typeof ClockInPage>;
 
-/** An exit application (exit ticket or change of room) of the staff member. */
-export const ExitApplication = open({
+/** What the staff member's own list and the approval lists both give of a room exit. */
+export const exitMembers = {
   id: Id,
   work_day: Type.String(),
   off_at: Type.String(),
   off_desc: Type.String(),
   status: Type.Number(),
   vrf_desc: Type.String(),
-});
+};
+
+/** An exit application (exit ticket or change of room) of the staff member. */
+export const ExitApplication = open(exitMembers);
 export type ExitApplication = Static<typeof ExitApplication>;

@@ -3,7 +3,9 @@ import { get, post } from './define.js';
 import {
   AttendanceDay,
   BookingRecord,
+  ClockFields,
   ClockInPage,
+  EntryApplication,
   ExitApplication,
   Id,
   indexed,
@@ -14,6 +16,7 @@ import {
   PageFields,
   Position,
   Profile,
+  Truthy,
 } from './types.js';
 
 const reviewMembers = {
@@ -52,7 +55,7 @@ export const WxBinding = Type.Object({
 });
 export type WxBinding = Static<typeof WxBinding>;
 
-export const InvitationSummary = open({ first: Type.Number(), second: Type.Number(), total_reward: Type.Union([Type.Number(), Type.String()]) });
+export const InvitationSummary = open({ first: Type.Number(), second: Type.Number(), total_reward: Money });
 export type InvitationSummary = Static<typeof InvitationSummary>;
 
 /** A user who registered with an invitation code. */
@@ -124,21 +127,6 @@ export const EntryApplicationFields = Type.Intersect([
 ]);
 export type EntryApplicationFields = Static<typeof EntryApplicationFields>;
 
-/** An entry application as loaded for resubmission or review. */
-export const EntryApplication = open({
-  apply_id: Type.Optional(Id),
-  reject_reason: Type.Optional(Type.String()),
-  area_name: Type.Optional(Type.String()),
-  reg_area_name: Type.Optional(Type.String()),
-  img: Type.Optional(Type.String()),
-  wx_img: Type.Optional(Type.String()),
-  work_history: Type.Optional(Type.Array(Type.Object({ content: Type.String() }))),
-  /** Speciality names. */
-  specialities: Type.Optional(Type.Array(Type.String())),
-  salary: Type.Optional(Id),
-});
-export type EntryApplication = Static<typeof EntryApplication>;
-
 /** What filing or resubmitting an application answers. */
 export const FiledApplication = Type.Union([Type.Object({ apply_id: Type.Optional(Id) }), Type.Null()]);
 export type FiledApplication = Static<typeof FiledApplication>;
@@ -152,14 +140,11 @@ export const FeeDue = Type.Union([Type.Number(), Type.String(), Type.Null()]);
 export type FeeDue = Static<typeof FeeDue>;
 
 export const WorkingBox = Type.Object({
-  has_working_box: Type.Union([Type.Boolean(), Type.Number()]),
+  has_working_box: Truthy,
   box_log_id: Type.Union([Id, Type.Null()]),
   box_id: Type.Union([Id, Type.Null()]),
 });
 export type WorkingBox = Static<typeof WorkingBox>;
-
-/** A clock-in or clock-out: the store's QR text and where the phone stands; each missing one has its own refusal. */
-const ClockFields = Type.Object({ account_id: Type.Optional(Type.String()), ...Position });
 
 /** The working day a clock-in or clock-out recorded. */
 const ClockAnswer = Type.Object({

@@ -1,5 +1,6 @@
 // Flat request fields as the service reads them: a query string for GET, a
 // form-encoded body for POST. Page routes carry their query the same way.
+import type { Indexed } from '@corvale/contract/types';
 
 export type FieldValue = string | number | null | undefined;
 
@@ -7,13 +8,9 @@ export type FieldValue = string | number | null | undefined;
 export type Fields = Readonly<Record<string, FieldValue>>;
 
 /** A list sent as one field per element: imgs[0], imgs[1] ...; an empty list as the bare name. */
-export type IndexedFields<N extends string> = { readonly [K in `${N}[${number}]`]?: string | number } & {
-  readonly [K in N]?: '';
-};
-
-export function indexedList<N extends string>(name: N, values: readonly (string | number)[]): IndexedFields<N> {
-  if (values.length === 0) return { [name]: '' } as IndexedFields<N>;
-  return Object.fromEntries(values.map((value, index) => [`${name}[${index}]`, value])) as IndexedFields<N>;
+export function indexedList<N extends string>(name: N, values: readonly (string | number)[]): Indexed<N> {
+  if (values.length === 0) return { [name]: '' } as Indexed<N>;
+  return Object.fromEntries(values.map((value, index) => [`${name}[${index}]`, value])) as Indexed<N>;
 }
 
 /** name=value pairs joined by "&", each name and value percent-encoded, so a value can never add a field. */

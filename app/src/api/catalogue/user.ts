@@ -2,7 +2,6 @@ import type * as user from '@corvale/contract/user';
 import { get, post } from './declared';
 
 export type {
-  EntryApplication,
   EntryApplicationFields,
   EntryState,
   FeeDue,

@@ -3,7 +3,8 @@
 // fields sent.
 import type { Id } from '@/api/catalogue/define';
 import type { Choice } from '@/api/catalogue/types';
-import type { EntryApplication, EntryApplicationFields } from '@/api/catalogue/user';
+import type { EntryApplication } from '@/api/catalogue/types';
+import type { EntryApplicationFields } from '@/api/catalogue/user';
 import { indexedList } from '@/api/encode';
 import type { PageQuery } from '@/shell/route';
 
