@@ -1,5 +1,6 @@
 import type { Db } from '../db/connect.js';
 import type { ApplyStatus } from '../db/schema.js';
+import { fail } from '../http/errors.js';
 
 /** An entry application as the form loads it for resubmission, review or viewing. */
 export interface EntryRecord {
@@ -43,6 +44,10 @@ export interface EntryRecord {
   desc: string;
   salary: number;
   created_at: string;
+}
+
+export async function recordOrFail(db: Db, applyId: number) {
+  return (await loadRecord(db, applyId)) ?? fail('notFound', '入职申请不存在');
 }
 
 export async function loadRecord(db: Db, applyId: number): Promise<EntryRecord | undefined> {

@@ -14,9 +14,8 @@ import {
   type BookingPeriod,
 } from '../applications/room-bookings.js';
 import { requireAdmission } from '../workday/membership.js';
-import { roomOrFail } from '../workday/rooms.js';
+import { otherStoreRoom, roomOrFail } from '../workday/rooms.js';
 
-const otherStoreRoom = '该包厢不属于您所在的门店';
 
 /** The room, moment and remark a booking form sends. */
 function bookingFields(fields: Fields) {

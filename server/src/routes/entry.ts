@@ -3,22 +3,12 @@ import { requireOwnApplication, requireReviewer, requireViewAccess } from '../en
 import { fileApplication, reviseApplication } from '../entry/applications.js';
 import { approveApplication, rejectApplication } from '../entry/decisions.js';
 import { readEntryForm } from '../entry/form.js';
-import { loadRecord } from '../entry/record.js';
-import type { Db } from '../db/connect.js';
+import { recordOrFail } from '../entry/record.js';
 import { applyStatus } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
-import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import * as mng from '@corvale/contract/mng';
-import { findApplication, latestApplication } from '../stores/lookups.js';
-
-async function applicationOrFail(db: Db, applyId: number) {
-  return (await findApplication(db, applyId)) ?? fail('notFound', '入职申请不存在');
-}
-
-async function recordOrFail(db: Db, applyId: number) {
-  return (await loadRecord(db, applyId)) ?? fail('notFound', '入职申请不存在');
-}
+import { applicationOrFail, latestApplication } from '../stores/lookups.js';
 
 const addEntryApply = defineRoute(user.addEntryApply, {
   roles: ['staff'],

@@ -7,10 +7,9 @@ import { defineRoute, routeModule } from '../http/route.js';
 import * as common from '@corvale/contract/common';
 import { findOpenAttendance, findAttendance } from '../workday/attendance.js';
 import { requireAdmission, requireStoreMember } from '../workday/membership.js';
-import { lockRoom, logIntoRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
+import { lockRoom, logIntoRoom, otherStoreRoom, roomOccupancy, roomOrFail, storeRooms, workingRoom } from '../workday/rooms.js';
 import { rulesOf, storeRules, workDayAt } from '../workday/store-rules.js';
 
-const otherStoreRoom = '该包厢不属于您所在的门店';
 
 const boxArray = defineRoute(common.getBoxArray, {
   async handler({ db, fields, caller }) {

@@ -15,13 +15,8 @@ import { detailPage, type DetailKind } from '../statistics/drill-down.js';
 import { clockDayPage, clockMonthPage, clockSummary } from '../statistics/overview.js';
 import { rankingPage, type RankingKind } from '../statistics/rankings.js';
 import { staffFigures } from '../statistics/staff-figures.js';
-import { requireStaffStatStore, requireStatUnit, type DayRange, type UnitChoice } from '../statistics/units.js';
+import { requireStaffStatStore, requireStatUnit, unitChoice, type DayRange } from '../statistics/units.js';
 import { groupChoices } from '../stores/catalogue.js';
-
-/** The division and group filters; empty means every one the caller reaches. */
-function unitChoice(fields: Fields): UnitChoice {
-  return { divisionId: fields.opt.id('div_id', '部门'), groupId: fields.opt.id('group_id', '小组') };
-}
 
 function monthRange(month: string): DayRange {
   const from = `${month}-01`;

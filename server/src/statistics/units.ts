@@ -5,6 +5,7 @@ import { resolveZone } from '../calendar/zone.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
 import { admissionsOf, findDivision, findGroup, requireStore } from '../stores/lookups.js';
 
 /** The staff a figure counts: a store's, or one division's or group's of it, on the store's calendar. */
@@ -35,6 +36,11 @@ export function momentsOf(unit: StatUnit, range: DayRange): MomentRange {
 export interface UnitChoice {
   divisionId?: number;
   groupId?: number;
+}
+
+/** The division and group filters; empty means every one the caller reaches. */
+export function unitChoice(fields: Fields): UnitChoice {
+  return { divisionId: fields.opt.id('div_id', '部门'), groupId: fields.opt.id('group_id', '小组') };
 }
 
 /**

@@ -149,6 +149,10 @@ export async function findApplication(db: Db, applyId: number): Promise<Applicat
   return db.selectFrom('entry_applies').select(applicationColumns).where('id', '=', applyId).executeTakeFirst();
 }
 
+export async function applicationOrFail(db: Db, applyId: number) {
+  return (await findApplication(db, applyId)) ?? fail('notFound', '入职申请不存在');
+}
+
 /** The staff member's newest application, the one her home and "入职其他门店" start from. */
 export async function latestApplication(db: Db, userId: number): Promise<ApplicationHead | undefined> {
   return db

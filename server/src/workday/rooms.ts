@@ -7,6 +7,9 @@ import type { Page } from '../http/fields.js';
 import type { Attendance } from './attendance.js';
 import { pagedRows } from '../db/paged.js';
 
+/** The refusal of a room of another store than the caller's. */
+export const otherStoreRoom = '该包厢不属于您所在的门店';
+
 export interface Room {
   id: number;
   store_id: number;
