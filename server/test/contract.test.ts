@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerErrors, fieldNames, requiredFieldNames } from '@corvale/contract/check';
 import type { Operation } from '@corvale/contract/define';
+import Fastify, { type FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { codes } from '../src/http/codes.js';
 import { Fields } from '../src/http/fields.js';
@@ -59,14 +60,17 @@ const contractDir = fileURLToPath(new URL('../../contract/src/', import.meta.url
 const isDeclared = (value: unknown): value is Operation =>
   typeof value === 'object' && value !== null && 'path' in value && 'fields' in value && 'answer' in value;
 
-async function declaredOperations(): Promise<Array<[string, Operation]>> {
-  const declared: Array<[string, Operation]> = [];
+/** Each declared operation by name, with its family: the name of the contract module declaring it. */
+async function declaredOperations(): Promise<Array<[string, Operation, string]>> {
+  const declared: Array<[string, Operation, string]> = [];
   for (const file of readdirSync(contractDir).filter((name) => name.endsWith('.ts'))) {
     const module = (await import(pathToFileURL(`${contractDir}${file}`).href)) as Record<string, unknown>;
-    for (const [name, value] of Object.entries(module)) if (isDeclared(value)) declared.push([name, value]);
+    for (const [name, value] of Object.entries(module)) if (isDeclared(value)) declared.push([name, value, file.slice(0, -'.ts'.length)]);
   }
   return declared;
 }
+
+const routesDir = fileURLToPath(new URL('../src/routes/', import.meta.url));
 
 let test: TestApp;
 let fx: AccessFixture;
@@ -166,5 +170,26 @@ describe('each declared operation, called as someone allowed to with valid field
       }
     }
     expect(problems).toEqual([]);
+  });
+});
+
+describe('the route module of each family of paths', async () => {
+  const families = new Map<string, string[]>();
+  for (const [, operation, family] of await declaredOperations()) {
+    families.set(family, [...(families.get(family) ?? []), `${operation.method} ${operation.path}`]);
+  }
+  it.each([...families])('%s registers the operations its contract module declares, and no other', async (family, declared) => {
+    const module = (await import(pathToFileURL(`${routesDir}${family}.ts`).href)) as Record<string, unknown>;
+    const plugins = Object.values(module);
+    expect(plugins).toHaveLength(1);
+    const app = Fastify();
+    const registered: string[] = [];
+    app.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) if (method === 'GET' || method === 'POST') registered.push(`${method} ${route.url}`);
+    });
+    await app.register(plugins[0] as FastifyPluginAsync, { prefix: '/api/v1' });
+    await app.ready();
+    await app.close();
+    expect(registered.sort()).toEqual(declared.sort());
   });
 });

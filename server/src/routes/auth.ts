@@ -1,47 +1,26 @@
-import * as user from '@corvale/contract/user';
 import * as auth from '@corvale/contract/auth';
 import { bearerToken } from '../auth/authenticate.js';
 import { liftLock, lockedAttempt } from '../auth/login-lock.js';
 import { readNewPassword } from '../auth/password-field.js';
 import { hashPassword, isOutdatedHash, verifyPassword } from '../auth/passwords.js';
 import { roleLevels } from '../auth/roles.js';
-import { endSession } from '../auth/sessions.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
 import { onboardingState } from '../entry/signing.js';
 import { ok } from '../http/envelope.js';
-import { ApiError, fail } from '../http/errors.js';
+import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import * as common from '@corvale/contract/common';
 import { smsCode } from '../sms/code-field.js';
-import { issueCode, withVerifiedCode } from '../sms/verification.js';
+import { phoneChangedNotice } from '../sms/notices.js';
+import { withVerifiedCode } from '../sms/verification.js';
 import { waitText } from '../sms/wait-text.js';
-import { findStore } from '../stores/lookups.js';
-import { phoneTakenMsg } from '../users/account-edits.js';
+import { findStore, storeTimeZone } from '../stores/lookups.js';
+import { changePhone, editAvatar, editName, requestCancellation } from '../users/account-edits.js';
 import { createAccount, findAccountByPhone, findInviter, replacePasswordHash, resetPassword } from '../users/accounts.js';
 
 // Unknown numbers cost a hash check too, so timing does not tell them apart.
 let standIn: Promise<string> | undefined;
-const standInHash = () => (standIn ??= hashPassword('no account has this password'));
 
-const sendMsgCode = defineRoute(common.getPhoneCode, {
-  addressLimit: 'code',
-  async handler({ request, db, fields }) {
-    const phone = fields.phone('tel_num');
-    const purpose = fields.opt.enumOf('purpose', '验证码用途', ['reset', 'change'] as const);
-    // Recovery refuses an unknown number, and a change of number a taken one, before a message is
-    // paid for; resetting or changing would tell anyway.
-    if (purpose === 'reset' && !(await findAccountByPhone(db, phone))) fail('notFound', '该手机号未注册');
-    if (purpose === 'change' && (await findAccountByPhone(db, phone))) fail('conflict', phoneTakenMsg);
-    try {
-      await issueCode(db, request.server.smsSender, phone);
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      request.log.error({ err: error }, 'text message not sent');
-      fail('smsSendFailed');
-    }
-    return ok(null, '发送成功');
-  },
-});
+const standInHash = () => (standIn ??= hashPassword('no account has this password'));
 
 const register = defineRoute(auth.register, {
   addressLimit: 'register',
@@ -117,14 +96,6 @@ const login = defineRoute(auth.login, {
   },
 });
 
-/** Ends the calling session only: the account's other phones stay signed in. */
-const logout = defineRoute(user.logout, {
-  async handler({ request, db, caller }) {
-    await endSession(db, caller.id, bearerToken(request) ?? fail('tokenExpired'));
-    return ok(null, '已退出登录');
-  },
-});
-
 const resetPwd = defineRoute(auth.resetPwd, {
   addressLimit: 'recovery',
   async handler({ db, fields }) {
@@ -140,4 +111,43 @@ const resetPwd = defineRoute(auth.resetPwd, {
   },
 });
 
-export const authRoutes = routeModule([sendMsgCode, register, login, logout, resetPwd]);
+/** Everyone edits only the own account. */
+
+const editNameRoute = defineRoute(auth.editName, {
+  async handler({ db, fields, caller }) {
+    await editName(db, caller.id, fields.string('name', '昵称', { max: 20, missing: '请输入昵称' }));
+    return ok(null, '修改成功');
+  },
+});
+
+const editAvatarRoute = defineRoute(auth.editAvatar, {
+  async handler({ db, fields, caller }) {
+    await editAvatar(db, caller.id, fields.string('avatar', '头像', { max: 200, missing: '请上传头像' }));
+    return ok(null, '头像修改成功');
+  },
+});
+
+const changeTelNum = defineRoute(auth.changeTelNum, {
+  async handler({ request, db, config, fields, caller }) {
+    const phone = fields.phone('tel_num', '新手机号');
+    const at = new Date();
+    const keptToken = bearerToken(request) ?? fail('tokenExpired');
+    const { oldPhone, storeId } = await changePhone(db, { userId: caller.id, phone, code: smsCode(fields), keptToken, at });
+    try {
+      await request.server.smsSender.send(phoneChangedNotice(oldPhone, phone, at, await storeTimeZone(db, config, storeId)));
+    } catch (error) {
+      // The number has changed all the same; the hold on payouts still protects the money.
+      request.log.error({ err: error }, 'phone change notice not sent');
+    }
+    return ok(null, '手机号修改成功');
+  },
+});
+
+const cancelAccount = defineRoute(auth.cancelAccount, {
+  async handler({ db, caller }) {
+    await requestCancellation(db, caller.id);
+    return ok(null, '注销审核中');
+  },
+});
+
+export const authRoutes = routeModule([register, login, resetPwd, editNameRoute, editAvatarRoute, changeTelNum, cancelAccount]);

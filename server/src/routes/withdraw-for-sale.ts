@@ -2,18 +2,10 @@ import * as withdrawForSale from '@corvale/contract/withdraw-for-sale';
 import { hasRole } from '../auth/roles.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
-import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
+import { defineRoute, type RouteContext, routeModule } from '../http/route.js';
 import { payoutProvider } from '../payouts/index.js';
 import { heldWithdrawalNote } from '../users/recent-change.js';
-import {
-  readAmount,
-  readRequestKey,
-  requestWithdrawal,
-  salePayoutReviewed,
-  saleWithdrawInfo,
-  underReviewMessage,
-  type WithdrawalRequest,
-} from '../withdrawals/cash-out.js';
+import { readAmount, readRequestKey, requestWithdrawal, salePayoutReviewed, saleWithdrawInfo, underReviewMessage, type WithdrawalRequest } from '../withdrawals/cash-out.js';
 import { isBankCard } from '../withdrawals/identity.js';
 
 type PayoutFields = Pick<WithdrawalRequest, 'method' | 'to' | 'title'>;

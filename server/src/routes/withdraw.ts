@@ -11,6 +11,7 @@ import { readAmount, readRequestKey, requestWithdrawal, underReviewMessage, with
 
 /** Staff and supervisors withdraw their balance to the account kept here; salespeople type theirs each time. */
 const roles = ['staff', 'supervisor'] as const;
+
 /** Everyone with a withdrawal account keeps it on the account screen, salespeople too. */
 const accountRoles = [...roles, 'salesperson'] as const;
 

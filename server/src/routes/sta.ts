@@ -1,38 +1,18 @@
 import * as sta from '@corvale/contract/sta';
 import type { Caller } from '../auth/caller.js';
 import { homeUnit, requireScope } from '../auth/scope.js';
-import { addDays, nextMonthStart } from '../calendar/zoned-time.js';
 import { filedComplaintPage } from '../complaints/complaints.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
-import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
-import * as common from '@corvale/contract/common';
+import { defineRoute, type RouteContext, routeModule } from '../http/route.js';
 import { pieFigures } from '../statistics/dashboard.js';
-import { detailPage, type DetailKind } from '../statistics/drill-down.js';
-import { clockDayPage, clockMonthPage, clockSummary } from '../statistics/overview.js';
-import { rankingPage, type RankingKind } from '../statistics/rankings.js';
+import { type DetailKind, detailPage } from '../statistics/drill-down.js';
 import { staffFigures } from '../statistics/staff-figures.js';
-import { requireStaffStatStore, requireStatUnit, unitChoice, type DayRange } from '../statistics/units.js';
+import { type DayRange, requireStaffStatStore, requireStatUnit, unitChoice } from '../statistics/units.js';
 import { groupChoices } from '../stores/catalogue.js';
-
-function monthRange(month: string): DayRange {
-  const from = `${month}-01`;
-  return { from, to: addDays(nextMonthStart(from), -1) };
-}
-
-/** `type` 0: the day `date` (YYYY-MM-DD); 1: the month `date` (YYYY-MM). */
-function dayOrMonth(fields: Fields): { kind: 'day'; day: string } | { kind: 'month'; range: DayRange } {
-  const type = fields.enumOf('type', '统计类型', [0, 1] as const);
-  if (type === 0) return { kind: 'day', day: fields.day('date', '日期') };
-  return { kind: 'month', range: monthRange(fields.month('date', '月份')) };
-}
-
-function rangeOf(period: ReturnType<typeof dayOrMonth>): DayRange {
-  return period.kind === 'day' ? { from: period.day, to: period.day } : period.range;
-}
 
 /** `start_at` to `end_at`, both days included. */
 function dayRange(fields: Fields): DayRange {
@@ -86,6 +66,7 @@ const presentLists = defineRoute(sta.presentLists, {
     return ok({ present_data: rows, total });
   },
 });
+
 const onDutyLists = defineRoute(sta.onDutyLists, {
   roles: ['supervisor'],
   async handler(context) {
@@ -93,6 +74,7 @@ const onDutyLists = defineRoute(sta.onDutyLists, {
     return ok({ on_duty_data: rows, total });
   },
 });
+
 const absenceLists = defineRoute(sta.absenceLists, {
   roles: ['supervisor'],
   async handler(context) {
@@ -100,6 +82,7 @@ const absenceLists = defineRoute(sta.absenceLists, {
     return ok({ absence_data: rows, total });
   },
 });
+
 const amountLists = defineRoute(sta.amountLists, {
   roles: ['supervisor'],
   async handler(context) {
@@ -107,6 +90,7 @@ const amountLists = defineRoute(sta.amountLists, {
     return ok({ amount_data: rows, total });
   },
 });
+
 const boxOrderListsCount = defineRoute(sta.boxOrderListsCount, {
   roles: ['supervisor'],
   async handler(context) {
@@ -137,7 +121,9 @@ async function unitFigures({ db, config, fields, caller }: RouteContext<1>) {
 }
 
 const staForMng = defineRoute(sta.staForMng, { roles: ['generalManager'], handler: async (context) => ok(await unitFigures(context)) });
+
 const staForDivMng = defineRoute(sta.staForDivMng, { roles: ['manager'], handler: async (context) => ok(await unitFigures(context)) });
+
 /** The leader's figures with their head counts apart. */
 const staForGL = defineRoute(sta.staForGL, {
   roles: ['supervisor'],
@@ -156,40 +142,6 @@ const staForStaff = defineRoute(sta.staForStaff, {
     const range = dayOrRange(fields);
     const store = await requireStaffStatStore(db, config, caller, userId, fields.opt.id('group_id', '门店'));
     return ok(await staffFigures(db, userId, store, range));
-  },
-});
-
-function rankingRoute(operation: typeof common.boxOrderRank | typeof common.complaintsRank, kind: RankingKind) {
-  return defineRoute(operation, {
-    roles: ['supervisor'],
-    async handler({ db, config, fields, caller }) {
-      const period = dayOrMonth(fields);
-      const page = fields.page();
-      const unit = await requireStatUnit(db, config, caller, { groupId: fields.opt.id('group_id', '小组') });
-      return ok(await rankingPage(db, unit, rangeOf(period), kind, page));
-    },
-  });
-}
-
-const boxOrderRank = rankingRoute(common.boxOrderRank, 'booking');
-const complaintsRank = rankingRoute(common.complaintsRank, 'complaint');
-
-const clockSta = defineRoute(common.clockSta, {
-  roles: ['supervisor'],
-  async handler({ db, config, fields, caller }) {
-    const period = dayOrMonth(fields);
-    const unit = await requireStatUnit(db, config, caller, unitChoice(fields));
-    return ok(await clockSummary(db, unit, rangeOf(period)));
-  },
-});
-
-const clockStaLists = defineRoute(common.clockStaLists, {
-  roles: ['supervisor'],
-  async handler({ db, config, fields, caller }) {
-    const period = dayOrMonth(fields);
-    const page = fields.page();
-    const unit = await requireStatUnit(db, config, caller, unitChoice(fields));
-    return ok(period.kind === 'day' ? await clockDayPage(db, unit, period.day, page) : await clockMonthPage(db, unit, period.range, page));
   },
 });
 
@@ -217,21 +169,17 @@ const getGroups = defineRoute(sta.getGroups, {
   },
 });
 
-export const statisticsRoutes = routeModule([
-  clockSta,
-  clockStaLists,
-  pies,
-  getGroups,
+export const staRoutes = routeModule([
+  presentLists,
+  onDutyLists,
+  absenceLists,
+  amountLists,
+  boxOrderListsCount,
+  complaintLists,
   staForMng,
   staForDivMng,
   staForGL,
   staForStaff,
-  presentLists,
-  onDutyLists,
-  absenceLists,
-  complaintLists,
-  amountLists,
-  boxOrderListsCount,
-  boxOrderRank,
-  complaintsRank,
+  pies,
+  getGroups,
 ]);

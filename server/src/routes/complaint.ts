@@ -1,8 +1,8 @@
 import * as complaint from '@corvale/contract/complaint';
+import { complaintDetail, complaintPage, type ComplaintPeriod } from '../complaints/complaints.js';
 import { ok } from '../http/envelope.js';
 import type { Fields } from '../http/fields.js';
 import { defineRoute, routeModule } from '../http/route.js';
-import { complaintDetail, complaintPage, type ComplaintPeriod } from '../complaints/complaints.js';
 
 /** `type` 0 a day, 1 a month, with `date` of that form; both empty for every complaint. */
 function period(fields: Fields): ComplaintPeriod {

@@ -1,13 +1,13 @@
 import * as sale from '@corvale/contract/sale';
 import { hasRole } from '../auth/roles.js';
 import { requireScope } from '../auth/scope.js';
-import { storeTimeZone } from '../stores/lookups.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
-import { defineRoute, routeModule, type RouteContext } from '../http/route.js';
+import { defineRoute, type RouteContext, routeModule } from '../http/route.js';
 import { centsOf, yuan } from '../money/amounts.js';
 import { earnedCents, earningsByDay, type EarningsFilter } from '../sales/earnings.js';
 import { salesStoreChoices, salesStoreDetail, salesStoreList, setCommission } from '../sales/stores.js';
+import { storeTimeZone } from '../stores/lookups.js';
 
 const storeLists = defineRoute(sale.storeLists, {
   roles: ['salesperson'],
@@ -83,4 +83,4 @@ const profitSta = defineRoute(sale.profitSta, {
   },
 });
 
-export const salesRoutes = routeModule([storeLists, storeArray, storeDetail, royaltySettingInfo, setRoyaltySettingInfo, profitLists, profitSta]);
+export const saleRoutes = routeModule([storeLists, storeArray, storeDetail, royaltySettingInfo, setRoyaltySettingInfo, profitLists, profitSta]);
