@@ -1,4 +1,4 @@
-import type { AnswerOf, Operation } from '@corvale/contract/define';
+import type { AnswerOf, Mode, Operation } from '@corvale/contract/define';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { limitAddress, type AddressFamily } from '../auth/address-limits.js';
 import { authenticate, requireRole } from '../auth/authenticate.js';
@@ -9,9 +9,6 @@ import type { FileStore } from '../uploads/file-store.js';
 import type { Role } from '../auth/roles.js';
 import type { Success } from './envelope.js';
 import { Fields, type RawFields } from './fields.js';
-
-/** 1: the operation needs a log-in token; 2: it is served without one. */
-export type Mode = 1 | 2;
 
 export interface RouteContext<M extends Mode> {
   request: FastifyRequest;
