@@ -168,5 +168,16 @@ export const getAppQrCode = get('/api/v1/common/getAppQrCode', {
 export const getAreaWithChildren = get('/api/v1/common/getAreaWithChildren', { answer: Type.Array(AreaNode), mode: 2 });
 /** The store's platform fee setting in yuan: the one asked about, else the caller's store. */
 export const getPlatFee = get('/api/v1/common/getPlatFee', { fields: Type.Object({ store_id: Type.Optional(Id) }), answer: Type.Number() });
+/** The kinds of application whose decisions the trail lists, as `kind` names them. */
+export const trailKinds = ['late_card', 'off_duty', 'box_order', 'exit_box', 'entry'] as const;
+export const TrailKind = Type.Enum(trailKinds);
+export type TrailKind = Static<typeof TrailKind>;
+
+/** One decision on an application: the decider's role and name, when on the store's clocks, "通过" or "不通过", and why. */
+export const TrailStep = open({ role: Type.String(), name: Type.String(), decided_at: Type.String(), result: Type.String(), reason: Type.String() });
+export type TrailStep = Static<typeof TrailStep>;
+
+/** The decisions on an application, the first first; only the applicant and the supervisors who reach it may read them. */
+export const decisionTrail = get('/api/v1/common/decisionTrail', { fields: Type.Object({ kind: TrailKind, id: Id }), answer: Type.Array(TrailStep) });
 /** A file sent as the multipart part "file"; the answer is the name it is stored under. */
 export const fileUpload = post('/api/v1/common/fileUpload', { answer: Type.Object({ path: Type.String() }) });

@@ -15,6 +15,16 @@ export type Level = (typeof roleLevels)[RoleName];
 
 export const levels = Object.values(roleLevels) as readonly Level[];
 
+/** Each role as people call it. */
+export const roleTitles: Record<RoleName, string> = {
+  staff: '员工',
+  groupLeader: '组长',
+  divisionManager: '部门经理',
+  generalManager: '总经理',
+  individualSalesperson: '业务员',
+  enterpriseSalesperson: '业务员',
+};
+
 /** Roles that operations treat alike. */
 export const roleFamilies = {
   supervisor: ['groupLeader', 'divisionManager', 'generalManager'],

@@ -271,6 +271,8 @@ export const rows: Row[] = [
   { op: 'GET /common/getPriAgreement', allow: everyone },
   { op: 'GET /common/getEntryAgreement', fields: store, allow: everyone },
   { op: 'GET /common/getStoreIdForSign', allow: signedIn },
+  // someone else's application is "not found", as a missing one
+  { op: 'GET /common/decisionTrail', fields: (fx) => ({ kind: 'box_order', id: String(fx.bookingId) }), allow: hers, refusedAs: [4004] },
   { op: 'POST /user/addEntrySign', fields: (fx, who) => ({ img: fx.uploadOf(who), ...store(fx) }), allow: herself },
   // clock-in
   { op: 'GET /user/inPlace', fields: (fx) => ({ ...store(fx), ...position(fx) }), allow: herself },

@@ -1,29 +1,25 @@
-import { expressionBuilder, sql, type RawBuilder } from 'kysely';
+import type { RawBuilder } from 'kysely';
 import type { Caller } from '../auth/caller.js';
 import { bookingSteps, hasRole, type BookingStep } from '../auth/roles.js';
-import { admissionColumns, homeUnit, requireScope, withinUnit } from '../auth/scope.js';
+import { requireScope } from '../auth/scope.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus, type Database } from '../db/schema.js';
+import { applyStatus, bookingStatus, roomExitStatus, roomLogStatus } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Page } from '../http/fields.js';
 import { findAdmission } from '../stores/lookups.js';
 import { keepDecision } from './decision-trail.js';
+import { supervisedBy, type Applications } from './reach.js';
 import { supervisedPage } from './room-bookings.js';
 import { pagedRows } from '../db/paged.js';
 
 /** 0: the applications waiting for a decision, 1: those already decided. */
 export type ReviewTab = 0 | 1;
 
-type Applications = 'late_cards' | 'room_exits' | 'room_bookings';
-
-/** Applications of staff admitted within the caller's group, division or store, at that store. */
+/** The applications a supervisor's lists show; anyone else may list none. */
 function reachedBy(caller: Caller, table: Applications): RawBuilder<boolean> {
   if (!hasRole(caller, 'supervisor')) fail('forbidden', '无权审批');
-  const unit = homeUnit(caller) ?? fail('forbidden', '您尚未分配到门店、部门或小组');
-  const admitted = withinUnit(expressionBuilder<Database, 'store_staff'>(), unit, admissionColumns('store_staff'));
-  return sql<boolean>`exists (select 1 from store_staff where store_staff.user_id = ${sql.ref(`${table}.user_id`)}
-    and store_staff.store_id = ${sql.ref(`${table}.store_id`)} and ${admitted})`;
+  return supervisedBy(caller, table) ?? fail('forbidden', '您尚未分配到门店、部门或小组');
 }
 
 /** The applicant's admission must lie within the caller's reach; one without an admission is not found. */
@@ -130,14 +126,6 @@ export const decisionCodes = {
   division: [bookingStatus.divisionPassed, bookingStatus.divisionRejected],
   general: [bookingStatus.approved, bookingStatus.generalRejected],
 } as const;
-
-/** The codes that reject, which carry a reason. */
-export const rejections = new Set<number>([
-  applyStatus.rejected,
-  roomExitStatus.rejected,
-  bookingStatus.divisionRejected,
-  bookingStatus.generalRejected,
-]);
 
 /** Late cards of the staff within the caller's reach, newest first. */
 export async function lateCardsToReview(db: Db, caller: Caller, tab: ReviewTab, page: Page) {

@@ -5,9 +5,11 @@ import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 import { admissionOfApplication, type ApplicationHead } from '../stores/lookups.js';
 
+const ownOnly = '只能查看或操作本人的入职申请';
+
 /** A staff member reaches her own applications only. */
 export function requireOwnApplication(caller: Caller, apply: ApplicationHead): void {
-  if (apply.user_id !== caller.id) fail('forbidden', '只能查看或操作本人的入职申请');
+  if (apply.user_id !== caller.id) fail('forbidden', ownOnly);
 }
 
 /**
@@ -56,10 +58,16 @@ export function requireReviewer(caller: Caller, apply: ApplicationHead): void {
  * applicant herself.
  */
 export async function requireViewAccess(db: Db, caller: Caller, apply: ApplicationHead): Promise<void> {
-  if (hasRole(caller, 'staff')) return requireOwnApplication(caller, apply);
+  const refusal = await viewRefusal(db, caller, apply);
+  if (refusal) fail('forbidden', refusal);
+}
+
+/** Why the caller may not view the application, or null when they may (see `requireViewAccess`). */
+export async function viewRefusal(db: Db, caller: Caller, apply: ApplicationHead): Promise<string | null> {
+  if (hasRole(caller, 'staff')) return apply.user_id === caller.id ? null : ownOnly;
   const refusal = reviewRefusal(caller, apply);
-  if (!refusal) return;
+  if (!refusal) return null;
   const admission = await admissionOfApplication(db, apply.id);
-  if (admission && (await inScope(db, caller, { groupId: admission.group_id }))) return;
-  fail('forbidden', hasRole(caller, 'groupLeader') ? '只能查看本组员工的入职申请' : refusal);
+  if (admission && (await inScope(db, caller, { groupId: admission.group_id }))) return null;
+  return hasRole(caller, 'groupLeader') ? '只能查看本组员工的入职申请' : refusal;
 }

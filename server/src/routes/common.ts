@@ -1,4 +1,5 @@
 import * as common from '@corvale/contract/common';
+import { decisionTrail } from '../applications/decision-trail.js';
 import { areaTree } from '../areas/tree.js';
 import { bookingStepOf, hasRole, roleLevels, roleOf } from '../auth/roles.js';
 import { homeUnit } from '../auth/scope.js';
@@ -46,6 +47,13 @@ const mine = defineRoute(common.getOtherInfo, {
     const zone = store ? rulesOf(config, store).zone : config.storeTimeZone;
     const today = todayBounds(zone);
     return ok({ ...account, ...(await moneySummary(db, caller.id, today)) });
+  },
+});
+
+const decisionTrailRoute = defineRoute(common.decisionTrail, {
+  async handler({ db, config, caller, fields }) {
+    const kind = fields.enumOf('kind', '申请类型', common.trailKinds);
+    return ok(await decisionTrail(db, config, caller, kind, fields.id('id', '申请')));
   },
 });
 
@@ -422,4 +430,5 @@ export const commonRoutes = routeModule([
   complaintsRank,
   clockSta,
   clockStaLists,
+  decisionTrailRoute,
 ]);

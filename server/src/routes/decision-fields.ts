@@ -1,4 +1,5 @@
-import { rejections, type Decision } from '../applications/decisions.js';
+import type { Decision } from '../applications/decisions.js';
+import { rejections } from '../applications/decision-trail.js';
 import type { Caller } from '../auth/caller.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';

@@ -1,7 +1,7 @@
 import type * as common from '@corvale/contract/common';
 import { get, post } from './declared';
 
-export type { AreaNode, ClockCounts, ClockRow, RankedStaff, VersionInfo } from '@corvale/contract/common';
+export type { AreaNode, ClockCounts, ClockRow, RankedStaff, TrailKind, TrailStep, VersionInfo } from '@corvale/contract/common';
 
 export const commonOperations = {
   getPhoneCode: get<typeof common.getPhoneCode>('/api/v1/common/sendMsgCode', 2),
@@ -38,4 +38,5 @@ export const commonOperations = {
   getAppQrCode: get<typeof common.getAppQrCode>('/api/v1/common/getAppQrCode'),
   getAreaWithChildren: get<typeof common.getAreaWithChildren>('/api/v1/common/getAreaWithChildren', 2),
   getPlatFee: get<typeof common.getPlatFee>('/api/v1/common/getPlatFee'),
+  decisionTrail: get<typeof common.decisionTrail>('/api/v1/common/decisionTrail'),
 };
