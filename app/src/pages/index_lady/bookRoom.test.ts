@@ -138,11 +138,11 @@ describe('the booking page', () => {
 
   // Her list's codes; a booking the division manager passed still reads 0, and its edit is taken.
   it.each([
-    [0, '审批中', ['编辑']],
-    [1, '审核通过', []],
-    [2, '审批未通过', ['重新提交']],
-    [3, '审批未通过', []],
-    [4, '审批未通过', []],
+    [0, '审批中', ['审批记录', '编辑']],
+    [1, '审核通过', ['审批记录']],
+    [2, '审批未通过', ['审批记录', '重新提交']],
+    [3, '审批未通过', ['审批记录']],
+    [4, '审批未通过', ['审批记录']],
   ])('offers on a booking of status %s the text %s and the actions %j', async (status, text, actions) => {
     stubService(fake, { ...answers, [PATHS.list]: success({ box_order_data: [{ ...bookings[0], status }], total: 1 }) });
     const page = await open();
@@ -157,7 +157,11 @@ describe('the booking page', () => {
     await tapTab(page, '查看记录');
     const cards = page.findAll('article');
     expect(cards.map((card) => card.find('header').text())).toEqual(['2026-05-10 11:00审批中', '2026-05-09 11:00审核通过', '2026-05-08 11:00审批未通过']);
-    expect(cards.map((card) => card.findAll('button').map((button) => button.text()))).toEqual([['编辑'], [], ['重新提交']]);
+    expect(cards.map((card) => card.findAll('button').map((button) => button.text()))).toEqual([
+      ['审批记录', '编辑'],
+      ['审批记录'],
+      ['审批记录', '重新提交'],
+    ]);
     expect(cards[2]?.text()).toContain('未通过原因：时间冲突');
     await tap(page, '重新提交');
     expect(modalState).toMatchObject({ show: true, title: '提示', content: '确定重新提交吗？', confirmText: '确定', cancelText: '取消' });
