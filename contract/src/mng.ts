@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { get, post } from './define.js';
-import { BookingRecord, BoxOrderDecision, EntryApplication, Id, NumberOrText, open, page, PageFields, TabPage } from './types.js';
+import { BookingRecord, BoxOrderDecision, EntryApplication, Id, NumberOrText, open, page, PageFields, TabPage, Truthy } from './types.js';
 
 /** The store's place on the map, as its edit screen picks it. */
 const storePosition = { longitude: NumberOrText, latitude: NumberOrText };
@@ -23,6 +23,8 @@ export const StoreEditInfo = open({
   ...storePosition,
   corporate_culture: Type.String(),
   video: Type.String(),
+  /** Clock-in takes only the door screen's rotating code. */
+  door_code_only: Truthy,
 });
 export type StoreEditInfo = Static<typeof StoreEditInfo>;
 
@@ -34,6 +36,8 @@ export const editStore = post('/api/v1/mng/editStore', {
     video: Type.Optional(Type.String()),
     addr: Type.Optional(Type.String()),
     time_zone: Type.Optional(Type.String()),
+    /** Left out keeps the store's setting. */
+    door_code_only: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])),
   }),
   answer: Type.Null(),
 });

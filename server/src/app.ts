@@ -27,6 +27,7 @@ import { payRoutes } from './routes/pay.js';
 import { royaltyRoutes } from './routes/royalty.js';
 import { saleRoutes } from './routes/sale.js';
 import { staRoutes } from './routes/sta.js';
+import { storeRoutes } from './routes/store.js';
 import { userRoutes } from './routes/user.js';
 import { withdrawRoutes } from './routes/withdraw.js';
 import { withdrawForSaleRoutes } from './routes/withdraw-for-sale.js';
@@ -156,6 +157,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.register(royaltyRoutes);
   api.register(saleRoutes);
   api.register(staRoutes);
+  api.register(storeRoutes);
   api.register(userRoutes);
   api.register(withdrawRoutes);
   api.register(withdrawForSaleRoutes);

@@ -520,6 +520,7 @@ export const rows: Row[] = [
   // the store, its rooms and room verification
   { op: 'GET /mng/getStoreEditInfo', fields: store, allow: ofStore },
   { op: 'POST /mng/editStore', fields: async (fx, who) => (await ownStoreEdit(fx, who)).fields, allow: storeManagers },
+  { op: 'GET /store/doorCode', allow: storeManagers },
   { op: 'POST /mng/addBox', fields: (fx, who) => ({ name: `矩阵${++added}`, img: fx.uploadOf(who) }), allow: storeManagers },
   { op: 'GET /mng/delBox', fields: freshRoom, allow: storeManagers },
   { op: 'GET /div/boxDetail', fields: (fx) => ({ box_id: String(fx.roomId) }), allow: ofStore },

@@ -16,7 +16,7 @@ const tables = {
   stores: {
     id: 'required', name: 'required', addr: 'required', area_name: 'required', longitude: 'required', latitude: 'required',
     corporate_culture: 'required', video: 'required', created_at: 'required', clock_radius_m: 'nullable',
-    shift_start: 'required', time_zone: 'nullable', platform_fee_cents: 'required', marketing: 'required',
+    shift_start: 'required', time_zone: 'nullable', platform_fee_cents: 'required', marketing: 'required', door_code_only: 'required',
   },
   divisions: { id: 'required', store_id: 'required', name: 'required', created_at: 'required' },
   groups: { id: 'required', division_id: 'required', name: 'required', created_at: 'required' },

@@ -10,6 +10,7 @@ import { payOperations } from './catalogue/pay';
 import { royaltyOperations } from './catalogue/royalty';
 import { saleOperations } from './catalogue/sale';
 import { staOperations } from './catalogue/sta';
+import { storeOperations } from './catalogue/store';
 import { userOperations } from './catalogue/user';
 import { withdrawOperations } from './catalogue/withdraw';
 import { withdrawForSaleOperations } from './catalogue/withdraw-for-sale';
@@ -25,6 +26,7 @@ export const operationFamilies = {
   mng: mngOperations,
   div: divOperations,
   sta: staOperations,
+  store: storeOperations,
   complaint: complaintOperations,
   pay: payOperations,
   royalty: royaltyOperations,
@@ -44,6 +46,7 @@ export const apiOperations = {
   ...mngOperations,
   ...divOperations,
   ...staOperations,
+  ...storeOperations,
   ...complaintOperations,
   ...payOperations,
   ...royaltyOperations,

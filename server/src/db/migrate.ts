@@ -22,6 +22,7 @@ import { addressLimits } from './migrations/020_address_limits.js';
 import { passwordChangeDue } from './migrations/024_password_change_due.js';
 import { sensitiveChanges } from './migrations/027_sensitive_changes.js';
 import { moneyTotalsAndPlans } from './migrations/030_money_totals_and_plans.js';
+import { doorCodeOnly } from './migrations/031_door_code_only.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -48,6 +49,7 @@ const migrations: Record<string, DialectMigration> = {
   '024_password_change_due': passwordChangeDue,
   '027_sensitive_changes': sensitiveChanges,
   '030_money_totals_and_plans': moneyTotalsAndPlans,
+  '031_door_code_only': doorCodeOnly,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

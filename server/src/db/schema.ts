@@ -30,6 +30,8 @@ export interface StoresTable {
   platform_fee_cents: Defaulted<number>;
   /** 1: every role may record guests (all-staff marketing), 0: staff only. */
   marketing: Defaulted<0 | 1>;
+  /** 1: clock-in takes only the door screen's rotating code, 0: the printed one too. */
+  door_code_only: Defaulted<0 | 1>;
   created_at: Timestamp;
 }
 

@@ -41,6 +41,9 @@ export const codes = {
   positionMissing: { code: 4309, msg: '无法获取您的位置，请打开定位服务后重试' },
   noFeeDue: { code: 4310, msg: '当前无需缴纳平台费用' },
   paymentUnavailable: { code: 4311, msg: '支付服务暂不可用，请稍后再试' },
+  clockQrExpired: { code: 4312, msg: '打卡码已过期，请扫描门口屏幕上的最新二维码' },
+  /** The store takes only the door screen's rotating code. */
+  clockQrPrinted: { code: 4313, msg: '本店只接受门口屏幕上的动态打卡码，请扫描门口屏幕上的二维码' },
   alreadyLiked: { code: 4401, msg: '您已经赞过TA了' },
   insufficientBalance: { code: 4501, msg: '提现金额超过可提现额度' },
   payoutUnavailable: { code: 4502, msg: '提现服务暂不可用，请稍后再试' },

@@ -289,7 +289,7 @@ const clockIn = defineRoute(common.signInOther, {
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
     const at = new Date();
-    const rules = await verifySupervisorClockPlace(db, config, caller, request);
+    const rules = await verifySupervisorClockPlace(db, config, caller, request, at);
     if (await findAttendance(db, caller.id, rules.id, workDayAt(rules, at))) fail('clockedInAlready');
     requireInRange(rules, request.position);
     const attendance = await db
@@ -304,7 +304,7 @@ const clockOut = defineRoute(common.signOutOther, {
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
     const at = new Date();
-    const rules = await verifySupervisorClockPlace(db, config, caller, request);
+    const rules = await verifySupervisorClockPlace(db, config, caller, request, at);
     requireInRange(rules, request.position);
     const attendance = await db
       .transaction()

@@ -118,6 +118,7 @@ const editStoreRoute = defineRoute(mng.editStore, {
       addr: fields.opt.string('addr', '门店地址', { max: 200 }) ?? '',
       video: fields.opt.string('video', '门店视频', { max: 200 }) ?? '',
       timeZone: fields.opt.string('time_zone', '时区', { max: 64 }),
+      doorCodeOnly: fields.opt.enumOf('door_code_only', '只接受动态打卡码', [0, 1] as const),
     };
     await editStore(db, caller.id, storeId, edit);
     return ok(null, '保存成功');

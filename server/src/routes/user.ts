@@ -200,7 +200,7 @@ const clockIn = defineRoute(user.signIn, {
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
     const at = new Date();
-    const { store, rules } = await verifyClockPlace(db, config, caller, request);
+    const { store, rules } = await verifyClockPlace(db, config, caller, request, at);
     const today = await findAttendance(db, caller.id, rules.id, workDayAt(rules, at));
     if (today) fail('clockedInAlready');
     if ((await feeDueCents(db, config, paymentProvider(config), caller.id, store, at)) > 0) fail('feeDue');
@@ -217,7 +217,7 @@ const clockOut = defineRoute(user.signOut, {
   async handler({ db, config, fields, caller }) {
     const request = readClockRequest(fields);
     const at = new Date();
-    const { rules } = await verifyClockPlace(db, config, caller, request);
+    const { rules } = await verifyClockPlace(db, config, caller, request, at);
     requireInRange(rules, request.position);
     const attendance = await db
       .transaction()

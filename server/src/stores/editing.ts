@@ -15,13 +15,14 @@ export interface StoreEditInfo {
   corporate_culture: string;
   video: string;
   time_zone: string;
+  door_code_only: 0 | 1;
 }
 
 export async function storeEditInfo(db: Db, storeId: number): Promise<StoreEditInfo> {
   const row =
     (await db
       .selectFrom('stores')
-      .select(['name', 'addr', 'area_name', 'longitude', 'latitude', 'corporate_culture', 'video', 'time_zone'])
+      .select(['name', 'addr', 'area_name', 'longitude', 'latitude', 'corporate_culture', 'video', 'time_zone', 'door_code_only'])
       .where('id', '=', storeId)
       .executeTakeFirst()) ?? fail('notFound', '门店不存在');
   return { ...row, time_zone: row.time_zone ?? '' };
@@ -37,7 +38,9 @@ export interface StoreEdit {
   /** Empty removes the video; the stored one keeps it; anything else is a new upload of the editor's. */
   video: string;
   /** Undefined keeps the zone the store has. */
-  timeZone?: string;
+  timeZone?: string | undefined;
+  /** Undefined keeps the store's setting. */
+  doorCodeOnly?: 0 | 1 | undefined;
 }
 
 /** A file of the editor's own, of the kind the field wants. */
@@ -61,6 +64,7 @@ export async function editStore(db: Db, editorId: number, storeId: number, edit:
       corporate_culture: edit.corporate_culture,
       video: edit.video,
       ...(edit.timeZone === undefined ? {} : { time_zone: edit.timeZone }),
+      ...(edit.doorCodeOnly === undefined ? {} : { door_code_only: edit.doorCodeOnly }),
     })
     .where('id', '=', storeId)
     .execute();

@@ -15,6 +15,7 @@ export interface StoreRecord {
   time_zone: string | null;
   shift_start: string;
   platform_fee_cents: number;
+  door_code_only: 0 | 1;
 }
 
 const storeColumns = [
@@ -26,6 +27,7 @@ const storeColumns = [
   'stores.time_zone',
   'stores.shift_start',
   'stores.platform_fee_cents',
+  'stores.door_code_only',
 ] as const;
 
 // Read on every request that works in the store's time zone.

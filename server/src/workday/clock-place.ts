@@ -3,7 +3,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
-import { clockQrSecret, storeOfClockQr } from './clock-qr.js';
+import { clockQrSecret, doorStepAt, readClockCode, type ClockCode } from './clock-qr.js';
 import { distanceM, distanceText, type Position } from './geo.js';
 import { findStoreAdmission } from '../stores/lookups.js';
 import type { AdmittedStore } from './membership.js';
@@ -24,17 +24,37 @@ export function isInRange(rules: StoreRules, position: Position): boolean {
   return distanceM(rules.position, position) <= rules.radiusM;
 }
 
+/** A genuine code, or refused as none. */
+async function scannedCode(db: Db, config: Config, request: ClockRequest): Promise<ClockCode> {
+  return readClockCode(await clockQrSecret(db, config), request.qrText) ?? fail('clockQrInvalid');
+}
+
 /**
- * The store of a genuine clock-in code of a store where the staff member works, with the phone
- * inside its range; every other case is refused with its own code.
+ * A door code clocks within its step and the one after, so a photo of it is soon worthless; the
+ * printed code clocks unless the store has switched it off.
  */
-export async function verifyClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest): Promise<AdmittedStore> {
-  const storeId = storeOfClockQr(await clockQrSecret(db, config), request.qrText);
-  const found = storeId === null ? undefined : await findStoreAdmission(db, caller.id, storeId);
-  if (!found) fail('clockQrInvalid');
+function requireCurrentCode(code: ClockCode, rules: StoreRules, at: Date): void {
+  if (code.kind === 'printed') {
+    if (rules.doorCodeOnly) fail('clockQrPrinted');
+    return;
+  }
+  const step = doorStepAt(at);
+  if (code.step > step) fail('clockQrInvalid');
+  if (code.step < step - 1) fail('clockQrExpired');
+}
+
+/**
+ * The store of a genuine, current clock-in code of a store where the staff member works; every
+ * other case is refused with its own code.
+ */
+export async function verifyClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest, at: Date): Promise<AdmittedStore> {
+  const code = await scannedCode(db, config, request);
+  const found = (await findStoreAdmission(db, caller.id, code.storeId)) ?? fail('clockQrInvalid');
   const { store, admission } = found;
   if (!admission) fail('clockQrOtherStore', `该二维码是「${store.name}」的打卡二维码，您尚未入驻该门店`);
-  return { store, admission, rules: rulesOf(config, store) };
+  const rules = rulesOf(config, store);
+  requireCurrentCode(code, rules, at);
+  return { store, admission, rules };
 }
 
 /** A supervisor works at the store he is placed at, and only that store's code clocks him. */
@@ -43,11 +63,11 @@ export async function supervisorStore(db: Db, config: Config, caller: Caller): P
   return storeRules(db, config, caller.storeId);
 }
 
-export async function verifySupervisorClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest): Promise<StoreRules> {
+export async function verifySupervisorClockPlace(db: Db, config: Config, caller: Caller, request: ClockRequest, at: Date): Promise<StoreRules> {
   const rules = await supervisorStore(db, config, caller);
-  const storeId = storeOfClockQr(await clockQrSecret(db, config), request.qrText);
-  if (storeId === null) fail('clockQrInvalid');
-  if (storeId !== rules.id) fail('clockQrOtherStore', '该二维码不是您所在门店的打卡二维码');
+  const code = await scannedCode(db, config, request);
+  if (code.storeId !== rules.id) fail('clockQrOtherStore', '该二维码不是您所在门店的打卡二维码');
+  requireCurrentCode(code, rules, at);
   return rules;
 }
 

@@ -20,6 +20,8 @@ export interface StoreRules {
   shiftStart: string;
   /** Minutes since midnight. */
   shiftStartMinutes: number;
+  /** Clock-in refuses the printed code. */
+  doorCodeOnly: boolean;
 }
 
 /** The store's settings resolved against the service defaults. */
@@ -34,6 +36,7 @@ export function rulesOf(config: Config, store: StoreRecord): StoreRules {
     zone: resolveZone(store.time_zone, config),
     shiftStart,
     shiftStartMinutes: parseClockTime(shiftStart) ?? 0,
+    doorCodeOnly: store.door_code_only === 1,
   };
 }
 
