@@ -28,8 +28,8 @@ test('every screen loads under the content policy without a report, and passes a
   // The welcome page opens every launch, and opened as the remembered home it would replace itself forever.
   const routes = routesWithScreens().filter((path) => path !== '/pages/welcome');
   // Supervisor screens send a staff member home, so they are visited as the general manager, who reaches them all.
-  // Room verification, the store and filed complaints live under "my" but are supervisors': their first request sends staff home.
-  const supervisorScreen = (route: string) => /^\/pages\/(index_(leader|manager)\/|my\/(roomCheck|roomCheckDetail|shop|complaints)$)/.test(route);
+  // Room verification, the store, its door screen and filed complaints live under "my" but are supervisors': their first request sends staff home.
+  const supervisorScreen = (route: string) => /^\/pages\/(index_(leader|manager)\/|my\/(roomCheck|roomCheckDetail|shop|doorCode|complaints)$)/.test(route);
   // The sales screens send staff home too; the enterprise salesperson reaches them all.
   const salesScreen = (route: string) => route.startsWith('/pages/saler/');
   const visit = async (route: string) => {

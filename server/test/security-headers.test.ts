@@ -96,6 +96,10 @@ describe('the permissions policy', () => {
     expect(features().get(feature)).toBe('(self)');
   });
 
+  it('lets the page itself keep the screen on, for the door screen', () => {
+    expect(features().get('screen-wake-lock')).toBe('(self)');
+  });
+
   it.each(['microphone', 'payment', 'usb', 'serial', 'bluetooth', 'hid', 'midi', 'display-capture', 'browsing-topics'])('turns %s off', (feature) => {
     expect(features().get(feature)).toBe('()');
   });

@@ -338,6 +338,12 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
         return script.openUrl;
       },
     },
+    screen: {
+      keepAwake() {
+        record('screen', 'keepAwake', []);
+        return () => record('screen', 'allowSleep', []);
+      },
+    },
   };
   return fake;
 }

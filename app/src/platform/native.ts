@@ -11,6 +11,7 @@ import { nativePayments } from './native/payments';
 import { nativePermissions } from './native/permissions';
 import { createNativeRuntime, readInstalledVersion } from './native/runtime';
 import { nativeScanner } from './native/scanner';
+import { nativeScreen } from './native/screen';
 import { hydrateStorage } from './native/storage';
 import { nativeSystem } from './native/system';
 import { nativeTransfer } from './native/transfer';
@@ -38,5 +39,6 @@ export async function createNativePlatform(): Promise<Platform> {
     payments: nativePayments,
     animation: webAnimation,
     runtime: createNativeRuntime(version),
+    screen: nativeScreen,
   };
 }

@@ -303,6 +303,11 @@ export interface AppRuntime {
   openUrl(url: string): Promise<PlatformResult<void>>;
 }
 
+export interface ScreenService {
+  /** Keeps the screen on while the app shows, until the returned function; does nothing where the device cannot. */
+  keepAwake(): () => void;
+}
+
 /** Everything the app asks of the device. */
 export interface Platform {
   storage: KeyValueStorage;
@@ -321,4 +326,5 @@ export interface Platform {
   payments: PaymentService;
   animation: AnimationService;
   runtime: AppRuntime;
+  screen: ScreenService;
 }

@@ -21,6 +21,7 @@ import { webNetwork } from './web/network';
 import { webPermissions } from './web/permissions';
 import { refuse } from './web/result';
 import { webRuntime } from './web/runtime';
+import { webScreen } from './web/screen';
 import { createWebStorage } from './web/storage';
 import { webSystem } from './web/system';
 
@@ -79,5 +80,6 @@ export function createWebPlatform(joinOverlay: JoinOverlay): Platform {
     payments,
     animation: webAnimation,
     runtime: webRuntime,
+    screen: webScreen,
   };
 }

@@ -48,6 +48,7 @@ export const pageTable = [
   { path: '/pages/my/cashoutResult', load: () => import('@/pages/my/cashoutResult.vue') },
   { path: '/pages/my/card', load: () => import('@/pages/my/card.vue') },
   { path: '/pages/my/shop', load: () => import('@/pages/my/shop.vue') },
+  { path: '/pages/my/doorCode', load: () => import('@/pages/my/doorCode.vue') },
   { path: '/pages/my/guest', load: () => import('@/pages/my/guest.vue') },
   { path: '/pages/my/set', load: () => import('@/pages/my/set.vue') },
   { path: '/pages/my/agree', load: () => import('@/pages/my/agree.vue') },

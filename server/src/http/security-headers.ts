@@ -32,10 +32,10 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiOrigin' | 'fileOr
 
 /**
  * The page itself may use what the app uses: position and camera to clock in and scan, the
- * clipboard to copy, the share sheet, full screen for videos. Every other feature is off, and
- * no framed page gets any.
+ * clipboard to copy, the share sheet, full screen for videos, a wake lock for the door screen.
+ * Every other feature is off, and no framed page gets any.
  */
-const usedFeatures = ['camera', 'geolocation', 'clipboard-write', 'fullscreen', 'web-share'];
+const usedFeatures = ['camera', 'geolocation', 'clipboard-write', 'fullscreen', 'web-share', 'screen-wake-lock'];
 const unusedFeatures = [
   'accelerometer',
   'autoplay',
@@ -67,7 +67,6 @@ const unusedFeatures = [
   'picture-in-picture',
   'publickey-credentials-create',
   'publickey-credentials-get',
-  'screen-wake-lock',
   'serial',
   'speaker-selection',
   'storage-access',

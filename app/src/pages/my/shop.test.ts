@@ -28,6 +28,7 @@ const store = (video: string) => ({
   latitude: 39.90923,
   corporate_culture: '诚信',
   video,
+  door_code_only: 0,
 });
 const file = (name: string, type = 'video/mp4'): LocalFile => ({ uri: `blob:${name}`, name, type, size: 10 });
 const stored = (name: string): HttpOutcome => ({ ok: true, status: 200, body: JSON.stringify({ code: 1000, msg: '上传成功', data: { path: `s-${name}` } }) });
@@ -112,9 +113,26 @@ describe('the store screen, editable', () => {
     await tap(wrapper, '提交');
     await flushPromises();
     expect(saved()).toEqual([
-      { name: 'Corvale 演示店', longitude: '116.397428', latitude: '39.90923', corporate_culture: '诚信', addr: '前门大街1号', video: sent },
+      { name: 'Corvale 演示店', longitude: '116.397428', latitude: '39.90923', corporate_culture: '诚信', addr: '前门大街1号', video: sent, door_code_only: '0' },
     ]);
     expect(toasts()).toContain('保存成功');
+  });
+
+  it('shows the store\'s door-code setting and sends it switched', async () => {
+    const wrapper = await open();
+    const only = byRole(wrapper, 'switch', '只接受动态打卡码');
+    expect(only.attributes('aria-checked')).toBe('false');
+    await only.trigger('click');
+    await tap(wrapper, '提交');
+    await flushPromises();
+    expect(saved()[0]).toMatchObject({ door_code_only: '1' });
+  });
+
+  it('opens the door screen', async () => {
+    const go = vi.spyOn(navigator, 'open').mockImplementation(() => {});
+    const wrapper = await open();
+    await byText(wrapper, '门口打卡码').trigger('click');
+    expect(go).toHaveBeenCalledWith('/pages/my/doorCode');
   });
 
   it('shows a room without a picture with the room placeholder, and one with its picture', async () => {
