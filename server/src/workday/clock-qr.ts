@@ -12,7 +12,7 @@ const prefix = 'corvale:clock:';
 const pattern = /^corvale:clock:(\d{1,10}):([A-Za-z0-9_-]{43})$/;
 const doorPrefix = 'corvale:door:';
 const doorPattern = /^corvale:door:(\d{1,10}):(\d{1,12}):([A-Za-z0-9_-]{43})$/;
-export const doorStepSeconds = 30;
+const doorStepSeconds = 30;
 const secretName = 'clock_qr';
 
 /** The QR_SECRET setting, or a key made once and kept in the database. */
