@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayBounds, nextMonthStart, todayBounds } from './zoned-time.js';
+import { addDays, dayBounds, localDay, nextMonthStart, todayBounds } from './zoned-time.js';
 
 describe('todayBounds', () => {
   it.each([
@@ -26,5 +26,21 @@ describe('nextMonthStart', () => {
     ['9999-12-01', '10000-01-01'],
   ])('after %s is %s', (day, next) => {
     expect(nextMonthStart(day)).toBe(next);
+  });
+});
+
+describe('the first centuries', () => {
+  it.each([
+    ['0001-01-31', 1, '0001-02-01'],
+    ['0099-12-31', 1, '0100-01-01'],
+    ['0001-01-01', 30, '0001-01-31'],
+  ])('%s and %i days is %s, not a day of the 1900s', (day, days, moved) => {
+    expect(addDays(day, days)).toBe(moved);
+  });
+
+  it('bounds a day of year 1 at its own midnights', () => {
+    const { from, to } = dayBounds('0001-01-01', 'Asia/Shanghai');
+    expect(localDay(from, 'Asia/Shanghai')).toBe('0001-01-01');
+    expect(to.getTime() - from.getTime()).toBe(86_400_000);
   });
 });

@@ -52,22 +52,29 @@ export function wallClock(at: Date, zone: string): WallClock {
 function offsetMs(at: number, zone: string): number {
   const whole = Math.floor(at / 1000) * 1000;
   const p = parts(new Date(whole), zone);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - whole;
+  return utcTime(p.year, p.month - 1, p.day, p.hour * 60 + p.minute) + p.second * 1000 - whole;
 }
 
 /** The moment at which the zone's clocks show the day and minute. */
 export function zonedMoment(day: string, minutes: number, zone: string): Date {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  const asUtc = Date.UTC(year, month - 1, date, 0, minutes);
+  const asUtc = utcTime(year, month - 1, date, minutes);
   const first = asUtc - offsetMs(asUtc, zone);
   // Across a change of offset the first guess lands on the other side of it.
   const second = asUtc - offsetMs(first, zone);
   return new Date(second);
 }
 
+/** Date.UTC, except that it takes the years 0 to 99 as they are instead of as 1900 to 1999. */
+function utcTime(year: number, monthIndex: number, date: number, minutes = 0): number {
+  const at = new Date(0);
+  at.setUTCFullYear(year, monthIndex, date);
+  return at.getTime() + minutes * 60_000;
+}
+
 export function addDays(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
-  const moved = new Date(Date.UTC(year, month - 1, date + days));
+  const moved = new Date(utcTime(year, month - 1, date + days));
   return dayText(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
 }
 
