@@ -4,7 +4,7 @@ import { areaTree } from '../areas/tree.js';
 import { bookingStepOf, hasRole, roleLevels, roleOf } from '../auth/roles.js';
 import { homeUnit } from '../auth/scope.js';
 import { resolveZone } from '../calendar/zone.js';
-import { addDays, nextMonthStart, todayBounds } from '../calendar/zoned-time.js';
+import { todayBounds } from '../calendar/zoned-time.js';
 import { appAgreement, entryAgreement } from '../entry/agreements.js';
 import { storeForSign } from '../entry/signing.js';
 import { addOpinion, opinionPictureLimit } from '../feedback/opinions.js';
@@ -21,7 +21,7 @@ import { downloadAddress, downloadQrCode } from '../release/download-qr.js';
 import { issueCode } from '../sms/verification.js';
 import { clockDayPage, clockMonthPage, clockSummary } from '../statistics/overview.js';
 import { type RankingKind, rankingPage } from '../statistics/rankings.js';
-import { type DayRange, requireStatUnit, unitChoice } from '../statistics/units.js';
+import { type DayRange, monthDays, requireStatUnit, unitChoice } from '../statistics/units.js';
 import { divisionChoices, groupChoices, specialityChoices, storeChoices, titleChoices } from '../stores/catalogue.js';
 import { findDivision, findStore } from '../stores/lookups.js';
 import { staffCounters } from '../team/counters.js';
@@ -343,16 +343,11 @@ const staffTopSta = defineRoute(common.staffTopSta, {
   },
 });
 
-function monthRange(month: string): DayRange {
-  const from = `${month}-01`;
-  return { from, to: addDays(nextMonthStart(from), -1) };
-}
-
 /** `type` 0: the day `date` (YYYY-MM-DD); 1: the month `date` (YYYY-MM). */
 function dayOrMonth(fields: Fields): { kind: 'day'; day: string } | { kind: 'month'; range: DayRange } {
   const type = fields.enumOf('type', '统计类型', [0, 1] as const);
   if (type === 0) return { kind: 'day', day: fields.day('date', '日期') };
-  return { kind: 'month', range: monthRange(fields.month('date', '月份')) };
+  return { kind: 'month', range: monthDays(fields.month('date', '月份')) };
 }
 
 function rangeOf(period: ReturnType<typeof dayOrMonth>): DayRange {

@@ -5,8 +5,8 @@ import { pagedRows } from '../db/paged.js';
 import { containing } from '../db/like.js';
 import type { Page } from '../http/fields.js';
 import { yuanNumber } from '../money/amounts.js';
-import { bookingsMade, cardsReturned, complaintsAbout, daysExpected, daysWorked, lastCardReturn, lastClock, tipsEarned } from './per-staff.js';
-import { elapsedPart, momentsOf, staffOf, type DayRange, type StatUnit } from './units.js';
+import { bookingsMade, cardsReturned, complaintsAbout, daysMissed, daysWorked, lastCardReturn, lastClock, tipsEarned } from './per-staff.js';
+import { momentsOf, staffOf, type DayRange, type StatUnit } from './units.js';
 
 /** The staff behind a dashboard figure. */
 export type DetailKind = 'present' | 'late' | 'cardReturned' | 'onDuty' | 'absence' | 'complaint' | 'boxOrder' | 'amount';
@@ -123,8 +123,7 @@ export async function detailPage(
   options: { keyword?: string; page: Page },
   today = localDay(new Date(), unit.zone),
 ): Promise<{ rows: DetailRow[]; total: number }> {
-  const elapsed = elapsedPart(range, today);
-  const missed = sql<number>`(${await daysExpected(db, unit, elapsed)} - ${daysWorked(elapsed)})`;
+  const missed = await daysMissed(db, unit, range, today);
   const query = kindQuery(kind, unit, range, missed);
   let staff = staffOf(db, unit, range);
   if (query.only) staff = staff.where(query.only);

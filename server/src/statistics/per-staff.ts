@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import { dayBounds, localDay } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
 import { applyStatus, bookingStatus } from '../db/schema.js';
-import { admissionsIn, daysIn, type DayRange, type MomentRange, type StatUnit } from './units.js';
+import { admissionsIn, daysIn, elapsedPart, type DayRange, type MomentRange, type StatUnit } from './units.js';
 
 /**
  * One staff member's records of a range, as subqueries of a query over admissions aliased `ss`:
@@ -14,6 +14,11 @@ type Count = RawBuilder<number>;
 export function daysWorked(range: DayRange, lateOnly = false): Count {
   const late = lateOnly ? sql` and a.late_minutes > 0` : sql``;
   return sql<number>`(select count(*) from attendance a where a.user_id = ss.user_id and a.store_id = ss.store_id and a.work_day >= ${range.from} and a.work_day <= ${range.to}${late})`;
+}
+
+/** Her minutes late over the range's clock-ins. */
+export function minutesLate(range: DayRange): Count {
+  return sql<number>`(select coalesce(sum(a.late_minutes), 0) from attendance a where a.user_id = ss.user_id and a.store_id = ss.store_id and a.work_day >= ${range.from} and a.work_day <= ${range.to})`;
 }
 
 /** Her latest clock-in (or late clock-in) and clock-out of the range. */
@@ -85,4 +90,10 @@ export async function daysExpected(db: Db, unit: StatUnit, elapsed: DayRange): P
   if (newcomers.length === 0) return days(all);
   const from = newcomers.map((row) => sql`when ${row.id} then ${days(daysIn({ from: localDay(new Date(row.created_at), unit.zone), to: elapsed.to }))}`);
   return sql<number>`(case ss.id ${sql.join(from, sql` `)} else ${days(all)} end)`;
+}
+
+/** Her days of the range up to today on which she was expected and did not clock in. */
+export async function daysMissed(db: Db, unit: StatUnit, range: DayRange, today: string): Promise<Count> {
+  const elapsed = elapsedPart(range, today);
+  return sql<number>`(${await daysExpected(db, unit, elapsed)} - ${daysWorked(elapsed)})`;
 }

@@ -1,6 +1,6 @@
 import type { Caller } from '../auth/caller.js';
 import { admissionColumns, homeUnit, requireScope, requireStaffStores, withinUnit, type ScopeTarget } from '../auth/scope.js';
-import { dayBounds } from '../calendar/zoned-time.js';
+import { addDays, dayBounds, nextMonthStart } from '../calendar/zoned-time.js';
 import { resolveZone } from '../calendar/zone.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
@@ -21,6 +21,12 @@ export interface StatUnit {
 export interface DayRange {
   from: string;
   to: string;
+}
+
+/** The days of a month (YYYY-MM). */
+export function monthDays(month: string): DayRange {
+  const from = `${month}-01`;
+  return { from, to: addDays(nextMonthStart(from), -1) };
 }
 
 /** [from, to) as ISO moments: the range's days on the store's clocks. */
