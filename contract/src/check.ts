@@ -1,7 +1,7 @@
 // Reading a declaration back, for the checks that hold a service to it.
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import type { Operation } from './define.js';
+import { isFileAnswer, type Operation } from './define.js';
 
 interface Shape {
   properties?: Record<string, unknown>;
@@ -33,7 +33,8 @@ export function requiredFieldNames(operation: Operation): string[] {
   return [...new Set(required(operation.fields as Shape))];
 }
 
-/** Where `data` departs from the declared answer, one line each; empty when it fits. */
+/** Where `data` departs from the declared answer, one line each; empty when it fits. A file answer is checked as a file. */
 export function answerErrors(operation: Operation, data: unknown): string[] {
+  if (isFileAnswer(operation.answer)) return ['a file answer has no envelope data'];
   return Value.Errors(operation.answer as TSchema, data).map((error) => `${error.instancePath || '/'}: ${error.message}`);
 }

@@ -7,17 +7,30 @@ export type Mode = 1 | 2;
 
 export type ApiPath = `/api/v1/${string}`;
 
+/** An answer that is a file of this content type, sent as itself instead of inside the envelope; refusals still come in the envelope. */
+export interface FileAnswer<C extends string = string> {
+  readonly file: C;
+}
+
+export const fileOf = <const C extends string>(contentType: C): FileAnswer<C> => ({ file: contentType });
+
+export const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export function isFileAnswer(answer: TSchema | FileAnswer): answer is FileAnswer {
+  return 'file' in answer && typeof answer.file === 'string';
+}
+
 /**
  * One operation as both sides see it. `fields` names what the client may send (its values as
  * the client holds them, before they become text on the wire); `answer` what `data` carries,
- * each record open beyond the members named.
+ * each record open beyond the members named, or the file that comes instead.
  */
 export interface Operation<
   M extends Method = Method,
   P extends ApiPath = ApiPath,
   Md extends Mode = Mode,
   F extends TSchema = TSchema,
-  A extends TSchema = TSchema,
+  A extends TSchema | FileAnswer = TSchema | FileAnswer,
 > {
   readonly method: M;
   readonly path: P;
@@ -27,12 +40,13 @@ export interface Operation<
 }
 
 export type FieldsOf<O extends Operation> = Static<O['fields']>;
-export type AnswerOf<O extends Operation> = Static<O['answer']>;
+/** A file answer arrives as its bytes. */
+export type AnswerOf<O extends Operation> = O['answer'] extends TSchema ? Static<O['answer']> : Uint8Array;
 
 const noFields = Type.Object({});
 type NoFields = typeof noFields;
 
-interface Declaration<F extends TSchema, A extends TSchema, Md extends Mode> {
+interface Declaration<F extends TSchema, A extends TSchema | FileAnswer, Md extends Mode> {
   fields?: F;
   answer: A;
   /** 1 unless given. */
@@ -40,7 +54,7 @@ interface Declaration<F extends TSchema, A extends TSchema, Md extends Mode> {
 }
 
 function declare<M extends Method>(method: M) {
-  return <const P extends ApiPath, A extends TSchema, F extends TSchema = NoFields, Md extends Mode = 1>(
+  return <const P extends ApiPath, A extends TSchema | FileAnswer, F extends TSchema = NoFields, Md extends Mode = 1>(
     path: P,
     { fields, answer, mode }: Declaration<F, A, Md>,
   ): Operation<M, P, Md, F, A> => ({ method, path, mode: (mode ?? 1) as Md, fields: (fields ?? noFields) as F, answer });

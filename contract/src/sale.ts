@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { get, post } from './define.js';
+import { fileOf, get, post, xlsxType } from './define.js';
 import { Choice, Id, Money, page, PageFields, Truthy } from './types.js';
 
 /** A store a salesperson brought in, with what it earned him. */
@@ -52,4 +52,9 @@ export const saleStoreArray = get('/api/v1/sale/storeArray', { answer: Type.Arra
 export const getRoyaltySettingInfo = get('/api/v1/sale/getRoyaltySettingInfo', {
   fields: Type.Object({ store_id: Type.Optional(Id) }),
   answer: Type.Object({ min_cms_c_sale: Money }),
+});
+/** His earnings by day and store as a workbook, with the earnings list's filters. */
+export const exportProfit = get('/api/v1/sale/exportProfit', {
+  fields: Type.Object(earningsFilters),
+  answer: fileOf(xlsxType),
 });

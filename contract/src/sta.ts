@@ -1,5 +1,5 @@
 import { Type, type Static, type TProperties } from 'typebox';
-import { get } from './define.js';
+import { fileOf, get, xlsxType } from './define.js';
 import { Choice, Id, page, PageFields, Row } from './types.js';
 
 /** A day (`type` 0) or a span of days (`type` 1), with the members the operation adds. */
@@ -103,3 +103,8 @@ export const complaintLists = get('/api/v1/sta/complaintLists', {
 });
 export const amountLists = get('/api/v1/sta/amountLists', { fields: StaListFields, answer: page('amount_data') });
 export const boxOrderListsCount = get('/api/v1/sta/boxOrderLists', { fields: StaListFields, answer: page('box_order_data') });
+/** The month's payroll workbook of a unit: a sheet of each staff member's figures and one of her days. */
+export const exportAttendance = get('/api/v1/sta/exportAttendance', {
+  fields: Type.Object({ month: Type.String(), ...unitFilters }),
+  answer: fileOf(xlsxType),
+});

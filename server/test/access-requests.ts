@@ -1,4 +1,5 @@
 import { bookingSteps } from '../src/auth/roles.js';
+import { codes } from '../src/http/codes.js';
 import { addDays, localDay } from '../src/calendar/zoned-time.js';
 import { identities, type AccessFixture, type Identity } from './access-fixture.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
@@ -483,6 +484,9 @@ export const rows: Row[] = [
   { op: 'GET /sta/complaintLists', about: 'the complaints he filed', allow: supervisors },
   { op: 'GET /sta/amountLists', fields: () => detailList(), allow: supervisors },
   { op: 'GET /sta/boxOrderLists', fields: () => ({ ...detailList(), type: '1' }), allow: supervisors },
+  { op: 'GET /sta/exportAttendance', about: 'his own unit', fields: () => ({ month: today().slice(0, 7) }), allow: supervisors },
+  { op: 'GET /sta/exportAttendance', about: 'a division', fields: (fx) => ({ month: today().slice(0, 7), ...division(fx) }), allow: ['divisionManager', 'generalManager'] },
+  { op: 'GET /sta/exportAttendance', about: 'a group', fields: (fx) => ({ month: today().slice(0, 7), ...group(fx) }), allow: leaderAndAbove },
   { op: 'GET /common/boxOrderRank', about: 'his own unit', fields: () => ({ page: '1', type: '0', date: today() }), allow: supervisors },
   { op: 'GET /common/boxOrderRank', about: 'a group', fields: (fx) => ({ page: '1', type: '1', date: today().slice(0, 7), ...group(fx) }), allow: leaderAndAbove },
   { op: 'GET /common/complaintsRank', about: 'his own unit', fields: () => ({ page: '1', type: '0', date: today() }), allow: supervisors },
@@ -580,6 +584,8 @@ export const rows: Row[] = [
   { op: 'POST /sale/setRoyaltySettingInfo', fields: (fx) => ({ ...store(fx), cms_c_sale: '3.00' }), allow: ['enterpriseSalesperson'] },
   { op: 'GET /sale/profitLists', about: 'all his stores', fields: () => ({ start_at: '', end_at: '', store_id: '', page: '1' }), allow: salespeople },
   { op: 'GET /sale/profitLists', about: 'one store', fields: (fx) => ({ ...store(fx), page: '1' }), allow: ['enterpriseSalesperson'] },
+  { op: 'GET /sale/exportProfit', about: 'all his stores', fields: () => ({ start_at: '2026-01-01', end_at: '2026-12-31' }), allow: salespeople },
+  { op: 'GET /sale/exportProfit', about: 'one store', fields: store, allow: ['enterpriseSalesperson'] },
   { op: 'GET /sale/profitSta', fields: (fx) => ({ ...store(fx), start_at: '2026-01-01', end_at: '2026-12-31' }), allow: ['enterpriseSalesperson'] },
 ];
 
@@ -589,7 +595,7 @@ export async function send(
   row: Row,
   who: Identity,
   given?: Record<string, string>,
-): Promise<{ code: number; data: unknown }> {
+): Promise<{ code: number; data: unknown; contentType?: string }> {
   const test = fx.test;
   const [method, path] = row.op.split(' ') as ['GET' | 'POST', string];
   const userId = fx.userId(who);
@@ -610,6 +616,9 @@ export async function send(
           payload: new URLSearchParams(fields).toString(),
           headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
         });
+  const contentType = String(response.headers['content-type'] ?? '');
+  // A file answer comes without the envelope: its arrival is the success.
+  if (!contentType.startsWith('application/json')) return { code: codes.ok.code, data: response.rawPayload, contentType };
   return response.json<{ code: number; data: unknown }>();
 }
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerErrors, fieldNames, requiredFieldNames } from '@corvale/contract/check';
-import type { Operation } from '@corvale/contract/define';
+import { isFileAnswer, type Operation, xlsxType } from '@corvale/contract/define';
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { codes } from '../src/http/codes.js';
@@ -9,6 +9,7 @@ import { Fields } from '../src/http/fields.js';
 import { accessFixture, type AccessFixture } from './access-fixture.js';
 import { rows, send } from './access-requests.js';
 import { buildTestApp, envelope, type TestApp } from './helpers.js';
+import { readWorkbook } from './workbook-reader.js';
 
 /** The client's catalogue: one plain data module per family of paths. */
 const catalogueDir = fileURLToPath(new URL('../../app/src/api/catalogue/', import.meta.url));
@@ -140,6 +141,18 @@ async function fieldsRead<T>(call: () => Promise<T>): Promise<{ answer: T; read:
   }
 }
 
+/** Where the answer departs from its declaration: its shape, or for a file its content type and whether it opens. */
+async function answerProblems(operation: Operation, answer: { data: unknown; contentType?: string }): Promise<string[]> {
+  if (!isFileAnswer(operation.answer)) return answer.contentType ? [`is a file of ${answer.contentType}`] : answerErrors(operation, answer.data);
+  if (answer.contentType !== operation.answer.file) return [`is ${answer.contentType ?? 'the envelope'}, declared ${operation.answer.file}`];
+  if (operation.answer.file !== xlsxType) return [];
+  try {
+    return (await readWorkbook(answer.data as Buffer)).size > 0 ? [] : ['is a workbook without sheets'];
+  } catch (error) {
+    return [`is no workbook: ${String(error)}`];
+  }
+}
+
 describe('each declared operation, called as someone allowed to with valid fields', async () => {
   const declared = await declaredOperations();
   it.each(declared)('%s', async (_name, operation) => {
@@ -157,7 +170,7 @@ describe('each declared operation, called as someone allowed to with valid field
         problems.push(`${op}${form} answered ${answer.code} to ${who}`);
         continue;
       }
-      for (const error of answerErrors(operation, answer.data)) problems.push(`${op}${form} answer ${error}`);
+      problems.push(...(await answerProblems(operation, answer)).map((problem) => `${op}${form} answer ${problem}`));
       for (const name of read) if (!declaredNames.has(name)) problems.push(`${op}${form} reads "${name}", which is not declared`);
       for (const name of requiredFieldNames(operation)) {
         if (!(name in fields)) {

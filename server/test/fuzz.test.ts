@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { xlsxType } from '@corvale/contract/define';
 import fc from 'fast-check';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
@@ -383,7 +384,7 @@ async function discoverFields(operation: Operation, caller: Caller): Promise<{ f
     for (let round = 0; round < 16; round += 1) {
       readsOfThisRequest = new Map();
       const answer = await send(operation, { caller, encoding: operation.method === 'GET' ? 'query' : 'form', fields: valuesOf(found, pass), duplicate: null });
-      if (answer.json<{ code?: unknown }>().code === success) succeeded = true;
+      if (isFile(answer.headers['content-type']) || answer.json<{ code?: unknown }>().code === success) succeeded = true;
       const fresh = [...readsOfThisRequest].filter(([name]) => !found.has(name));
       readsOfThisRequest = null;
       if (fresh.length === 0) break;
@@ -526,8 +527,12 @@ function callerRequest(operation: Operation, caller: Caller, fields: Map<string,
     });
 }
 
-function problemOf(statusCode: number, body: string): string | null {
+/** A workbook, the one kind of file an operation answers instead of the envelope. */
+const isFile = (contentType: unknown) => contentType === xlsxType;
+
+function problemOf(statusCode: number, body: string, contentType: unknown): string | null {
   if (statusCode !== 200) return `HTTP ${statusCode}: ${body.slice(0, 200)}`;
+  if (isFile(contentType)) return null;
   let answer: { code?: unknown; msg?: unknown };
   try {
     answer = JSON.parse(body) as typeof answer;
@@ -554,7 +559,7 @@ async function sweepEdges(operation: Operation, caller: Caller, fields: Map<stri
     for (const text of edgeValues[reading.kind] ?? []) {
       const encoding = operation.method === 'GET' ? 'query' : 'form';
       const response = await send(operation, { caller, encoding, fields: { ...valid[next++], [name]: text }, duplicate: null });
-      const problem = problemOf(response.statusCode, response.body);
+      const problem = problemOf(response.statusCode, response.body, response.headers['content-type']);
       if (problem) problems.push(`${operation.method} ${operation.url} as ${caller} (${encoding}, ${name}=${JSON.stringify(text)}): ${problem}`);
     }
   }
@@ -575,7 +580,7 @@ it('answers every operation under bad input with the envelope, never an internal
     await fc.assert(
       fc.asyncProperty(requestArbitrary(operation, fieldsOf), async (request) => {
         const response = await send(operation, request);
-        const problem = problemOf(response.statusCode, response.body);
+        const problem = problemOf(response.statusCode, response.body, response.headers['content-type']);
         if (problem) problems.push(`${operation.method} ${operation.url} as ${request.caller} (${request.encoding}): ${problem}`);
         return problem === null;
       }),

@@ -1,4 +1,5 @@
-import type { AnswerOf, Mode, Operation } from '@corvale/contract/define';
+import { type AnswerOf, type FileAnswer, isFileAnswer, type Mode, type Operation } from '@corvale/contract/define';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { limitAddress, type AddressFamily } from '../auth/address-limits.js';
 import { authenticate, requireRole } from '../auth/authenticate.js';
@@ -7,6 +8,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { FileStore } from '../uploads/file-store.js';
 import type { Role } from '../auth/roles.js';
+import { codes } from './codes.js';
 import type { Success } from './envelope.js';
 import { Fields, type RawFields } from './fields.js';
 
@@ -30,7 +32,15 @@ export interface RouteDefinition<M extends Mode> {
   roles?: M extends 1 ? readonly Role[] : never;
   /** Counts every request against the limit of its client address for that kind of operation. */
   addressLimit?: AddressFamily;
-  handler(context: RouteContext<M>): Promise<Success>;
+  /** The content type of a file answer; without it the answer is the envelope. */
+  file?: string;
+  handler(context: RouteContext<M>): Promise<Success | FileReply>;
+}
+
+/** A file answer: its name for the one who saves it, and its bytes as they are made. */
+export interface FileReply {
+  name: string;
+  body: Readable;
 }
 
 export type AnyRoute = RouteDefinition<1> | RouteDefinition<2>;
@@ -51,7 +61,7 @@ export type Served<T> = T extends readonly (infer E)[]
 export interface DeclaredRoute<O extends Operation> {
   roles?: O['mode'] extends 1 ? readonly Role[] : never;
   addressLimit?: AddressFamily;
-  handler(context: RouteContext<O['mode']>): Promise<Success<Served<AnswerOf<O>>>>;
+  handler(context: RouteContext<O['mode']>): Promise<O['answer'] extends FileAnswer ? FileReply : Success<Served<AnswerOf<O>>>>;
 }
 
 const apiPrefix = '/api/v1';
@@ -70,8 +80,9 @@ declare module 'fastify' {
 
 /** A route of a declared operation: its method, path and mode are the declaration's. */
 export function defineRoute<O extends Operation>(operation: O, route: DeclaredRoute<O>): AnyRoute {
-  const { method, path, mode } = operation;
-  return { ...route, method, mode, path: path.slice(apiPrefix.length) as `/${string}` } as AnyRoute;
+  const { method, path, mode, answer } = operation;
+  const file = isFileAnswer(answer) ? { file: answer.file } : {};
+  return { ...route, ...file, method, mode, path: path.slice(apiPrefix.length) as `/${string}` } as AnyRoute;
 }
 
 /** GET reads the query string; POST the form body, with query parameters as a fallback. */
@@ -80,6 +91,12 @@ function rawFields(request: FastifyRequest): RawFields {
   if (request.method === 'GET') return query;
   const body = request.body;
   return body && typeof body === 'object' && !Buffer.isBuffer(body) ? { ...query, ...(body as RawFields) } : query;
+}
+
+/** The name as given for browsers that read `filename*`, and with its non-ASCII letters replaced for those that do not. */
+function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 function register(app: FastifyInstance, route: AnyRoute): void {
@@ -106,6 +123,10 @@ function register(app: FastifyInstance, route: AnyRoute): void {
         fields: new Fields(rawFields(request)),
         caller: route.mode === 1 ? request.caller : null,
       });
+      if ('body' in answer) {
+        request.answerCode = codes.ok.code;
+        return reply.header('content-type', route.file).header('content-disposition', attachment(answer.name)).send(answer.body);
+      }
       request.answerCode = answer.code;
       return answer;
     },

@@ -1,5 +1,6 @@
 import * as sale from '@corvale/contract/sale';
 import { hasRole } from '../auth/roles.js';
+import { earningsWorkbook } from '../exports/earnings-workbook.js';
 import { requireScope } from '../auth/scope.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
@@ -83,4 +84,12 @@ const profitSta = defineRoute(sale.profitSta, {
   },
 });
 
-export const saleRoutes = routeModule([storeLists, storeArray, storeDetail, royaltySettingInfo, setRoyaltySettingInfo, profitLists, profitSta]);
+const exportProfit = defineRoute(sale.exportProfit, {
+  roles: ['salesperson'],
+  async handler(context) {
+    const filter = await earningsFilter(context);
+    return { name: `收益明细${filter.startDay ?? ''}${filter.endDay ? `至${filter.endDay}` : ''}.xlsx`, body: earningsWorkbook(context.db, filter) };
+  },
+});
+
+export const saleRoutes = routeModule([storeLists, storeArray, storeDetail, royaltySettingInfo, setRoyaltySettingInfo, profitLists, profitSta, exportProfit]);

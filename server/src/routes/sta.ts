@@ -4,6 +4,7 @@ import { homeUnit, requireScope } from '../auth/scope.js';
 import { filedComplaintPage } from '../complaints/complaints.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import { attendanceWorkbook } from '../exports/attendance-workbook.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -11,7 +12,7 @@ import { defineRoute, type RouteContext, routeModule } from '../http/route.js';
 import { pieFigures } from '../statistics/dashboard.js';
 import { type DetailKind, detailPage } from '../statistics/drill-down.js';
 import { staffFigures } from '../statistics/staff-figures.js';
-import { type DayRange, requireStaffStatStore, requireStatUnit, unitChoice } from '../statistics/units.js';
+import { type DayRange, monthDays, requireStaffStatStore, requireStatUnit, unitChoice } from '../statistics/units.js';
 import { groupChoices } from '../stores/catalogue.js';
 
 /** `start_at` to `end_at`, both days included. */
@@ -169,6 +170,16 @@ const getGroups = defineRoute(sta.getGroups, {
   },
 });
 
+/** The month's payroll workbook of the unit the caller chose, within his reach, as the statistics are. */
+const exportAttendance = defineRoute(sta.exportAttendance, {
+  roles: ['supervisor'],
+  async handler({ db, config, fields, caller }) {
+    const month = fields.month('month', '月份');
+    const unit = await requireStatUnit(db, config, caller, unitChoice(fields));
+    return { name: `考勤${month}.xlsx`, body: attendanceWorkbook(db, unit, monthDays(month)) };
+  },
+});
+
 export const staRoutes = routeModule([
   presentLists,
   onDutyLists,
@@ -182,4 +193,5 @@ export const staRoutes = routeModule([
   staForStaff,
   pies,
   getGroups,
+  exportAttendance,
 ]);

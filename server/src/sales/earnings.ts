@@ -19,6 +19,9 @@ export interface EarningsDay {
   children: Array<{ name: string; profit: string }>;
 }
 
+/** A page holding every day. */
+export const allDays: Page = { page: 1, limit: Number.MAX_SAFE_INTEGER, offset: 0 };
+
 function commissionEntries(db: Db, filter: EarningsFilter) {
   let query = db
     .selectFrom('balance_entries')
