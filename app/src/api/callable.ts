@@ -1,11 +1,11 @@
 import type { Fields } from './encode';
-import { globalRequest } from './request';
-import type { ApiResponse } from './types';
+import { fileRequest, globalRequest } from './request';
 import type { Id, Operation, OperationCall } from './catalogue/define';
 
 export type Callable<G> = { readonly [K in keyof G]: OperationCall<G[K]> };
 
 function call(operation: Operation, argument: Fields | Id | undefined) {
+  if (operation.kind === 'file') return fileRequest(operation.path, argument as Fields | undefined, operation.mode);
   if (operation.kind === 'fields') {
     return globalRequest(operation.path, operation.method, argument as Fields | undefined, operation.mode);
   }
@@ -25,7 +25,7 @@ export function callable<G extends Record<string, Operation>>(group: G): Callabl
   return Object.fromEntries(
     Object.entries(group).map(([name, operation]) => [
       name,
-      (argument?: Fields | Id) => call(operation, argument) as Promise<ApiResponse | undefined>,
+      (argument?: Fields | Id) => call(operation, argument),
     ]),
   ) as unknown as Callable<G>;
 }

@@ -9,7 +9,7 @@ import { installFakePlatform } from '@/testing';
 import { indexedList } from './encode';
 import { apiOrigin } from './origins';
 import { setServiceReactions } from './reactions';
-import { globalRequest } from './request';
+import { attachmentName, globalRequest } from './request';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
 
@@ -184,5 +184,16 @@ describe('fields', () => {
 
     await globalRequest('/api/v1/common/addOpinion', 'post', { content: '好', ...indexedList('imgs', []) }, 1);
     expect(sent().body).toBe('content=%E5%A5%BD&imgs=');
+  });
+});
+
+describe('the name of a file answer', () => {
+  it.each([
+    ["attachment; filename=\"_____2026-05.xlsx\"; filename*=UTF-8''%E8%80%83%E5%8B%A42026-05.xlsx", '考勤2026-05.xlsx'],
+    ['attachment; filename="earnings.xlsx"', 'earnings.xlsx'],
+    ["attachment; filename=\"plain.xlsx\"; filename*=UTF-8''%E8%80", 'plain.xlsx'],
+    ['attachment', null],
+  ])('of %s is %s', (disposition, name) => {
+    expect(attachmentName(disposition)).toBe(name);
   });
 });

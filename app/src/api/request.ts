@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { HttpOutcome, HttpRequest } from '@/platform';
+import type { HttpOutcome, HttpRequest, OutgoingFile } from '@/platform';
 import { toast } from '@/shell/toast';
 import { endSession } from '@/state/session';
 import { LocalStore } from '@/state/local-store';
@@ -112,6 +112,44 @@ export async function globalRequest<D = unknown>(
     }
     const body = parseBody(outcome.body);
     return body ? settle<D>(path, body) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file name an answer's Content-Disposition gives, in full (`filename*`) where it says it. */
+export function attachmentName(disposition: string): string | null {
+  const full = /filename\*=UTF-8''([^;]+)/i.exec(disposition)?.[1];
+  if (full) {
+    try {
+      return decodeURIComponent(full);
+    } catch {
+      // A broken escape: the plain name below will do.
+    }
+  }
+  return /filename="([^"]*)"/i.exec(disposition)?.[1] || null;
+}
+
+/**
+ * A request whose answer is a file: completes with the file, or with nothing once the problem has
+ * been shown, a refusal's envelope being settled as every other answer is. Never rejects.
+ */
+export async function fileRequest(path: string, fields: Fields | undefined, mode: RequestMode): Promise<OutgoingFile | undefined> {
+  try {
+    const request = buildRequest(path, 'get', fields, mode);
+    const outcome = await platform().http.requestBytes(request);
+    if (!outcome.ok) {
+      toast(NETWORK_FAILURE_TEXT);
+      return undefined;
+    }
+    if (outcome.contentType.includes('json') || outcome.status !== 200) {
+      const body = parseBody(new TextDecoder().decode(outcome.bytes));
+      if (body) settle(path, body);
+      else toast(`请求失败（${outcome.status}）`);
+      return undefined;
+    }
+    const name = attachmentName(outcome.disposition) ?? path.split('/').pop() ?? 'download';
+    return { name, type: outcome.contentType, bytes: outcome.bytes };
   } catch {
     return undefined;
   }

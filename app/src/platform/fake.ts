@@ -8,6 +8,7 @@ import type {
   DownloadOutcome,
   DownloadRequest,
   DrawingContext,
+  HttpBytesOutcome,
   HttpOutcome,
   HttpRequest,
   LocalFile,
@@ -41,6 +42,10 @@ export interface FakeScript {
   networkType: NetworkType;
   /** Answers HTTP requests; the default finds no network. */
   http: Handler<HttpRequest, HttpOutcome>;
+  /** Answers requests read as bytes; the default finds no network. */
+  httpBytes: Handler<HttpRequest, HttpBytesOutcome>;
+  /** What handing a file to the user answers. */
+  deliverFile: PlatformResult<void>;
   upload: Handler<UploadRequest, HttpOutcome>;
   download: Handler<DownloadRequest, DownloadOutcome>;
   position: PlatformResult<Position>;
@@ -129,6 +134,8 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
     system: androidPhone(),
     networkType: 'wifi',
     http: () => ({ ok: false, reason: 'network' }),
+    httpBytes: () => ({ ok: false, reason: 'network' }),
+    deliverFile: ok(undefined),
     upload: () => ({ ok: false, reason: 'network' }),
     download: () => ({ ok: false, reason: 'network' }),
     position: ok({ longitude: 116.397, latitude: 39.909 }),
@@ -209,6 +216,16 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
       async request(req) {
         record('http', 'request', [req]);
         return script.http(req);
+      },
+      async requestBytes(req) {
+        record('http', 'requestBytes', [req]);
+        return script.httpBytes(req);
+      },
+    },
+    files: {
+      async deliver(file) {
+        record('files', 'deliver', [file]);
+        return script.deliverFile;
       },
     },
     transfer: {

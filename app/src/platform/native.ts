@@ -3,6 +3,7 @@
 import type { Platform } from './types';
 import { nativeCredentials } from './native/credentials';
 import { nativeClipboard, nativePhone } from './native/device';
+import { nativeFiles } from './native/file-sharing';
 import { nativeHttp } from './native/http';
 import { nativeLocation } from './native/location';
 import { nativeMedia } from './native/media';
@@ -26,6 +27,7 @@ export async function createNativePlatform(): Promise<Platform> {
     credentials: nativeCredentials,
     http: nativeHttp,
     transfer: nativeTransfer,
+    files: nativeFiles,
     system: nativeSystem,
     network: nativeNetwork,
     location: nativeLocation,

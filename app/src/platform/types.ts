@@ -52,8 +52,15 @@ export type HttpOutcome =
   | { ok: true; status: number; body: string }
   | { ok: false; reason: 'network' | 'timeout' | 'aborted' };
 
+/** An answer read as bytes, with the headers that say what they are. */
+export type HttpBytesOutcome =
+  | { ok: true; status: number; contentType: string; disposition: string; bytes: Uint8Array }
+  | { ok: false; reason: 'network' | 'timeout' | 'aborted' };
+
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpOutcome>;
+  /** The same request, for an answer that may be a file. */
+  requestBytes(req: HttpRequest): Promise<HttpBytesOutcome>;
 }
 
 /** A file on the device, as the media chooser or a download hands it over. */
@@ -89,6 +96,18 @@ export type DownloadOutcome =
 export interface FileTransfer {
   upload(req: UploadRequest): Promise<HttpOutcome>;
   download(req: DownloadRequest): Promise<DownloadOutcome>;
+}
+
+/** A file the app hands to the user, whole in memory. */
+export interface OutgoingFile {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
+export interface FileSharing {
+  /** In a browser, downloads it under its name; on phones, opens the share sheet with it. */
+  deliver(file: OutgoingFile): Promise<PlatformResult<void>>;
 }
 
 // ---- device --------------------------------------------------------------
@@ -314,6 +333,7 @@ export interface Platform {
   credentials: SecureCredentials;
   http: HttpClient;
   transfer: FileTransfer;
+  files: FileSharing;
   system: SystemInfoService;
   network: NetworkService;
   location: LocationService;

@@ -3,6 +3,7 @@
 import type {
   ClipboardService,
   DrawingService,
+  FileSharing,
   FileTransfer,
   JoinOverlay,
   LocationService,
@@ -33,6 +34,7 @@ const transfer = lazyService<FileTransfer>(
   { upload: true, download: true },
   () => ({ ok: false, reason: 'network' }),
 );
+const files = lazyService<FileSharing>(() => import('./web/files').then((module) => module.webFiles), { deliver: true }, notLoaded);
 const location = lazyService<LocationService>(
   () => import('./web/location').then((module) => module.webLocation),
   { getPosition: true, chooseLocation: true },
@@ -68,6 +70,7 @@ export function createWebPlatform(joinOverlay: JoinOverlay): Platform {
     credentials: createWebCredentials(),
     http: webHttp,
     transfer,
+    files,
     system: webSystem,
     network: webNetwork,
     location,

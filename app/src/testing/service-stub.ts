@@ -1,7 +1,7 @@
 // Test support: answers the fake platform's HTTP requests by path, the way the
 // service would, and reads back what was sent.
 import type { FakePlatform } from '@/platform/fake';
-import type { HttpOutcome, HttpRequest } from '@/platform';
+import type { HttpBytesOutcome, HttpOutcome, HttpRequest, OutgoingFile } from '@/platform';
 
 /** Gives the body for the request's fields; undefined leaves the request unanswered (no network). */
 export type StubHandler = (fields: Record<string, string>) => object | undefined;
@@ -43,10 +43,27 @@ export function stubService(fake: FakePlatform, answers: Record<string, StubAnsw
   };
 }
 
-/** Every request sent so far, optionally only those to one path. */
+/**
+ * Answers each path's requests for a file from the table: with the file, or with a body (a
+ * refusal's envelope); other paths find no network.
+ */
+export function stubFiles(fake: FakePlatform, answers: Record<string, OutgoingFile | object>): void {
+  fake.script.httpBytes = (request): HttpBytesOutcome => {
+    const answer = answers[decoded(request).path];
+    if (answer === undefined) return { ok: false, reason: 'network' };
+    if ('bytes' in answer && answer.bytes instanceof Uint8Array) {
+      const file = answer as OutgoingFile;
+      const disposition = `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`;
+      return { ok: true, status: 200, contentType: file.type, disposition, bytes: file.bytes };
+    }
+    return { ok: true, status: 200, contentType: 'application/json', disposition: '', bytes: new TextEncoder().encode(JSON.stringify(answer)) };
+  };
+}
+
+/** Every request sent so far, those for files too, optionally only those to one path. */
 export function sentRequests(fake: FakePlatform, path?: string): SentRequest[] {
   return fake
-    .callsTo('http', 'request')
+    .callsTo('http')
     .map((call) => decoded(call.args[0] as HttpRequest))
     .filter((sent) => !path || sent.path === path);
 }

@@ -1,13 +1,15 @@
 // Descriptors of the operations the contract declares: the path must be the one declared, the
 // mode is given only when it is 2, and the field and answer types come from the declaration.
 // Type-only imports, and the same functions as the untyped descriptors beneath: nothing reaches the bundle.
-import type { AnswerOf, FieldsOf, Method, Operation } from '@corvale/contract/define';
+import type { AnswerOf, FieldsOf, FileAnswer, Method, Operation } from '@corvale/contract/define';
 import {
   get as anyGet,
   getWithFieldId as anyGetWithFieldId,
+  getFile as anyGetFile,
   getWithPathId as anyGetWithPathId,
   post as anyPost,
   type FieldIdOperation,
+  type FileOperation,
   type FieldsOperation,
   type NoFields,
   type PathIdOperation,
@@ -22,6 +24,9 @@ type Declared<M extends Method> = <O extends Operation<M>>(
   path: O['path'],
   ...mode: ModeArgument<O>
 ) => FieldsOperation<DeclaredFields<O>, AnswerOf<O>>;
+
+/** An operation whose declared answer is a file. */
+type DeclaredFile = <O extends Operation<'GET'> & { answer: FileAnswer }>(path: O['path'], ...mode: ModeArgument<O>) => FileOperation<DeclaredFields<O>>;
 
 /** The declared field that carries the id. */
 type IdField<O extends Operation> = keyof FieldsOf<O> & string;
@@ -40,5 +45,6 @@ type DeclaredWithFieldId = <O extends Operation<'GET'>>(
 
 export const get: Declared<'GET'> = anyGet;
 export const post: Declared<'POST'> = anyPost;
+export const getFile: DeclaredFile = anyGetFile;
 export const getWithPathId: DeclaredWithPathId = anyGetWithPathId;
 export const getWithFieldId: DeclaredWithFieldId = anyGetWithFieldId;

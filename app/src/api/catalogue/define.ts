@@ -1,4 +1,5 @@
 import type { Id } from '@corvale/contract/types';
+import type { OutgoingFile } from '@/platform';
 import type { Fields } from '../encode';
 import type { ApiResponse, HttpMethod, RequestMode } from '../types';
 
@@ -33,7 +34,14 @@ export interface FieldIdOperation<D> extends OperationBase<D> {
   readonly field: string;
 }
 
-export type Operation = FieldsOperation<Fields, unknown> | PathIdOperation<unknown> | FieldIdOperation<unknown>;
+/** Sends the caller's fields; the answer is a file rather than the envelope. */
+export interface FileOperation<F extends Fields> extends OperationBase<OutgoingFile> {
+  readonly kind: 'file';
+  /** Carries the field type only; never set. */
+  readonly fields?: F;
+}
+
+export type Operation = FieldsOperation<Fields, unknown> | PathIdOperation<unknown> | FieldIdOperation<unknown> | FileOperation<Fields>;
 
 export const get = <F extends Fields = NoFields, D = unknown>(path: string, mode: RequestMode = 1): FieldsOperation<F, D> => ({
   kind: 'fields',
@@ -45,6 +53,13 @@ export const get = <F extends Fields = NoFields, D = unknown>(path: string, mode
 export const post = <F extends Fields = NoFields, D = unknown>(path: string, mode: RequestMode = 1): FieldsOperation<F, D> => ({
   kind: 'fields',
   method: 'post',
+  path,
+  mode,
+});
+
+export const getFile = <F extends Fields = NoFields>(path: string, mode: RequestMode = 1): FileOperation<F> => ({
+  kind: 'file',
+  method: 'get',
   path,
   mode,
 });
@@ -65,7 +80,9 @@ export const getWithFieldId = <D = unknown>(path: string, field: string, mode: R
 });
 
 export type OperationCall<O> =
-  O extends FieldsOperation<infer F, infer D>
+  O extends FileOperation<infer F>
+    ? (fields: F) => Promise<OutgoingFile | undefined>
+    : O extends FieldsOperation<infer F, infer D>
     ? NoFields extends F
       ? (fields?: F) => Promise<ApiResponse<D> | undefined>
       : (fields: F) => Promise<ApiResponse<D> | undefined>

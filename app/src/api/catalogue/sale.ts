@@ -1,5 +1,5 @@
 import type * as sale from '@corvale/contract/sale';
-import { get, post } from './declared';
+import { get, getFile, post } from './declared';
 
 export type { EarningsDay, SalesStore, SalesStoreDetail } from '@corvale/contract/sale';
 
@@ -11,4 +11,5 @@ export const saleOperations = {
   storeDetail: get<typeof sale.storeDetail>('/api/v1/sale/storeDetail'),
   saleStoreArray: get<typeof sale.saleStoreArray>('/api/v1/sale/storeArray'),
   getRoyaltySettingInfo: get<typeof sale.getRoyaltySettingInfo>('/api/v1/sale/getRoyaltySettingInfo'),
+  exportProfit: getFile<typeof sale.exportProfit>('/api/v1/sale/exportProfit'),
 };

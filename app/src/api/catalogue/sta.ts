@@ -1,5 +1,5 @@
 import type * as sta from '@corvale/contract/sta';
-import { get } from './declared';
+import { get, getFile } from './declared';
 
 export type { PieFigure, PieName, PieSlice, PiesRecord, StaffFigures, StaFigureName, StaFigures, StaListFields, StaPeriod } from '@corvale/contract/sta';
 
@@ -16,4 +16,5 @@ export const staOperations = {
   complaintLists: get<typeof sta.complaintLists>('/api/v1/sta/complaintLists'),
   amountLists: get<typeof sta.amountLists>('/api/v1/sta/amountLists'),
   boxOrderListsCount: get<typeof sta.boxOrderListsCount>('/api/v1/sta/boxOrderLists'),
+  exportAttendance: getFile<typeof sta.exportAttendance>('/api/v1/sta/exportAttendance'),
 };

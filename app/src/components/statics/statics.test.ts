@@ -7,7 +7,8 @@ import SwitchTabs from '@/components/tabs.vue';
 import type { FakePlatform } from '@/platform/fake';
 import { navigator } from '@/shell/navigator';
 import { LocalStore } from '@/state/local-store';
-import { allByRole, byRole, holdRequests, installFakePlatform, sentRequests, stubService, success } from '@/testing';
+import { accessibleName, allByRole, byRole, holdRequests, installFakePlatform, sentRequests, stubFiles, stubService, success, tap } from '@/testing';
+import { hideLoading, showLoading } from '@/testing/toast-mock';
 import Statics from './index.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -107,7 +108,8 @@ describe('the pies dashboard', () => {
     const dashboard = await open(2, true);
     expect(pickers(dashboard)).toHaveLength(0);
     expect(dashboard.findAllComponents(Legendview)).toHaveLength(0);
-    expect(allByRole(dashboard, 'button').map((button) => button.attributes('aria-label'))).toEqual([
+    expect(allByRole(dashboard, 'button').map((button) => accessibleName(button.element))).toEqual([
+      '导出',
       expect.stringMatching(/^开始日期 \d{4}-\d{2}-\d{2}$/),
       expect.stringMatching(/^结束日期 \d{4}-\d{2}-\d{2}$/),
       '实到人数',
@@ -168,5 +170,25 @@ describe('tabs', () => {
     expect(allByRole(control, 'tab').map((tab) => tab.attributes('aria-selected'))).toEqual(['true', 'false']);
     await byRole(control, 'tab', '月').trigger('click');
     expect(control.emitted('update:value')).toEqual([['2']]);
+  });
+});
+
+describe('the export of the month', () => {
+  const EXPORT = '/api/v1/sta/exportAttendance';
+  const workbook = { name: '考勤2026-05.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: new Uint8Array([80, 75, 3, 4]) };
+
+  it.each([
+    ['the leader, for his group', 2, true, [], { month: '2026-05', div_id: '', group_id: '' }],
+    ['the general manager, for the division and group he chose', 4, false, [[0, 2], [1, 22]] as const, { month: '2026-05', div_id: '2', group_id: '22' }],
+  ])('%s asks for the month of the start day with his token and hands the workbook over', async (_name, level, isleader, choices, fields) => {
+    LocalStore.set('token', 'the-token');
+    stubFiles(fake, { [EXPORT]: workbook });
+    const dashboard = await open(level, isleader);
+    for (const [position, value] of choices) await choose(dashboard, position, value);
+    await tap(dashboard, '导出');
+    expect(showLoading).toHaveBeenCalledWith('正在生成文件...');
+    expect(sentRequests(fake, EXPORT).map((sent) => [sent.fields, sent.authorization])).toEqual([[fields, 'Bearer the-token']]);
+    expect(fake.callsTo('files', 'deliver').map((call) => call.args[0])).toEqual([workbook]);
+    expect(hideLoading).toHaveBeenCalled();
   });
 });

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { FakePlatform } from '@/platform/fake';
 import { createPageContext, runPageHooks } from '@/shell/page-context';
-import { allByText, byRole, byText, holdRequests, installFakePlatform, mountPage, sentRequests, stubService, success, tap } from '@/testing';
+import { LocalStore } from '@/state/local-store';
+import { allByText, byRole, byText, holdRequests, installFakePlatform, mountPage, sentRequests, stubFiles, stubService, success, tap } from '@/testing';
 import Earnings from './earnings.vue';
 
 vi.mock('@/shell/toast', () => import('@/testing/toast-mock'));
@@ -118,5 +119,23 @@ describe('the earnings page', () => {
     await held[1]!.release();
     await held[0]!.release();
     expect(figure(wrapper)).toBe('累计总收益：*~*@12');
+  });
+});
+
+describe('the export of the earnings', () => {
+  const EXPORT = '/api/v1/sale/exportProfit';
+  const workbook = { name: '收益明细2026-11-10.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: new Uint8Array([80, 75, 3, 4]) };
+
+  it('asks for the filtered days with the token and hands the workbook over', async () => {
+    LocalStore.set('token', 'the-token');
+    stubFiles(fake, { [EXPORT]: workbook });
+    const { wrapper } = await open();
+    await pickDay(wrapper, '开始日期', '2026-11-10');
+    await pickStore(wrapper, '全部', 1);
+    await tap(wrapper, '导出');
+    expect(sentRequests(fake, EXPORT).map((sent) => [sent.fields, sent.authorization])).toEqual([
+      [{ start_at: '2026-11-10', end_at: '', store_id: '11' }, 'Bearer the-token'],
+    ]);
+    expect(fake.callsTo('files', 'deliver').map((call) => call.args[0])).toEqual([workbook]);
   });
 });

@@ -55,3 +55,17 @@ describe('opening an address', () => {
     expect(opened.opener).toBeNull();
   });
 });
+
+describe('reading an answer as bytes', () => {
+  it('hands over the bytes with their content type and file name header', async () => {
+    const headers = { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'content-disposition': "attachment; filename*=UTF-8''a.xlsx" };
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers })));
+    expect(await webHttp.requestBytes(request)).toEqual({
+      ok: true,
+      status: 200,
+      contentType: headers['content-type'],
+      disposition: headers['content-disposition'],
+      bytes: new Uint8Array([80, 75, 3, 4]),
+    });
+  });
+});

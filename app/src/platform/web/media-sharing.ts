@@ -1,8 +1,6 @@
 import type { MediaService } from '../types';
+import { downloadBlob } from './download-link';
 import { refuse, succeed } from './result';
-
-// Some browsers drop a download whose blob address is revoked at once.
-const REVOKE_DELAY_MS = 1000;
 
 function pictureName(address: URL): string {
   return decodeURIComponent(address.pathname.split('/').pop() ?? '') || 'picture.png';
@@ -50,15 +48,7 @@ export const webMediaSharing: Pick<MediaService, 'saveImageToAlbum' | 'shareImag
   async saveImageToAlbum(url) {
     const picture = await fetchPicture(url);
     if (!picture) return refuse('failed', '图片下载失败');
-    const address = URL.createObjectURL(picture);
-    const link = document.createElement('a');
-    link.href = address;
-    link.download = picture.name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(address), REVOKE_DELAY_MS);
+    downloadBlob(picture, picture.name);
     return succeed(undefined);
   },
 };
