@@ -2,6 +2,7 @@
 import { clientWeight } from './client-weight.ts';
 import { clockInBurst } from './clock-in-burst.ts';
 import { clockInDurability } from './clock-in-durability.ts';
+import { exportMemory } from './export-memory.ts';
 import { firstScreenTime } from './first-screen-time.ts';
 import { ledgerDepth } from './ledger-depth.ts';
 import { serviceRead } from './service-read.ts';
@@ -15,6 +16,7 @@ const benches: Record<string, () => Promise<void>> = {
   'service-read': serviceRead,
   'statistics-scale': statisticsScale,
   'ledger-depth': ledgerDepth,
+  'export-memory': exportMemory,
 };
 
 const chosen = process.argv.slice(2);
