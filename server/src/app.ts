@@ -24,6 +24,7 @@ import { groupRoutes } from './routes/group.js';
 import { mngRoutes } from './routes/mng.js';
 import { openRoutes } from './routes/open.js';
 import { payRoutes } from './routes/pay.js';
+import { rewardRoutes } from './routes/reward.js';
 import { royaltyRoutes } from './routes/royalty.js';
 import { saleRoutes } from './routes/sale.js';
 import { staRoutes } from './routes/sta.js';
@@ -154,6 +155,7 @@ async function apiRoutes(api: FastifyInstance): Promise<void> {
   api.register(mngRoutes);
   api.register(openRoutes);
   api.register(payRoutes);
+  api.register(rewardRoutes);
   api.register(royaltyRoutes);
   api.register(saleRoutes);
   api.register(staRoutes);

@@ -1,3 +1,4 @@
+import { startMemberSession } from '../src/auth/member-sessions.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { now } from '../src/db/schema.js';
 import { requireStore } from '../src/stores/lookups.js';
@@ -11,7 +12,8 @@ import { addStore, admittedStaff, clockQr } from './workday-helpers.js';
  * Who calls: nobody signed in, each role of the demo store (the staff member, her group leader,
  * her division manager, the general manager) and the two salespeople, and the same roles one
  * step away: staff of a second store, the leader of a group and the manager of the other
- * division of the demo store, the general manager of the second store.
+ * division of the demo store, the general manager of the second store; and a guest signed in
+ * on the reward page as a member, whose token is no staff account's.
  */
 export const identities = [
   'anonymous',
@@ -25,6 +27,7 @@ export const identities = [
   'otherDivisionLeader',
   'otherDivisionManager',
   'otherStoreManager',
+  'member',
 ] as const;
 
 export type Identity = (typeof identities)[number];
@@ -47,6 +50,8 @@ export interface AccessFixture {
   pendingApplyId: number;
   specialityIds: number[];
   memberId: number;
+  /** The member signed in as the identity `member`. */
+  guestMemberId: number;
   rewardLogId: number;
   /** The staff member's open sandbox order. */
   orderNo: string;
@@ -186,6 +191,9 @@ export async function accessFixture(test: TestApp): Promise<AccessFixture> {
   const store = await requireStore(test.db, storeId);
   const specialityIds = (await test.db.selectFrom('specialities').select('id').orderBy('id').execute()).map((row) => row.id);
   const memberId = await addMember(test.db, '矩阵会员');
+  const guestPhone = nextPhone();
+  tokens.set('member', await startMemberSession(test.db, guestPhone, 1, new Date()));
+  const guest = await test.db.selectFrom('members').select('id').where('phone', '=', guestPhone).executeTakeFirstOrThrow();
   const rewardLog = await reward(test.db, memberId, staffId, await addGift(test.db, '矩阵礼物'), 1, new Date());
   const orderNo = 'PFMATRIX0001';
   const at = new Date();
@@ -222,6 +230,7 @@ export async function accessFixture(test: TestApp): Promise<AccessFixture> {
     pendingApplyId: await pendingApplication(test, storeId, first.id, specialityIds),
     specialityIds,
     memberId,
+    guestMemberId: guest.id,
     rewardLogId: rewardLog.id,
     orderNo,
     bookingId: booking.id,

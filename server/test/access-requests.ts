@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { bookingSteps } from '../src/auth/roles.js';
 import { codes } from '../src/http/codes.js';
 import { addDays, localDay } from '../src/calendar/zoned-time.js';
@@ -9,6 +10,8 @@ import { roomExitStatus } from '../src/db/schema.js';
 import { clockQrSecret } from '../src/workday/clock-qr.js';
 import { staffClockId } from '../src/workday/staff-code.js';
 import { issueCode } from '../src/sms/verification.js';
+import { openRewardOrder } from '../src/rewards/guest-orders.js';
+import { sandboxProvider } from '../src/payments/sandbox.js';
 import { bookingStatus } from '../src/db/schema.js';
 
 /**
@@ -44,7 +47,10 @@ export interface Row {
 export const refusals = [401, 3030, 4003, 4005, 4308, 4302];
 
 const everyone = identities;
-const signedIn = identities.filter((who) => who !== 'anonymous');
+/** Signed in with a staff app account: a reward page's member is not. */
+const signedIn = identities.filter((who) => who !== 'anonymous' && who !== 'member');
+/** The reward page's signed-in guest; anyone else is sent to sign in (4601). */
+const guest = { allow: ['member'] as Identity[], refusedAs: [4601] };
 const staff: Identity[] = ['staff', 'otherStoreStaff'];
 const supervisorsOfStore: Identity[] = ['groupLeader', 'divisionManager', 'generalManager', 'otherDivisionLeader', 'otherDivisionManager'];
 /** Everybody who works at the demo store. */
@@ -87,6 +93,12 @@ const freshCode = async (fx: AccessFixture, phone: string) => {
   await fx.test.db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
   await issueCode(fx.test.db, fx.test.app.smsSender, phone);
   return lastCode(fx.test, phone);
+};
+
+/** One of the staff member's gifts from the reward page. */
+const guestTap = async (fx: AccessFixture) => {
+  const gift = await fx.test.db.selectFrom('gifts').select('id').orderBy('id').executeTakeFirstOrThrow();
+  return { employee_id: String(fx.staffId), gift_id: String(gift.id), num: '1' };
 };
 
 /** A booking of the staff member turned down by her division manager, to be resubmitted. */
@@ -586,6 +598,25 @@ export const rows: Row[] = [
   { op: 'GET /sale/profitLists', about: 'one store', fields: (fx) => ({ ...store(fx), page: '1' }), allow: ['enterpriseSalesperson'] },
   { op: 'GET /sale/exportProfit', about: 'all his stores', fields: () => ({ start_at: '2026-01-01', end_at: '2026-12-31' }), allow: salespeople },
   { op: 'GET /sale/exportProfit', about: 'one store', fields: store, allow: ['enterpriseSalesperson'] },
+  // the guests' reward page
+  { op: 'GET /reward/page', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: everyone },
+  { op: 'POST /reward/sendCode', fields: () => ({ tel_num: '13900009996' }), allow: everyone },
+  { op: 'POST /reward/signIn', fields: async (fx) => ({ tel_num: '13900009997', code: await freshCode(fx, '13900009997') }), allow: everyone },
+  { op: 'POST /reward/order', fields: async (fx) => ({ ...(await guestTap(fx)), order_key: 'matrix-order-key' }), ...guest },
+  {
+    op: 'POST /reward/sandboxPay',
+    fields: async (fx) => {
+      const tap = await guestTap(fx);
+      const order = await openRewardOrder(fx.test.db, sandboxProvider, fx.guestMemberId, {
+        employeeId: Number(tap.employee_id),
+        giftId: Number(tap.gift_id),
+        num: 1,
+        orderKey: `matrix-${randomUUID()}`,
+      }, new Date());
+      return { order_no: order.order_no };
+    },
+    ...guest,
+  },
   { op: 'GET /sale/profitSta', fields: (fx) => ({ ...store(fx), start_at: '2026-01-01', end_at: '2026-12-31' }), allow: ['enterpriseSalesperson'] },
 ];
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startMemberSession } from '../src/auth/member-sessions.js';
 import { seedDemo, type DemoSeed } from '../src/demo/seed.js';
 import { applyStatus, now } from '../src/db/schema.js';
 import type { Envelope } from '../src/http/envelope.js';
@@ -336,7 +337,44 @@ const races: Record<string, Race> = {
       };
     },
   },
+  "a guest's tap on a gift": {
+    async arrange() {
+      const { staff, token, giftId } = await signedInGuest();
+      const tap = { employee_id: String(staff.userId), gift_id: String(giftId), num: '2', order_key: 'race-tap-0001' };
+      return {
+        send: () => call(test, 'POST', '/reward/order', tap, token),
+        effects: async (answers) => {
+          expect(new Set(answers.map((answer) => (answer.data as { order_no: string }).order_no)).size).toBe(1);
+          return count(test.db.selectFrom('reward_orders').select('id').where('employee_id', '=', staff.userId).execute());
+        },
+      };
+    },
+  },
+  'the settlement of a reward order': {
+    async arrange() {
+      const { staff, token, giftId } = await signedInGuest();
+      const tap = { employee_id: String(staff.userId), gift_id: String(giftId), num: '1', order_key: 'race-settle-0001' };
+      const order = (await call(test, 'POST', '/reward/order', tap, token)).data as { order_no: string };
+      return {
+        send: () => call(test, 'POST', '/reward/sandboxPay', { order_no: order.order_no }, token),
+        effects: async () => {
+          const tips = await count(test.db.selectFrom('balance_entries').select('id').where('user_id', '=', staff.userId).where('wallet', '=', 'tips').execute());
+          expect(tips).toBe(1);
+          return count(test.db.selectFrom('reward_logs').select('id').where('user_id', '=', staff.userId).execute());
+        },
+        afterwards: async () => expect(await totalsOffTheLedger(test.db)).toEqual([]),
+      };
+    },
+  },
 };
+
+let guestSerial = 0;
+/** A staff member to reward, a guest signed in on the reward page, and a gift. */
+async function signedInGuest() {
+  const staff = await admittedStaff(test, store);
+  const token = await startMemberSession(test.db, `1372000${String(++guestSerial).padStart(4, '0')}`, 1, new Date());
+  return { staff, token, giftId: await addGift(test.db) };
+}
 
 it.each(Object.keys(races))(`leaves exactly one effect of %s sent ${racers} times at once`, async (name) => {
   const { send, effects, afterwards, refusal } = await races[name]!.arrange();

@@ -104,7 +104,13 @@ const tables = {
   sandbox_payouts: { reference: 'required', user_id: 'required', method: 'required', amount_cents: 'required', created_at: 'required' },
   members: {
     id: 'required', name: 'required', avatar: 'required', background: 'required', sex: 'required', area_merger_name: 'required',
-    profile: 'required', created_at: 'required',
+    profile: 'required', phone: 'nullable', created_at: 'required',
+  },
+  member_sessions: { id: 'required', token_hash: 'required', member_id: 'required', expires_at: 'required', created_at: 'required' },
+  reward_orders: {
+    id: 'required', order_no: 'required', member_id: 'required', order_key: 'required', employee_id: 'required', gift_id: 'required',
+    num: 'required', amount_cents: 'required', provider: 'required', status: 'required', reward_log_id: 'nullable',
+    created_at: 'required', paid_at: 'nullable',
   },
   staff_profiles: {
     user_id: 'required', name: 'required', avatar: 'required', background: 'required', sex: 'required',

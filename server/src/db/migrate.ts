@@ -23,6 +23,7 @@ import { passwordChangeDue } from './migrations/024_password_change_due.js';
 import { sensitiveChanges } from './migrations/027_sensitive_changes.js';
 import { moneyTotalsAndPlans } from './migrations/030_money_totals_and_plans.js';
 import { doorCodeOnly } from './migrations/031_door_code_only.js';
+import { guestRewards } from './migrations/032_guest_rewards.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -50,6 +51,7 @@ const migrations: Record<string, DialectMigration> = {
   '027_sensitive_changes': sensitiveChanges,
   '030_money_totals_and_plans': moneyTotalsAndPlans,
   '031_door_code_only': doorCodeOnly,
+  '032_guest_rewards': guestRewards,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

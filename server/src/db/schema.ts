@@ -542,7 +542,37 @@ export interface MembersTable {
   /** The region as display text. */
   area_merger_name: Defaulted<string>;
   profile: Defaulted<string>;
+  /** Set for a guest who signed in on the reward page; unique. */
+  phone: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
+}
+
+/** A guest's sign-in on the reward page, kept by that browser; only the token's hash is stored. */
+export interface MemberSessionsTable {
+  id: Id;
+  token_hash: string;
+  member_id: number;
+  expires_at: Timestamp;
+  created_at: Timestamp;
+}
+
+export type RewardOrderStatus = 'open' | 'paid' | 'closed';
+
+/** A guest's reward paid through the payment provider: one per tap (`order_key`), recorded once when paid. */
+export interface RewardOrdersTable {
+  id: Id;
+  order_no: string;
+  member_id: number;
+  order_key: string;
+  employee_id: number;
+  gift_id: number;
+  num: number;
+  amount_cents: number;
+  provider: string;
+  status: RewardOrderStatus;
+  reward_log_id: ColumnType<number | null, number | null | undefined, number | null>;
+  created_at: Timestamp;
+  paid_at: ColumnType<Timestamp | null, Timestamp | null | undefined, Timestamp | null>;
 }
 
 /** A staff member's public card on the tipping service, kept apart from the account; empty means "use the account's". */
@@ -779,6 +809,8 @@ export interface Database {
   withdraw_accounts: WithdrawAccountsTable;
   sandbox_payouts: SandboxPayoutsTable;
   members: MembersTable;
+  member_sessions: MemberSessionsTable;
+  reward_orders: RewardOrdersTable;
   staff_profiles: StaffProfilesTable;
   gifts: GiftsTable;
   reward_logs: RewardLogsTable;

@@ -49,6 +49,8 @@ export const codes = {
   payoutUnavailable: { code: 4502, msg: '提现服务暂不可用，请稍后再试' },
   /** The withdrawal account stays as it is for a while after the phone number or password changed. */
   heldAfterChange: { code: 4503, msg: '您的手机号或密码刚修改过，为保障资金安全，暂不能修改提现账户' },
+  /** The reward page's guest is not signed in as a member, or her session ended: she signs in by text-message code. */
+  memberSignIn: { code: 4601, msg: '请先登录' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 
