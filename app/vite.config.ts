@@ -58,7 +58,7 @@ export const iconFontAsFile: VitePlugin = {
 };
 
 /** Brotli and gzip copies beside each text file of the build, for the service to send as they are. */
-const precompressed: VitePlugin = {
+export const precompressed: VitePlugin = {
   name: 'precompressed',
   apply: 'build',
   writeBundle(options, bundle) {

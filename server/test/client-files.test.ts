@@ -19,6 +19,8 @@ function built(path: string, text: string, compressed = true): void {
 mkdirSync(join(folder, 'assets'));
 built('index.html', page);
 built('assets/index-Ab12.js', script);
+const rewardPage = '<!doctype html><title>打赏</title><script type="module" src="/assets/reward-Cd34.js"></script>';
+built('reward.html', rewardPage);
 built('favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', false);
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -57,7 +59,16 @@ describe('the served client', () => {
     expect(response.body).toBe('<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
 
+  it("answers the guests' reward page at /reward, whatever query its QR code put after it", async () => {
+    const response = await test.app.inject({ url: '/reward?employee_id=12' });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers['content-type'])).toMatch(/^text\/html/);
+    expect(response.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(response.body).toBe(rewardPage);
+  });
+
   it.each([
+    ['/reward', PAGE_CACHE],
     ['/assets/index-Ab12.js', HASHED_CACHE],
     ['/', PAGE_CACHE],
     ['/index.html', PAGE_CACHE],

@@ -29,6 +29,12 @@ export function serveClient(app: FastifyInstance, root: string): void {
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('cache-control', clientCacheControl(root, file)),
   });
+  // The guests' reward page, the address the staff's reward QR codes encode; its bundle is its own.
+  const rewardPage = join(root, 'reward.html');
+  app.get('/reward', (_request, reply) => {
+    if (!existsSync(rewardPage)) return reply.callNotFound();
+    return reply.type('text/html; charset=utf-8').header('cache-control', PAGE_CACHE).send(createReadStream(rewardPage));
+  });
   // Browsers ask for /favicon.ico on their own, whatever the page names: they get the app's icon.
   const icon = join(root, 'favicon.svg');
   app.get('/favicon.ico', (_request, reply) => {

@@ -1,0 +1,33 @@
+import type { FieldsOperation } from '@/api/catalogue/define';
+import { rewardOperations } from '@/api/catalogue/reward';
+import { encodeFields, withQuery, type Fields } from '@/api/encode';
+import type { ApiResponse } from '@/api/types';
+
+export const operations = rewardOperations;
+
+/** The service's answer, or null when it could not be reached. */
+export type Answer<D> = ApiResponse<D> | null;
+
+/**
+ * Calls one of the page's operations on the service that served the page, with the member's
+ * token when she has one. A network failure answers null: the page says so and keeps what she typed.
+ */
+export async function call<F extends Fields, D>(
+  send: typeof fetch,
+  operation: FieldsOperation<F, D>,
+  fields: F,
+  token: string | null,
+): Promise<Answer<D>> {
+  const body = encodeFields(fields);
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  try {
+    const response =
+      operation.method === 'get'
+        ? await send(withQuery(operation.path, body), { headers })
+        : await send(operation.path, { method: 'POST', body, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+    if (!response.ok) return null;
+    return (await response.json()) as ApiResponse<D>;
+  } catch {
+    return null;
+  }
+}
