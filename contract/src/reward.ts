@@ -44,10 +44,7 @@ export type MemberSession = Static<typeof MemberSession>;
 
 export const getRewardPage = get('/api/v1/reward/page', { fields: Type.Object({ employee_id: Id }), answer: RewardPage, mode: 2 });
 
-/** The code comes from the registration's sender, with its limits. */
-export const sendMemberCode = post('/api/v1/reward/sendCode', { fields: Type.Object({ tel_num: Type.String() }), answer: Type.Null(), mode: 2 });
-
-/** Signs the guest in as the member of her number; `phone` is the number masked. */
+/** Signs the guest in as the member of her number, by the code `getPhoneCode` sent it; `phone` is the number masked. */
 export const memberSignIn = post('/api/v1/reward/signIn', {
   fields: Type.Object({ tel_num: Type.String(), code: Type.String() }),
   answer: MemberSession,

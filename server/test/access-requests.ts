@@ -600,7 +600,6 @@ export const rows: Row[] = [
   { op: 'GET /sale/exportProfit', about: 'one store', fields: store, allow: ['enterpriseSalesperson'] },
   // the guests' reward page
   { op: 'GET /reward/page', fields: (fx) => ({ employee_id: String(fx.staffId) }), allow: everyone },
-  { op: 'POST /reward/sendCode', fields: () => ({ tel_num: '13900009996' }), allow: everyone },
   { op: 'POST /reward/signIn', fields: async (fx) => ({ tel_num: '13900009997', code: await freshCode(fx, '13900009997') }), allow: everyone },
   { op: 'POST /reward/order', fields: async (fx) => ({ ...(await guestTap(fx)), order_key: 'matrix-order-key' }), ...guest },
   {

@@ -21,7 +21,7 @@ afterAll(() => test.close());
 /** Signs a new guest in by the code the outbox got; her token and number. */
 async function signIn(): Promise<{ token: string; phone: string }> {
   const phone = `1373000${String(++phoneSerial).padStart(4, '0')}`;
-  expect(await call(test, 'POST', '/reward/sendCode', { tel_num: phone })).toMatchObject({ code: 1000 });
+  expect(await call(test, 'GET', '/common/sendMsgCode', { tel_num: phone })).toMatchObject({ code: 1000 });
   const answer = await call(test, 'POST', '/reward/signIn', { tel_num: phone, code: await lastCode(test, phone) });
   expect(answer).toMatchObject({ code: 1000, data: { phone: `${phone.slice(0, 3)}****${phone.slice(-4)}` } });
   return { token: (answer.data as { token: string }).token, phone };
@@ -73,7 +73,7 @@ describe("a guest's reward", () => {
   it('keeps one member per phone number across sign-ins', async () => {
     const guest = await signIn();
     await test.db.deleteFrom('sms_codes').where('phone', '=', guest.phone).execute();
-    await call(test, 'POST', '/reward/sendCode', { tel_num: guest.phone });
+    await call(test, 'GET', '/common/sendMsgCode', { tel_num: guest.phone });
     await call(test, 'POST', '/reward/signIn', { tel_num: guest.phone, code: await lastCode(test, guest.phone) });
     expect(await test.db.selectFrom('members').select('id').where('phone', '=', guest.phone).execute()).toHaveLength(1);
   });
@@ -96,7 +96,7 @@ it('refuses every reward before an order is taken when no payment provider is co
     const target = await admittedStaff(none, await addStore(none));
     const gift = await addGift(none.db);
     const phone = '13730009999';
-    await call(none, 'POST', '/reward/sendCode', { tel_num: phone });
+    await call(none, 'GET', '/common/sendMsgCode', { tel_num: phone });
     const token = ((await call(none, 'POST', '/reward/signIn', { tel_num: phone, code: await lastCode(none, phone) })).data as { token: string }).token;
     expect((await call(none, 'GET', '/reward/page', { employee_id: String(target.userId) })).data).toMatchObject({ payment: { available: false } });
     const answer = await call(none, 'POST', '/reward/order', { employee_id: String(target.userId), gift_id: String(gift), num: '1', order_key: 'tap-none-01' }, token);

@@ -1,9 +1,11 @@
 import type { FieldsOperation } from '@/api/catalogue/define';
+import { commonOperations } from '@/api/catalogue/common';
 import { rewardOperations } from '@/api/catalogue/reward';
 import { encodeFields, withQuery, type Fields } from '@/api/encode';
 import type { ApiResponse } from '@/api/types';
 
-export const operations = rewardOperations;
+/** The reward family, and the registration's text-message code, sent with its sender and limits. */
+export const operations = { ...rewardOperations, getPhoneCode: commonOperations.getPhoneCode };
 
 /** The service's answer, or null when it could not be reached. */
 export type Answer<D> = ApiResponse<D> | null;

@@ -106,7 +106,7 @@ describe('the reward page', () => {
 
   it('signs the guest in by code when she has no session, keeps what she typed on a wrong code, remembers her, and goes on with the same tap', async () => {
     handlers['/api/v1/reward/order'] = (fields) => order(Number(fields.get('num')));
-    handlers['/api/v1/reward/sendCode'] = () => ok(null);
+    handlers['/api/v1/common/sendMsgCode'] = () => ok(null);
     handlers['/api/v1/reward/signIn'] = (fields) =>
       fields.get('code') === '123456' ? ok({ token: 'fresh-token', phone: '139****0001' }) : { code: 4201, msg: '验证码错误，还可输入4次', data: null };
     await open('?employee_id=7', false);

@@ -348,7 +348,7 @@ function drawPage(root: HTMLElement, deps: PageDeps, page: RewardPage): void {
     signInError.textContent = '';
     if (!phonePattern.test(phone.value.trim())) return void (signInError.textContent = texts.badPhone);
     busyButton(codeButton, true, '发送中...', '获取验证码');
-    const answer = await call(deps.fetch, operations.sendMemberCode, { tel_num: phone.value.trim() }, null);
+    const answer = await call(deps.fetch, operations.getPhoneCode, { tel_num: phone.value.trim() }, null);
     busyButton(codeButton, false, '发送中...', '获取验证码');
     if (refused(answer, signInError)) return;
     countDown();

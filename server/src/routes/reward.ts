@@ -1,31 +1,16 @@
 import * as reward from '@corvale/contract/reward';
 import { maskedPhone, requireMember, startMemberSession } from '../auth/member-sessions.js';
 import { ok } from '../http/envelope.js';
-import { ApiError, fail } from '../http/errors.js';
+import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
 import { paymentProvider } from '../payments/index.js';
 import { maxGiftCount, openRewardOrder, payRewardInSandbox, rewardPage } from '../rewards/guest-orders.js';
 import { smsCode } from '../sms/code-field.js';
-import { issueCode, withVerifiedCode } from '../sms/verification.js';
+import { withVerifiedCode } from '../sms/verification.js';
 
 const page = defineRoute(reward.getRewardPage, {
   async handler({ db, config, fields }) {
     return ok(await rewardPage(db, config, paymentProvider(config), fields.id('employee_id', '员工')));
-  },
-});
-
-const sendCode = defineRoute(reward.sendMemberCode, {
-  addressLimit: 'code',
-  async handler({ request, db, fields }) {
-    const phone = fields.phone('tel_num');
-    try {
-      await issueCode(db, request.server.smsSender, phone);
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      request.log.error({ err: error }, 'text message not sent');
-      fail('smsSendFailed');
-    }
-    return ok(null, '发送成功');
   },
 });
 
@@ -63,4 +48,4 @@ const sandboxPay = defineRoute(reward.sandboxPayReward, {
   },
 });
 
-export const rewardRoutes = routeModule([page, sendCode, signIn, order, sandboxPay]);
+export const rewardRoutes = routeModule([page, signIn, order, sandboxPay]);
