@@ -85,6 +85,7 @@ export async function openRewardOrder(db: Db, provider: PaymentProvider, memberI
     .where('order_key', '=', request.orderKey)
     .executeTakeFirstOrThrow();
   if (order.status === 'open') {
+    // Books the order with the provider as payable; the page has no payment app, so the checkout's channel is only the provider's.
     await provider.checkout(db, { order_no: order.order_no, amount_cents: order.amount_cents, subject: `打赏 ${gift.name}×${order.num}` }, 'wx');
   }
   return { order_no: order.order_no, amount: yuanNumber(order.amount_cents), paid: order.status === 'paid', sandbox: provider.sandbox };
