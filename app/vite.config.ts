@@ -73,77 +73,38 @@ export const precompressed: VitePlugin = {
 };
 
 /**
- * The first launch in a few files instead of dozens: on a phone network each file costs a round
- * trip. The entry with the welcome page, the log-in page, the app-wide dialog and the privacy
- * dialog each get one chunk with the modules only they (and the screens after them) use.
+ * The first launch in one script: on a phone network each file costs a round trip, and over
+ * HTTP/1.1 the page gets six connections, which stylesheets take before scripts. The entry holds
+ * the welcome page, the log-in page, the app-wide dialog and the privacy dialog with everything
+ * they import, and its stylesheet their styles; every other screen keeps chunks of its own.
  */
-const firstScreenGroups: [name: string, root: string][] = [
-  // Every launch draws the welcome page first: it comes with the entry.
-  ['index', 'pages/welcome.vue'],
-  ['login', 'pages/login/index.vue'],
-  ['modal', 'components/ShowModal.vue'],
-  ['privacy', 'pages/login/privacy-dialog.vue'],
-];
+const firstScreenRoots = ['main.ts', 'pages/welcome.vue', 'pages/login/index.vue', 'components/ShowModal.vue', 'pages/login/privacy-dialog.vue'];
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 // Vant's index names every component; what a module takes from it comes with the module itself.
 const vantIndex = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
-function staticClosure(graph: ModuleGraph, root: string, known: Set<string>): Set<string> {
+function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> {
   const found = new Set<string>();
   const visit = (id: string) => {
-    if (found.has(id) || known.has(id) || vantIndex.test(id)) return;
+    if (found.has(id) || vantIndex.test(id)) return;
     found.add(id);
     graph.getModuleInfo(id)?.importedIds.forEach(visit);
   };
-  visit(root);
+  roots.forEach(visit);
   return found;
 }
-let groupOf: Map<string, string> | null = null;
-function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
-  if (!groupOf) {
-    const taken = staticClosure(graph, join(src, 'main.ts'), new Set());
-    groupOf = new Map([...taken].map((member) => [member, 'index']));
-    for (const [name, root] of firstScreenGroups) {
-      for (const member of staticClosure(graph, join(src, root), taken)) {
-        groupOf.set(member, name);
-        taken.add(member);
-      }
-    }
-  }
-  return groupOf.get(id) ?? null;
-}
-let base = '/';
+let firstScreen: Set<string> | null = null;
 // Each build has its own module graph (the benchmarks build twice in one process).
-const firstScreenChunks: VitePlugin = {
-  name: 'first-screen-chunks',
+const firstScreenChunk: VitePlugin = {
+  name: 'first-screen-chunk',
   apply: 'build',
-  configResolved(config) {
-    base = config.base;
-  },
   buildStart() {
-    groupOf = null;
-  },
-  // The entry asks for the other first-screen chunks as soon as it runs: named in the page, they
-  // and their styles come beside the entry instead of a round trip after it.
-  transformIndexHtml: {
-    order: 'post',
-    handler(_html, { bundle }) {
-      if (!bundle) return [];
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      const entry = chunks.find((chunk) => chunk.isEntry);
-      const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-      const names = new Set(firstScreenGroups.map(([name]) => name).filter((name) => name !== 'index'));
-      const wanted = chunks.filter((chunk) => !chunk.isEntry && names.has(chunk.name) && !loaded.has(chunk.fileName));
-      return wanted.flatMap((chunk) => [
-        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` }, injectTo: 'head' as const },
-        ...[...(chunk.viteMetadata?.importedCss ?? [])].map((css) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` },
-          injectTo: 'head' as const,
-        })),
-      ]);
-    },
+    firstScreen = null;
   },
 };
+function inFirstScreen(id: string, graph: ModuleGraph): string | null {
+  firstScreen ??= staticClosure(graph, firstScreenRoots.map((root) => join(src, root)));
+  return firstScreen.has(id) ? 'index' : null;
+}
 
 // Vant's popup and dialog joined to the app's back-press rule; every other Vant component from its
 // own folder, so a chunk's imports name the components it draws rather than Vant's index.
@@ -160,7 +121,7 @@ function OverlayResolver(name: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantComponentResolver], dts: false }), iconFontAsFile, precompressed, firstScreenChunks],
+  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantComponentResolver], dts: false }), iconFontAsFile, precompressed, firstScreenChunk],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
@@ -172,7 +133,10 @@ export default defineConfig({
   css: { postcss: { plugins: [inlinedFontsOnly] } },
   build: {
     target: 'es2020',
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id, graph) => firstScreenChunk(id, graph), includeDependenciesRecursively: false }] } } },
+    // The polyfill serves only the page's own modulepreload links, which the single entry no longer
+    // needs (later chunks' preloads check for support themselves), and it cost a file of its own.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: (id, graph) => inFirstScreen(id, graph), includeDependenciesRecursively: false }] } } },
   },
   test: {
     name: 'app',
