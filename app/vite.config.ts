@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { AtRule, Plugin } from 'postcss';
 import type { Plugin as VitePlugin } from 'vite';
 import subsetFont from 'subset-font';
+import { VitePWA } from 'vite-plugin-pwa';
 import { iconCharacters, iconsUsed } from './build/icon-glyphs.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
@@ -57,18 +58,28 @@ export const iconFontAsFile: VitePlugin = {
   },
 };
 
-/** Brotli and gzip copies beside each text file of the build, for the service to send as they are. */
+/**
+ * Brotli and gzip copies beside each text file of the build, for the service to send as they are;
+ * once everything is written, the service worker included.
+ */
+let outDir = 'dist';
 export const precompressed: VitePlugin = {
   name: 'precompressed',
   apply: 'build',
-  writeBundle(options, bundle) {
-    const outDir = options.dir ?? 'dist';
-    const names = [...Object.keys(bundle), ...readdirSync(join(outDir)).filter((name) => !(name in bundle))];
-    for (const name of names.filter((file) => /\.(js|css|html|svg|json)$/.test(file))) {
-      const text = readFileSync(join(outDir, name));
-      writeFileSync(join(outDir, `${name}.br`), brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
-      writeFileSync(join(outDir, `${name}.gz`), gzipSync(text, { level: 9 }));
-    }
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+  closeBundle: {
+    order: 'post',
+    sequential: true,
+    handler() {
+      const names = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      for (const name of names.filter((file) => /\.(js|css|html|svg|json|webmanifest)$/.test(file))) {
+        const text = readFileSync(join(outDir, name));
+        writeFileSync(join(outDir, `${name}.br`), brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(join(outDir, `${name}.gz`), gzipSync(text, { level: 9 }));
+      }
+    },
   },
 };
 
@@ -106,6 +117,31 @@ function inFirstScreen(id: string, graph: ModuleGraph): string | null {
   return firstScreen.has(id) ? 'index' : null;
 }
 
+/**
+ * The web build installs as an app (public/manifest.webmanifest) with a worker (worker/sw.ts) that
+ * keeps the page and the files it names for the first screens, the other hashed files as they are fetched.
+ * Precaching every chunk would about double a first launch's bytes.
+ */
+export const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'worker',
+  filename: 'sw.ts',
+  // The platform layer registers it, in browsers only.
+  injectRegister: false,
+  // A file of public/, named by index.html: the worker need not keep it.
+  manifest: false,
+  injectManifest: {
+    globPatterns: ['index.html', 'assets/*.{js,css}'],
+    manifestTransforms: [
+      async (entries) => {
+        const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+        const named = new Set([...page.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((match) => match[1]));
+        return { manifest: entries.filter((entry) => entry.url === 'index.html' || named.has(entry.url)) };
+      },
+    ],
+  },
+});
+
 // Vant's popup and dialog joined to the app's back-press rule; every other Vant component from its
 // own folder, so a chunk's imports name the components it draws rather than Vant's index.
 const vantComponents = VantResolver();
@@ -121,7 +157,7 @@ function OverlayResolver(name: string) {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantComponentResolver], dts: false }), iconFontAsFile, precompressed, firstScreenChunk],
+  plugins: [vue(), Components({ resolvers: [OverlayResolver, VantComponentResolver], dts: false }), iconFontAsFile, firstScreenChunk, installable, precompressed],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
@@ -141,7 +177,7 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'worker/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     // Vant's style imports are CSS files, which only Vite's own pipeline can load.
     server: { deps: { inline: ['vant'] } },

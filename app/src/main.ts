@@ -48,6 +48,7 @@ function start(services: Platform): void {
   app.mount('#app');
 
   platform().runtime.onForeground(startNetworkWarning);
+  platform().runtime.keepForOffline();
 }
 
 // Inside the phone packages the platform is read from the device first; a browser starts at once.

@@ -354,6 +354,7 @@ export function createFakePlatform(overrides: Partial<FakeScript> = {}): FakePla
         record('runtime', 'openUrl', [url]);
         return script.openUrl;
       },
+      keepForOffline: () => record('runtime', 'keepForOffline', []),
     },
     screen: {
       keepAwake() {

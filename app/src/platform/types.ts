@@ -320,6 +320,11 @@ export interface AppRuntime {
   installPackage(file: LocalFile): Promise<PlatformResult<void>>;
   restart(): void;
   openUrl(url: string): Promise<PlatformResult<void>>;
+  /**
+   * Keeps the app's own files on the device once the first screen is up, so a later launch opens
+   * on a failing network; the phone packages carry them already and do nothing.
+   */
+  keepForOffline(): void;
 }
 
 export interface ScreenService {

@@ -62,6 +62,8 @@ export function createNativeRuntime(version: InstalledVersion): AppRuntime {
     restart() {
       location.reload();
     },
+    // The package carries the app's files: no worker is fetched or registered.
+    keepForOffline: () => undefined,
     async openUrl(url) {
       // Only web addresses: the system would hand any other scheme to whatever app claims it.
       if (!isWebAddress(url)) return refuse('failed', '无法打开该链接');

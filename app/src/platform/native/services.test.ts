@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 
 const mocks = vi.hoisted(() => ({
   shell: { platform: 'android' },
@@ -65,6 +66,26 @@ describe('the app runtime in the phone packages', () => {
     const result = await createNativeRuntime({ name: '1', code: 1 }).openUrl(url);
     expect(result.ok).toBe(opened);
     expect(mocks.launcher.openUrl).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it('registers no worker and fetches nothing for it, even once the page has loaded and idled: the package carries the files', async () => {
+    const register = vi.fn(async () => ({}));
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { register } });
+    vi.stubEnv('PROD', true);
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => run());
+    try {
+      createNativeRuntime({ name: '1.4.31', code: 1431 }).keepForOffline();
+      window.dispatchEvent(new Event('load'));
+      await flushPromises();
+      expect(register).not.toHaveBeenCalled();
+      expect(fetched).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+      vi.unstubAllEnvs();
+      vi.unstubAllGlobals();
+      fetched.mockRestore();
+    }
   });
 
   it('calls back at launch and on every return to the foreground, until stopped', async () => {

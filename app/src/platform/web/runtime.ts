@@ -14,6 +14,16 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+/** The worker the build writes beside the page (worker/sw.ts); it serves the page's folder. */
+const WORKER = 'sw.js';
+
+function whenSettled(run: () => void): void {
+  // After the page's load and its first idle moment, so the worker's fetches leave the first launch alone.
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 export const webRuntime: AppRuntime = {
   installedVersion: () => ({ ...INSTALLED_VERSION }),
   onForeground(listener) {
@@ -47,5 +57,12 @@ export const webRuntime: AppRuntime = {
     if (!opened) return refuse('failed', '无法打开新窗口，请允许本站弹出窗口');
     opened.opener = null;
     return succeed(undefined);
+  },
+  keepForOffline() {
+    // Without a worker (an old browser, a page not served securely, the development server) the app simply needs the network.
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+    whenSettled(() => {
+      navigator.serviceWorker.register(new URL(WORKER, document.baseURI).href).catch(() => undefined);
+    });
   },
 };
