@@ -22,6 +22,10 @@ built('assets/index-Ab12.js', script);
 const rewardPage = '<!doctype html><title>打赏</title><script type="module" src="/assets/reward-Cd34.js"></script>';
 built('reward.html', rewardPage);
 built('favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>', false);
+const worker = `self.addEventListener('fetch', () => ${JSON.stringify('x'.repeat(200))});`;
+built('sw.js', worker);
+const manifest = JSON.stringify({ name: 'Corvale', display: 'standalone', start_url: '/' });
+built('manifest.webmanifest', manifest);
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -49,6 +53,18 @@ describe('the served client', () => {
     expect(response.headers.vary).toContain('accept-encoding');
     expect(decode[encoding]!(response.rawPayload).toString()).toBe(text);
     expect(String(response.headers['content-type'])).toMatch(url.endsWith('.js') ? /javascript/ : url.endsWith('.svg') ? /svg/ : /html/);
+  });
+
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/, worker],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, manifest],
+  ])('answers %s compressed, as %s, checked on each use so a new build takes over at the next launch', async (url, type, text) => {
+    const response = await test.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.statusCode).toBe(200);
+    expect(String(response.headers['content-type'])).toMatch(type);
+    expect(response.headers['cache-control']).toBe(PAGE_CACHE);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(text);
   });
 
   it("answers the browsers' own ask for /favicon.ico with the app's icon", async () => {

@@ -110,13 +110,14 @@ describe('the permissions policy', () => {
 });
 
 describe('the content policy', () => {
-  it('allows only this service by default, refuses framing and inline script, and lets workers start from blobs', () => {
+  it('allows only this service by default, refuses framing and inline script, and lets workers start from here and from blobs', () => {
     const policy = directives(contentSecurityPolicy(loadConfig({})));
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('script-src')).toEqual(["'self'"]);
     expect(policy.get('style-src')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'blob:']);
     expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });

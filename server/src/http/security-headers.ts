@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 
 /**
- * The content policy of the served client: scripts, styles and workers only from
- * here (the animation and QR decoders run in blob: workers), requests to here, to
+ * The content policy of the served client: scripts, styles, workers and the web
+ * manifest only from here (the animation and QR decoders run in blob: workers), requests to here, to
  * the configured API and file origins and to the page's own blob: files, pictures
  * and media from here and the file store, and no page may frame it.
  */
@@ -19,7 +19,9 @@ export function contentSecurityPolicy(config: Pick<Config, 'apiOrigin' | 'fileOr
     'font-src': ["'self'", 'data:'],
     // blob:: picked and drawn pictures are read back from their blob: addresses to be uploaded.
     'connect-src': ["'self'", 'blob:', ...new Set(api)],
+    // 'self': the app's own service worker; blob:: the animation and QR decoders.
     'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
