@@ -11,6 +11,8 @@ const watchedAfterIdleMs = 3000;
 
 interface Fetched {
   path: string;
+  /** The service worker's own fetch (its script, what it keeps), not the page's. */
+  byWorker: boolean;
   /** Headers and body as they crossed the network, compressed. */
   bytes: number;
   bodyBytes: number;
@@ -27,15 +29,22 @@ interface Launch {
 async function fetched(request: Request, startedMs: number, failed: boolean): Promise<Fetched> {
   const url = new URL(request.url());
   const path = `${url.pathname}${url.search}`;
-  if (failed) return { path, bytes: 0, bodyBytes: 0, encoding: `failed: ${request.failure()?.errorText}`, startedMs };
+  const byWorker = request.serviceWorker() !== null;
+  if (failed) return { path, byWorker, bytes: 0, bodyBytes: 0, encoding: `failed: ${request.failure()?.errorText}`, startedMs };
+  const response = await request.response();
+  const encoding = response?.headers()['content-encoding'] ?? 'identity';
+  // An answer the worker gave the page crossed the network as the worker's own fetch, counted there.
+  if (response?.fromServiceWorker()) return { path, byWorker, bytes: 0, bodyBytes: 0, encoding: 'from the worker', startedMs };
   const sizes = await request.sizes();
-  const encoding = (await request.response())?.headers()['content-encoding'] ?? 'identity';
-  return { path, bytes: sizes.responseHeadersSize + sizes.responseBodySize, bodyBytes: sizes.responseBodySize, encoding, startedMs };
+  // Chromium gives no body size for the worker's own script: it is the compressed copy's length as sent.
+  const script = (await request.allHeaders())['service-worker'] === 'script';
+  const bodyBytes = script ? Number(response?.headers()['content-length']) : sizes.responseBodySize;
+  return { path, byWorker, bytes: sizes.responseHeadersSize + bodyBytes, bodyBytes, encoding, startedMs };
 }
 
 /**
  * A first launch in a fresh browser (nothing stored or cached) at a phone's size: every request
- * the page makes until `ready` shows and the network has been quiet for `quietMs`.
+ * the page and its service worker make until `ready` shows and the network has been quiet for `quietMs`.
  */
 async function firstLaunch(url: string, ready: (page: Page) => Locator): Promise<Launch> {
   const browser = await chromium.launch({
@@ -49,7 +58,8 @@ async function firstLaunch(url: string, ready: (page: Page) => Locator): Promise
     const inFlight = new Map<Request, number>();
     const done: Array<Promise<Fetched>> = [];
     let lastActivity = started;
-    page.on('request', (request) => {
+    // The context's events: they carry the service worker's requests too.
+    context.on('request', (request) => {
       lastActivity = performance.now();
       inFlight.set(request, lastActivity - started);
     });
@@ -58,8 +68,8 @@ async function firstLaunch(url: string, ready: (page: Page) => Locator): Promise
       done.push(fetched(request, inFlight.get(request) ?? lastActivity - started, failed));
       inFlight.delete(request);
     };
-    page.on('requestfinished', settled(false));
-    page.on('requestfailed', settled(true));
+    context.on('requestfinished', settled(false));
+    context.on('requestfailed', settled(true));
     await page.goto(url);
     await ready(page).waitFor({ state: 'visible' });
     while (inFlight.size > 0 || performance.now() - lastActivity < quietMs) await page.waitForTimeout(50);
@@ -77,19 +87,26 @@ interface Totals {
   bodies: number;
 }
 
+const sum = (files: Fetched[], size: (file: Fetched) => number) => files.reduce((total, file) => total + size(file), 0);
+const byWhom = (file: Fetched) => (file.byWorker ? ' [worker]' : '');
+
 function report(label: string, launch: Launch): Totals {
-  const transferred = launch.counted.reduce((sum, file) => sum + file.bytes, 0);
-  const bodies = launch.counted.reduce((sum, file) => sum + file.bodyBytes, 0);
+  const transferred = sum(launch.counted, (file) => file.bytes);
+  const bodies = sum(launch.counted, (file) => file.bodyBytes);
   console.log(
     `${label}: ${launch.counted.length} files until idle (the last done ${launch.idleMs.toFixed(0)} ms after the start), ` +
       `${bodies} B of compressed bodies, ${transferred} B transferred with the headers`,
   );
   for (const file of launch.counted) {
     console.log(
-      `  ${String(file.bodyBytes).padStart(7)} B ${((file.bodyBytes / bodies) * 100).toFixed(0).padStart(3)}% (${file.bytes} B with headers)  ${file.path} (${file.encoding})`,
+      `  ${String(file.bodyBytes).padStart(7)} B ${((file.bodyBytes / bodies) * 100).toFixed(0).padStart(3)}% (${file.bytes} B with headers)  ${file.path} (${file.encoding})${byWhom(file)}`,
     );
   }
-  for (const file of launch.afterIdle) console.log(`  after idle, not counted: ${file.bodyBytes} B ${file.path} (${file.encoding})`);
+  const worker = launch.counted.filter((file) => file.byWorker);
+  if (worker.length > 0) {
+    console.log(`  of which the service worker: ${worker.length} files, ${sum(worker, (file) => file.bodyBytes)} B of bodies, ${sum(worker, (file) => file.bytes)} B with the headers`);
+  }
+  for (const file of launch.afterIdle) console.log(`  after idle, not counted: ${file.bodyBytes} B ${file.path} (${file.encoding})${byWhom(file)}`);
   return { transferred, bodies };
 }
 

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig, type PluginOption } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appConfig = (await import('../app/vite.config.ts')) as { default: InlineConfig; iconFontAsFile: PluginOption };
+const appConfig = (await import('../app/vite.config.ts')) as { default: InlineConfig; iconFontAsFile: PluginOption; installable: PluginOption };
 
 export const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -21,12 +21,13 @@ async function buildInto(appRoot: string, outDir: string, plugins: PluginOption[
 
 /**
  * Builds both into `.bench/<name>-baseline` and `.bench/<name>-app`. The baseline keeps Vant's
- * default build (its icon font inlined); everything else, compression copies included, is the app's.
+ * default build (its icon font inlined) and has no service worker, whose cost is the app's;
+ * everything else, compression copies included, is the app's.
  */
 export async function buildBoth(name: string): Promise<{ baseline: string; app: string }> {
   const dirs = { baseline: join(root, `.bench/${name}-baseline`), app: join(root, `.bench/${name}-app`) };
   const plugins = appConfig.default.plugins ?? [];
-  await buildInto(join(root, 'bench/baseline'), dirs.baseline, plugins.filter((plugin) => plugin !== appConfig.iconFontAsFile));
+  await buildInto(join(root, 'bench/baseline'), dirs.baseline, plugins.filter((plugin) => plugin !== appConfig.iconFontAsFile && plugin !== appConfig.installable));
   await buildInto(join(root, 'app'), dirs.app, plugins);
   return dirs;
 }
