@@ -106,5 +106,9 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
         oid === int8Oid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection the database dropped (a restart, a failover) fails its query, if one runs, and
+  // the pool throws it away and opens another when needed; unheard, its error would end the process.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
 }
