@@ -16,6 +16,7 @@ import { refusal } from './http/envelope.js';
 import { envelopeFor } from './http/errors.js';
 import { AccessLog, loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
+import { addHealthRoutes, readiness, type Readiness } from './ops/health.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
 import { complaintRoutes } from './routes/complaint.js';
@@ -47,6 +48,7 @@ declare module 'fastify' {
     /** Starts a session for the user and answers its token (log-in, tests). */
     createSession(userId: number): Promise<string>;
     smsSender: SmsSender;
+    readiness: Readiness;
   }
   interface FastifyRequest {
     /** Set by the token check of mode-1 operations. */
@@ -84,6 +86,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.decorate('smsSender', options.smsSender ?? outboxSender(db));
   app.decorateRequest('caller', null);
   app.decorateRequest('answerCode', null);
+  app.decorate('readiness', readiness(db, files, app.log));
   addSecurityHeaders(app, config);
 
   app.register(cors, {
@@ -137,6 +140,7 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
       .send(plain === 404 ? 'Not Found' : plain === 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
+  addHealthRoutes(app, app.readiness);
   app.register(apiRoutes, { prefix: apiPrefix });
   return app;
 }

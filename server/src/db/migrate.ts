@@ -86,3 +86,14 @@ export async function migrateToLatest(db: Db, dialect: DialectName): Promise<voi
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
 }
+
+/**
+ * Whether every migration this code knows has run, read from Kysely's own bookkeeping table. One
+ * unknown to this code is no reason to stop serving: a newer instance ran it during a rollout.
+ */
+export async function migrationsCurrent(db: Db): Promise<boolean> {
+  const known = Object.keys(migrations);
+  const { rows } = await sql<{ applied: number }>`
+    select count(*) as applied from kysely_migration where name in (${sql.join(known)})`.execute(db);
+  return Number(rows[0]?.applied) === known.length;
+}

@@ -7,6 +7,10 @@ declare module 'fastify' {
     /** The result code the answer carries, set where the answer is decided. */
     answerCode: number | null;
   }
+  interface FastifyContextConfig {
+    /** False: answers of this route write no access line (probes asked every few seconds). */
+    accessLog?: false;
+  }
 }
 
 /**
@@ -40,7 +44,7 @@ export class AccessLog extends Fastify.LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error) request.log.error({ ...accessLine(request, reply), err: error }, 'request errored');
-    else request.log.info(accessLine(request, reply), 'request completed');
+    else if (request.routeOptions.config.accessLog !== false) request.log.info(accessLine(request, reply), 'request completed');
   }
 }
 

@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
+import { constants, createReadStream } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { access, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { DeleteObjectCommand, GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
+import { DeleteObjectCommand, GetObjectCommand, HeadBucketCommand, HeadObjectCommand, PutObjectCommand, S3Client, S3ServiceException } from '@aws-sdk/client-s3';
 import type { Config, FileStoreSettings } from '../config.js';
 import { unfinished, uploadDir, uploadTempDir } from './paths.js';
 
@@ -18,6 +18,8 @@ interface StoreOperations {
   putBuffer(name: string, content: Buffer, mime: string): Promise<void>;
   has(name: string): Promise<boolean>;
   remove(name: string): Promise<void>;
+  /** Whether files can be stored and read now, for the readiness probe. */
+  reachable(): Promise<boolean>;
 }
 
 /** A stored file as the bucket answers it, for serving: whole, or the asked range. */
@@ -64,8 +66,16 @@ function diskStore(config: Config): DiskStore {
       () => false,
     ),
     remove: (name) => rm(join(dir, name), { force: true }),
+    reachable: () =>
+      Promise.all([dir, uploadTempDir(config)].map((folder) => access(folder, constants.R_OK | constants.W_OK))).then(
+        () => true,
+        () => false,
+      ),
   };
 }
+
+/** The bucket is asked at most this often: every instance's probes would otherwise be billed requests. */
+const bucketCheckMs = 5000;
 
 const missing = (error: unknown) =>
   error instanceof S3ServiceException && (error.name === 'NoSuchKey' || error.name === 'NotFound' || error.$metadata.httpStatusCode === 404);
@@ -80,6 +90,7 @@ function bucketStore(settings: Extract<FileStoreSettings, { kind: 's3' }>): Buck
     ...(settings.credentials ? { credentials: settings.credentials } : {}),
   });
   const Bucket = settings.bucket;
+  let lastCheck: { at: number; answer: Promise<boolean> } | null = null;
   const put = (name: string, Body: Buffer | Readable, ContentType: string, ContentLength?: number) =>
     client.send(new PutObjectCommand({ Bucket, Key: name, Body, ContentType, ...(ContentLength === undefined ? {} : { ContentLength }) }));
   return {
@@ -103,6 +114,16 @@ function bucketStore(settings: Extract<FileStoreSettings, { kind: 's3' }>): Buck
     },
     async remove(name) {
       await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
+    },
+    reachable() {
+      if (!lastCheck || Date.now() - lastCheck.at >= bucketCheckMs) {
+        const answer = client.send(new HeadBucketCommand({ Bucket })).then(
+          () => true,
+          () => false,
+        );
+        lastCheck = { at: Date.now(), answer };
+      }
+      return lastCheck.answer;
     },
     async get(name, range) {
       try {
