@@ -53,3 +53,16 @@ describe('the bucket file store', () => {
     await expect(test.app.files.has(path)).resolves.toBe(false);
   });
 });
+
+describe('readiness with the bucket file store', () => {
+  it('is ready while the bucket answers and not ready on one that does not exist, asking the bucket at most every few seconds', async () => {
+    expect((await test.app.inject({ url: '/readyz' })).statusCode).toBe(200);
+    const missing = await buildTestApp({ env: { ...s3.env, S3_BUCKET: 'no-such-bucket' } });
+    try {
+      expect((await missing.app.inject({ url: '/readyz' })).statusCode).toBe(503);
+      expect(missing.app.files.reachable()).toBe(missing.app.files.reachable());
+    } finally {
+      await missing.close();
+    }
+  });
+});
