@@ -1,15 +1,12 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
-import { now } from '../src/db/schema.js';
 import { balanceOf, credit } from '../src/money/ledger.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { databaseTarget, openDatabase, type DatabaseTarget, type Db } from '../src/db/connect.js';
+import { databaseTarget, openDatabase, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { createFileStore } from '../src/uploads/file-store.js';
@@ -18,6 +15,7 @@ import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
 import { totalsOffTheLedger } from './ledger-check.js';
 import { addLateCard } from './attendance-helpers.js';
+import { addWithdrawAccount, sharedDatabase, type SharedDatabase } from './service-database.js';
 import { startServiceProcess, stopServiceProcess } from './service-process.js';
 import { admitCrowd } from './staff-crowd.js';
 
@@ -32,29 +30,6 @@ const staffCount = 60;
 const acknowledgedBeforeKill = 80;
 const concurrency = 8;
 const demoSpot = { longitude: '116.397428', latitude: '39.90923' };
-
-/** A withdrawal account on file, so that a withdrawal gets as far as the ledger. */
-async function addWithdrawAccount(db: Db, userId: number): Promise<void> {
-  await db
-    .insertInto('withdraw_accounts')
-    .values({
-      user_id: userId,
-      account_name: '测试',
-      identity_no: '11010519491231002X',
-      mobile: '13800000001',
-      bank_mobile: '13800000001',
-      bank_card: '6222020200112233446',
-      bank_name: '工商银行',
-      identity_front_img_path: '',
-      identity_back_img_path: '',
-      identity_no_valid_date_s: '2020-01-01',
-      identity_no_valid_date_e: '2040-01-01',
-      area_id: 110105,
-      created_at: now(),
-      updated_at: now(),
-    })
-    .execute();
-}
 
 // The service's own SQLite file; the PostgreSQL run of the suite has nothing to add here.
 describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-stream', () => {
@@ -228,38 +203,6 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
     });
   }, 120_000);
 });
-
-/**
- * The database a service process and the test share: a SQLite file in the data folder, or with
- * TEST_DATABASE_URL a PostgreSQL schema of its own, dropped at the end.
- */
-interface SharedDatabase {
-  target: DatabaseTarget;
-  /** What the service process is started with to reach it. */
-  env: Record<string, string>;
-  close(): Promise<void>;
-}
-
-async function sharedDatabase(dataDir: string): Promise<SharedDatabase> {
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) {
-    return { target: { dialect: 'sqlite', file: join(dataDir, 'corvale.sqlite') }, env: { DATABASE_URL: '' }, close: async () => undefined };
-  }
-  const schema = `crash_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  const address = new URL(url);
-  address.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    target: { dialect: 'postgres', url, searchPath: schema },
-    env: { DATABASE_URL: address.toString() },
-    async close() {
-      await admin.query(`drop schema if exists ${schema} cascade`);
-      await admin.end();
-    },
-  };
-}
 
 const racers = 8;
 const startingCents = 2000;
