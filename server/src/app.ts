@@ -115,6 +115,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   // Callback hooks: they run on every request, and a promise each costs more than the work.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isApi(request.url)) reply.header('cache-control', 'no-store');
+    // A connection kept open after its answer would hold a stopping service until its keep-alive ends.
+    if (app.readiness.stopping) reply.header('connection', 'close');
     done(null, payload);
   });
 

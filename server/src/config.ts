@@ -127,6 +127,10 @@ export const settings = {
     fallback: '500.00',
     about: "largest salesperson's payout paid at once by the payout provider, in yuan; a larger one waits for the back office's review",
   },
+  SHUTDOWN_GRACE_S: {
+    fallback: '10',
+    about: 'seconds a stopping service lets the requests in flight finish before it cuts them and exits with an error',
+  },
 } as const satisfies Record<string, { fallback: string; about: string }>;
 
 export type SettingName = keyof typeof settings;
@@ -182,6 +186,7 @@ export interface Config {
   commissionMaxCents: number;
   /** Fen; a salesperson's payout above it waits for review. */
   salePayoutReviewCents: number;
+  shutdownGraceMs: number;
 }
 
 export const paymentProviders = ['none', 'sandbox'] as const;
@@ -323,6 +328,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     commissionMaxCents,
     salePayoutReviewCents: yuanSetting('SALE_PAYOUT_REVIEW_YUAN'),
     fileStore,
+    shutdownGraceMs: positive('SHUTDOWN_GRACE_S', false) * 1000,
   };
 }
 

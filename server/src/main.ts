@@ -6,6 +6,8 @@ import { migrateToLatest } from './db/migrate.js';
 import { demoAccounts } from './demo/account-data.js';
 import { seedDemo, type DemoSeed } from './demo/seed.js';
 import { workdayDemoLines } from './demo/workday-data.js';
+import { flushLog } from './http/logging.js';
+import { stopGracefully } from './ops/stop.js';
 
 const demo = process.argv.includes('--demo');
 // The demo pays its fees and its payouts and binds WeChat in the sandbox unless told otherwise.
@@ -33,17 +35,20 @@ try {
   throw error;
 }
 let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
+async function shutdown(signal: string): Promise<number> {
   app.log.info({ signal }, 'shutting down');
-  await app.close();
-  await db.destroy();
+  const outcome = await stopGracefully(app, config.shutdownGraceMs, () => db.destroy());
+  if (outcome === 'cut') app.log.error({ graceSeconds: config.shutdownGraceMs / 1000 }, 'requests still running at the end of the grace were cut off');
+  else app.log.info('stopped');
+  await flushLog(app.log);
+  return outcome === 'drained' ? 0 : 1;
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    if (closing) return;
+    closing = true;
     shutdown(signal).then(
-      () => process.exit(0),
+      (code) => process.exit(code),
       (error: unknown) => {
         console.error(error);
         process.exit(1);

@@ -59,3 +59,8 @@ export function loggerOptions(level: string, stream?: Writable): Pick<FastifySer
     childLoggerFactory: (logger: FastifyBaseLogger) => logger,
   };
 }
+
+/** Writes out what the asynchronous writer still holds; the service's logger is pino's, built above. */
+export function flushLog(log: FastifyBaseLogger): Promise<void> {
+  return new Promise((resolve) => (log as pino.Logger).flush(() => resolve()));
+}

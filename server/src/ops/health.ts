@@ -11,6 +11,7 @@ export interface Readiness {
   ready(): Promise<boolean>;
   /** Not ready from now on, whatever the checks say: the service is stopping. */
   stop(): void;
+  readonly stopping: boolean;
 }
 
 type Check = () => Promise<boolean>;
@@ -56,6 +57,9 @@ export function readiness(db: Db, files: FileStore, log: FastifyBaseLogger): Rea
     },
     stop() {
       stopping = true;
+    },
+    get stopping() {
+      return stopping;
     },
   };
 }
