@@ -17,6 +17,7 @@ import { envelopeFor } from './http/errors.js';
 import { AccessLog, loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { addHealthRoutes, readiness, type Readiness } from './ops/health.js';
+import { addMetrics, uncounted, type DomainCounts } from './ops/metrics.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
 import { complaintRoutes } from './routes/complaint.js';
@@ -49,6 +50,8 @@ declare module 'fastify' {
     createSession(userId: number): Promise<string>;
     smsSender: SmsSender;
     readiness: Readiness;
+    /** The domain's counts for the metrics. */
+    counts: DomainCounts;
   }
   interface FastifyRequest {
     /** Set by the token check of mode-1 operations. */
@@ -87,6 +90,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.decorateRequest('caller', null);
   app.decorateRequest('answerCode', null);
   app.decorate('readiness', readiness(db, files, app.log));
+  // Before any route, so that its hook counts them all; without a port the requests pay nothing.
+  app.decorate('counts', config.metrics ? addMetrics(app, db, config.metrics) : uncounted);
   addSecurityHeaders(app, config);
 
   app.register(cors, {

@@ -127,6 +127,11 @@ export const settings = {
     fallback: '500.00',
     about: "largest salesperson's payout paid at once by the payout provider, in yuan; a larger one waits for the back office's review",
   },
+  METRICS_PORT: {
+    fallback: '',
+    about: 'TCP port of the Prometheus metrics (/metrics), never the service port; empty: no metrics',
+  },
+  METRICS_HOST: { fallback: '127.0.0.1', about: 'interface the metrics port listens on' },
   SHUTDOWN_GRACE_S: {
     fallback: '10',
     about: 'seconds a stopping service lets the requests in flight finish before it cuts them and exits with an error',
@@ -186,6 +191,8 @@ export interface Config {
   commissionMaxCents: number;
   /** Fen; a salesperson's payout above it waits for review. */
   salePayoutReviewCents: number;
+  /** Where the Prometheus metrics are served; null: nowhere, and nothing is counted. */
+  metrics: { port: number; host: string } | null;
   shutdownGraceMs: number;
 }
 
@@ -271,6 +278,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (commissionMaxCents < commissionMinCents) {
     throw new Error(`Setting SALE_COMMISSION_MAX must not be below SALE_COMMISSION_MIN, got "${read('SALE_COMMISSION_MAX')}"`);
   }
+  const metrics = metricsSettings(read, port);
   const logLevel = read('LOG_LEVEL');
   if (!logLevels.includes(logLevel)) {
     throw new Error(`Setting LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
@@ -328,6 +336,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     commissionMaxCents,
     salePayoutReviewCents: yuanSetting('SALE_PAYOUT_REVIEW_YUAN'),
     fileStore,
+    metrics,
     shutdownGraceMs: positive('SHUTDOWN_GRACE_S', false) * 1000,
   };
 }
@@ -335,6 +344,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 const loopback = new BlockList();
 loopback.addSubnet('127.0.0.0', 8, 'ipv4');
 loopback.addAddress('::1', 'ipv6');
+
+function metricsSettings(read: (name: SettingName) => string, servicePort: number): Config['metrics'] {
+  const value = read('METRICS_PORT');
+  if (!value) return null;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) throw new Error(`Setting METRICS_PORT must be a port from 1 to 65535, got "${value}"`);
+  // The metrics tell about the service's traffic: never to whoever reaches its public port.
+  if (port === servicePort) throw new Error(`Setting METRICS_PORT must differ from PORT, got ${port} for both`);
+  const host = read('METRICS_HOST');
+  if (host !== 'localhost' && isIP(host) === 0) throw new Error(`Setting METRICS_HOST must be an IP address or localhost, got "${host}"`);
+  return { port, host };
+}
 
 function isLoopback(host: string): boolean {
   if (host.toLowerCase() === 'localhost') return true;

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import { GroupCommitSqliteDialect } from './group-commit.js';
+import { GroupCommitSqliteDialect, type ConnectionFigures } from './group-commit.js';
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -63,6 +63,13 @@ export function readDirectly(db: Db, sql: string, parameters: readonly unknown[]
   return database.prepare(sql).all(parameters);
 }
 
+const connectionFiguresOf = new WeakMap<Db, () => ConnectionFigures>();
+
+/** The connections of a database opened here: in use, idle, and callers waiting for one. */
+export function connectionFigures(db: Db): ConnectionFigures {
+  return connectionFiguresOf.get(db)?.() ?? { inUse: 0, idle: 0, waiting: 0 };
+}
+
 /** Refreshes SQLite's planner statistics as the tables grow, until the database is closed. */
 function keepStatisticsFresh(db: Db): void {
   const timer = setInterval(() => {
@@ -91,8 +98,10 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
     database.pragma('analysis_limit = 400');
     database.pragma('optimize = 0x10002');
     const cached = withStatementCache(database);
-    const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(cached) });
+    const dialect = new GroupCommitSqliteDialect(cached);
+    const db = new Kysely<Database>({ dialect });
     sqliteConnections.set(db, cached);
+    connectionFiguresOf.set(db, () => dialect.figures());
     keepStatisticsFresh(db);
     return { db, dialect: 'sqlite' };
   }
@@ -110,5 +119,7 @@ export function openDatabase(target: DatabaseTarget): OpenDatabase {
   // the pool throws it away and opens another when needed; unheard, its error would end the process.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  connectionFiguresOf.set(db, () => ({ inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  return { db, dialect: 'postgres' };
 }

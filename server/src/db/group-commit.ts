@@ -146,6 +146,12 @@ class GroupCommitDriver implements Driver {
     this.#handOver();
   }
 
+  /** The one connection, held or not, and the callers queued for it. */
+  figures(): ConnectionFigures {
+    const held = this.#holder ? 1 : 0;
+    return { inUse: held, idle: 1 - held, waiting: this.#waiting.length + this.#parked.length };
+  }
+
   async destroy(): Promise<void> {
     await this.inner.releaseConnection();
     await this.inner.destroy();
@@ -197,13 +203,27 @@ class GroupCommitDriver implements Driver {
   }
 }
 
+/** Connections in use and idle, and callers waiting for one. */
+export interface ConnectionFigures {
+  inUse: number;
+  idle: number;
+  waiting: number;
+}
+
 /** Kysely's SQLite dialect whose transactions commit in groups. */
 export class GroupCommitSqliteDialect extends SqliteDialect {
+  #driver: GroupCommitDriver | null = null;
+
   constructor(private readonly database: SqliteDatabase.Database) {
     super({ database });
   }
 
   override createDriver(): Driver {
-    return new GroupCommitDriver(new SqliteDriver({ database: this.database }), this.database);
+    this.#driver = new GroupCommitDriver(new SqliteDriver({ database: this.database }), this.database);
+    return this.#driver;
+  }
+
+  figures(): ConnectionFigures {
+    return this.#driver?.figures() ?? { inUse: 0, idle: 0, waiting: 0 };
   }
 }

@@ -6,6 +6,7 @@ import { authenticate, requireRole } from '../auth/authenticate.js';
 import type { Caller } from '../auth/caller.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import type { DomainCounts } from '../ops/metrics.js';
 import type { FileStore } from '../uploads/file-store.js';
 import type { Role } from '../auth/roles.js';
 import { codes } from './codes.js';
@@ -21,6 +22,8 @@ export interface RouteContext<M extends Mode> {
   files: FileStore;
   fields: Fields;
   caller: M extends 1 ? Caller : null;
+  /** Counted once the records they count are committed. */
+  counts: DomainCounts;
 }
 
 export interface RouteDefinition<M extends Mode> {
@@ -122,6 +125,7 @@ function register(app: FastifyInstance, route: AnyRoute): void {
         files: app.files,
         fields: new Fields(rawFields(request)),
         caller: route.mode === 1 ? request.caller : null,
+        counts: app.counts,
       });
       if ('body' in answer) {
         request.answerCode = codes.ok.code;

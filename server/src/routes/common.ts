@@ -286,7 +286,7 @@ const clockInPage = defineRoute(common.clockInPageOther, {
 
 const clockIn = defineRoute(common.signInOther, {
   roles: ['supervisor'],
-  async handler({ db, config, fields, caller }) {
+  async handler({ db, config, fields, caller, counts }) {
     const request = readClockRequest(fields);
     const at = new Date();
     const rules = await verifySupervisorClockPlace(db, config, caller, request, at);
@@ -295,6 +295,7 @@ const clockIn = defineRoute(common.signInOther, {
     const attendance = await db
       .transaction()
       .execute((trx) => recordClockIn(trx, { userId: caller.id, rules, position: request.position, at }));
+    counts.clockIn();
     return ok({ attendance_id: attendance.id, work_day: attendance.work_day }, clockInMessage(attendance));
   },
 });

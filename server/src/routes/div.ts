@@ -85,9 +85,10 @@ const getEexitBoxLists = defineRoute(div.getEexitBoxLists, {
 
 const vrfExitBox = defineRoute(div.vrfExitBox, {
   roles: ['manager'],
-  async handler({ db, fields, caller }) {
+  async handler({ db, fields, caller, counts }) {
     const decision = decisionOf(fields, 'off_box_id', '退台申请', decisionCodes.exit, caller, true);
     await db.transaction().execute((trx) => decideExit(trx, decision));
+    counts.decision('room_exit', decision.status);
     return ok(null, '审批成功');
   },
 });
@@ -101,9 +102,10 @@ const boxOrderLists3 = defineRoute(div.boxOrderLists3, {
 
 const vrfBoxOrder = defineRoute(div.vrfBoxOrder, {
   roles: [bookingSteps.division.decider],
-  async handler({ db, fields, caller }) {
+  async handler({ db, fields, caller, counts }) {
     const decision = decisionOf(fields, 'box_order_id', '订房申请', decisionCodes.division, caller, true);
     await db.transaction().execute((trx) => decideBooking(trx, 'division', decision));
+    counts.decision('room_booking', decision.status);
     return ok(null, '审批成功');
   },
 });

@@ -33,9 +33,10 @@ const getLateCardLists = defineRoute(group.getLateCardLists, {
 
 const vrfLateCard = defineRoute(group.vrfLateCard, {
   roles: lateCardDeciders,
-  async handler({ db, fields, caller }) {
+  async handler({ db, fields, caller, counts }) {
     const decision = decisionOf(fields, 'late_card_id', '迟到申请', decisionCodes.lateCard, caller, false);
     await db.transaction().execute((trx) => decideLateCard(trx, decision));
+    counts.decision('late_card', decision.status);
     return ok(null, '审批成功');
   },
 });

@@ -3,6 +3,7 @@ import { bookingsToReview, decideBooking, decisionCodes } from '../applications/
 import type { Caller } from '../auth/caller.js';
 import { bookingSteps } from '../auth/roles.js';
 import { requireReviewer, requireReviewReach, requireViewAccess } from '../entry/access.js';
+import { applyStatus } from '../db/schema.js';
 import { approveApplication, rejectApplication } from '../entry/decisions.js';
 import { pendingApplications } from '../entry/pending-list.js';
 import { recordOrFail } from '../entry/record.js';
@@ -26,7 +27,7 @@ const applyDetail = defineRoute(mng.applyDetail, {
 
 const applyVrf = defineRoute(mng.applyVrf, {
   roles: ['manager'],
-  async handler({ db, fields, caller }) {
+  async handler({ db, fields, caller, counts }) {
     const applyId = fields.id('apply_id', '入职申请');
     const groupId = fields.id('group_id', '归属组');
     const salary = fields.number('salary', '工资', { min: 0, max: 1_000_000 });
@@ -35,13 +36,14 @@ const applyVrf = defineRoute(mng.applyVrf, {
       requireReviewer(caller, apply);
       await approveApplication(trx, caller, apply, { groupId, salary: Math.round(salary * 100) / 100 }, new Date());
     });
+    counts.decision('entry', applyStatus.approved);
     return ok(null, '审核通过');
   },
 });
 
 const applyReject = defineRoute(mng.applyReject, {
   roles: ['manager'],
-  async handler({ db, fields, caller }) {
+  async handler({ db, fields, caller, counts }) {
     const applyId = fields.id('apply_id', '入职申请');
     const reason = fields.string('reject_reason', '驳回原因', { max: 200, missing: '请输入驳回原因' });
     await db.transaction().execute(async (trx) => {
@@ -49,6 +51,7 @@ const applyReject = defineRoute(mng.applyReject, {
       requireReviewer(caller, apply);
       await rejectApplication(trx, caller, apply, reason, new Date());
     });
+    counts.decision('entry', applyStatus.rejected);
     return ok(null, '已驳回');
   },
 });
@@ -85,9 +88,10 @@ const boxOrderLists2 = defineRoute(mng.boxOrderLists2, {
 
 const vrfBoxOrder2 = defineRoute(mng.vrfBoxOrder2, {
   roles: [bookingSteps.general.decider],
-  async handler({ db, fields, caller }) {
+  async handler({ db, fields, caller, counts }) {
     const decision = decisionOf(fields, 'box_order_id', '订房申请', decisionCodes.general, caller, true);
     await db.transaction().execute((trx) => decideBooking(trx, 'general', decision));
+    counts.decision('room_booking', decision.status);
     return ok(null, '审批成功');
   },
 });

@@ -197,7 +197,7 @@ const clockInPage = defineRoute(user.clockInPage, {
 /** Clock-in by the store's QR code, on the premises, once a working day, with no fee due. */
 const clockIn = defineRoute(user.signIn, {
   roles: ['staff'],
-  async handler({ db, config, fields, caller }) {
+  async handler({ db, config, fields, caller, counts }) {
     const request = readClockRequest(fields);
     const at = new Date();
     const { store, rules } = await verifyClockPlace(db, config, caller, request, at);
@@ -208,6 +208,7 @@ const clockIn = defineRoute(user.signIn, {
     const attendance = await db
       .transaction()
       .execute((trx) => recordClockIn(trx, { userId: caller.id, rules, position: request.position, at }));
+    counts.clockIn();
     return ok(clockAnswer(attendance), clockInMessage(attendance));
   },
 });

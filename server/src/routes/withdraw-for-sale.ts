@@ -15,14 +15,14 @@ type PayoutFields = Pick<WithdrawalRequest, 'method' | 'to' | 'title'>;
  * the review threshold, after the back office's review above it. `under_review` tells the screen which.
  */
 async function salePayout(context: RouteContext<1>, destination: (context: RouteContext<1>) => PayoutFields) {
-  const { db, config, fields, caller } = context;
+  const { db, config, fields, caller, counts } = context;
   const provider = payoutProvider(config);
   if (!provider.paysOut) fail('payoutUnavailable');
   const amountCents = readAmount(fields, config);
   const payout = destination(context);
   const requestKey = readRequestKey(fields);
   const reviewed = salePayoutReviewed(config, amountCents);
-  const outcome = await requestWithdrawal(db, config, provider, { userId: caller.id, wallet: 'balance', amountCents, requestKey, reviewed, ...payout });
+  const outcome = await requestWithdrawal(db, config, provider, { userId: caller.id, wallet: 'balance', amountCents, requestKey, reviewed, ...payout }, counts);
   if (outcome === 'heldAfterChange') return ok({ under_review: true }, (await heldWithdrawalNote(db, config, caller.id)) + underReviewMessage);
   return outcome === 'underReview' ? ok({ under_review: true }, underReviewMessage) : ok({ under_review: false }, '提现成功');
 }
@@ -71,7 +71,7 @@ function alipayOf({ fields }: RouteContext<1>): { ali_account: string; name: str
 const withdrawByAli = defineRoute(withdrawForSale.withdrawByAli, {
   roles: ['salesperson', 'staff'],
   async handler(context) {
-    const { db, config, fields, caller } = context;
+    const { db, config, fields, caller, counts } = context;
     if (hasRole(caller, 'salesperson')) {
       return salePayout(context, () => ({ method: 'ali', to: alipayOf(context), title: '提现至支付宝' }));
     }
@@ -87,7 +87,7 @@ const withdrawByAli = defineRoute(withdrawForSale.withdrawByAli, {
       to,
       title: '打赏收益提现',
       reviewed: false,
-    });
+    }, counts);
     if (outcome === 'heldAfterChange') return ok(null, (await heldWithdrawalNote(db, config, caller.id)) + underReviewMessage);
     return ok(null, '提交成功');
   },

@@ -77,7 +77,7 @@ const withdrawInfoRoute = defineRoute(withdraw.withdrawInfo, {
 /** A withdrawal of the balance to her account, debited now and paid after the back office's review. */
 const withdrawRoute = defineRoute(withdraw.withdraw, {
   roles,
-  async handler({ db, config, fields, caller }) {
+  async handler({ db, config, fields, caller, counts }) {
     const amountCents = readAmount(fields, config);
     const requestKey = readRequestKey(fields);
     const account = (await findAccount(db, caller.id)) ?? fail('invalidField', '请先添加提现银行卡');
@@ -90,7 +90,7 @@ const withdrawRoute = defineRoute(withdraw.withdraw, {
       to: { withdraw_info_id: String(account.id) },
       title: '余额提现',
       reviewed: true,
-    });
+    }, counts);
     if (outcome === 'heldAfterChange') return ok(null, (await heldWithdrawalNote(db, config, caller.id)) + underReviewMessage);
     return ok(null, underReviewMessage);
   },

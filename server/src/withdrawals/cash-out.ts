@@ -1,5 +1,6 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
+import type { DomainCounts } from '../ops/metrics.js';
 import type { PayoutMethod, Wallet } from '../db/schema.js';
 import { fail } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
@@ -137,7 +138,13 @@ async function payOut(db: Db, provider: PayoutProvider, entry: Entry, request: W
  * account), a conflict otherwise, and never pays twice: the provider pays each
  * withdrawal's reference once, and the ledger holds one debit per key.
  */
-export async function requestWithdrawal(db: Db, config: Config, provider: PayoutProvider, request: WithdrawalRequest): Promise<WithdrawalOutcome> {
+export async function requestWithdrawal(
+  db: Db,
+  config: Config,
+  provider: PayoutProvider,
+  request: WithdrawalRequest,
+  counts: DomainCounts,
+): Promise<WithdrawalOutcome> {
   if (!request.reviewed && !provider.paysOut) fail('payoutUnavailable');
   const fee = feeCents(request.amountCents, config.withdrawFeeBasisPoints);
   if (fee >= request.amountCents) invalid('提现金额不足以支付手续费');
@@ -155,6 +162,7 @@ export async function requestWithdrawal(db: Db, config: Config, provider: Payout
       payoutTo: JSON.stringify(request.to),
     }),
   );
+  if (created) counts.withdrawal();
   const conflict = created ? null : otherRequest(entry, request);
   if (conflict) fail('conflict', conflict);
   if (entry.status === 'cancelled') fail('payoutUnavailable', '该笔提现未能完成，金额已退回');
