@@ -17,7 +17,7 @@ import { envelopeFor } from './http/errors.js';
 import { AccessLog, loggerOptions } from './http/logging.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { addHealthRoutes, readiness, type Readiness } from './ops/health.js';
-import { addMetrics, uncounted, type DomainCounts } from './ops/metrics.js';
+import { createMetrics, serveMetrics, uncounted, type DomainCounts } from './ops/metrics.js';
 import { authRoutes } from './routes/auth.js';
 import { commonRoutes } from './routes/common.js';
 import { complaintRoutes } from './routes/complaint.js';
@@ -71,9 +71,10 @@ const clientHeaders = ['authorization', 'content-type', 'access-control-allow-or
 
 export function buildApp(config: Config, db: Db, options: AppOptions = {}): FastifyInstance {
   const https = config.tls && { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) };
+  const metrics = config.metrics ? createMetrics(db) : null;
   const app = Fastify({
     ...loggerOptions(config.logLevel, options.logStream),
-    logController: new AccessLog(),
+    logController: new AccessLog(metrics?.observe),
     frameworkErrors,
     clientErrorHandler,
     trustProxy: config.trustProxy,
@@ -90,8 +91,8 @@ export function buildApp(config: Config, db: Db, options: AppOptions = {}): Fast
   app.decorateRequest('caller', null);
   app.decorateRequest('answerCode', null);
   app.decorate('readiness', readiness(db, files, app.log));
-  // Before any route, so that its hook counts them all; without a port the requests pay nothing.
-  app.decorate('counts', config.metrics ? addMetrics(app, db, config.metrics) : uncounted);
+  app.decorate('counts', metrics?.counts ?? uncounted);
+  if (metrics && config.metrics) serveMetrics(app, metrics.registry, config.metrics);
   addSecurityHeaders(app, config);
 
   app.register(cors, {

@@ -27,24 +27,29 @@ export interface AccessLine {
   user: number | null;
 }
 
-export function accessLine(request: FastifyRequest, reply: FastifyReply): AccessLine {
-  return {
-    method: request.method,
-    route: request.routeOptions.url ?? null,
-    status: reply.statusCode,
-    code: request.answerCode,
-    ms: Math.round(reply.elapsedTime * 100) / 100,
-    user: request.caller?.id ?? null,
-  };
-}
-
 /** One flat line per answered request, instead of an incoming and a completed line. */
 export class AccessLog extends Fastify.LogController {
+  /** `observe` is given every line, logged or not (the metrics). */
+  constructor(private readonly observe?: (line: AccessLine) => void) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (error) request.log.error({ ...accessLine(request, reply), err: error }, 'request errored');
-    else if (request.routeOptions.config.accessLog !== false) request.log.info(accessLine(request, reply), 'request completed');
+    // A getter that builds its object on each call: read once.
+    const { url, config } = request.routeOptions;
+    const line: AccessLine = {
+      method: request.method,
+      route: url ?? null,
+      status: reply.statusCode,
+      code: request.answerCode,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+      user: request.caller?.id ?? null,
+    };
+    this.observe?.(line);
+    if (error) request.log.error({ ...line, err: error }, 'request errored');
+    else if (config.accessLog !== false) request.log.info(line, 'request completed');
   }
 }
 

@@ -5,6 +5,7 @@ import { rejections } from '../applications/decision-trail.js';
 import type { Config } from '../config.js';
 import { connectionFigures, type Db } from '../db/connect.js';
 import type { DecisionKind } from '../db/schema.js';
+import type { AccessLine } from '../http/logging.js';
 
 export type CountedDecision = DecisionKind | 'entry';
 
@@ -43,12 +44,19 @@ function childrenOf<T>(make: (key: string) => T): (key: string) => T {
   };
 }
 
+/** The metrics of one app: its registry, the domain's counts, and what each answered request adds. */
+export interface Metrics {
+  registry: Registry;
+  counts: DomainCounts;
+  /** Fed by the access log, which reads the same figures of every answered request anyway. */
+  observe(line: AccessLine): void;
+}
+
 /**
- * The service's metrics, in a registry of this app alone, served in Prometheus' text format on
- * their own port while the app runs. Requests are labelled by the registered route pattern, never
- * the address asked for, so no id, code or token in an address reaches a label.
+ * The service's metrics, in a registry of this app alone. Requests are labelled by the registered
+ * route pattern, never the address asked for, so no id, code or token in an address reaches a label.
  */
-export function addMetrics(app: FastifyInstance, db: Db, where: NonNullable<Config['metrics']>): DomainCounts {
+export function createMetrics(db: Db): Metrics {
   const registry = new Registry();
   const registers = [registry];
   collectDefaultMetrics({ register: registry });
@@ -71,12 +79,6 @@ export function addMetrics(app: FastifyInstance, db: Db, where: NonNullable<Conf
     return requests.labels({ route, method, status, code });
   });
   const durationsOf = childrenOf((route) => durations.labels({ route }));
-  app.addHook('onResponse', (request, reply, done) => {
-    const route = request.routeOptions.url ?? unmatched;
-    requestsOf(`${route}\n${request.method}\n${reply.statusCode}\n${request.answerCode ?? ''}`).inc();
-    durationsOf(route).observe(reply.elapsedTime / 1000);
-    done();
-  });
 
   new Gauge({
     name: 'corvale_db_connections',
@@ -107,6 +109,23 @@ export function addMetrics(app: FastifyInstance, db: Db, where: NonNullable<Conf
     registers,
   });
 
+  return {
+    registry,
+    counts: {
+      clockIn: () => clockIns.inc(),
+      withdrawal: () => withdrawals.inc(),
+      decision: (kind, status) => decisions.inc({ kind, outcome: rejections.has(status) ? 'rejected' : 'approved' }),
+    },
+    observe({ route, method, status, code, ms }) {
+      const pattern = route ?? unmatched;
+      requestsOf(`${pattern}\n${method}\n${status}\n${code ?? ''}`).inc();
+      durationsOf(pattern).observe(ms / 1000);
+    },
+  };
+}
+
+/** Serves the registry in Prometheus' text format on its own port while the app runs. */
+export function serveMetrics(app: FastifyInstance, registry: Registry, where: NonNullable<Config['metrics']>): void {
   const server = createServer((request, response) => {
     if (request.method !== 'GET' || request.url?.split('?')[0] !== '/metrics') {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');
@@ -131,10 +150,4 @@ export function addMetrics(app: FastifyInstance, db: Db, where: NonNullable<Conf
     server.close(() => done());
     server.closeAllConnections();
   });
-
-  return {
-    clockIn: () => clockIns.inc(),
-    withdrawal: () => withdrawals.inc(),
-    decision: (kind, status) => decisions.inc({ kind, outcome: rejections.has(status) ? 'rejected' : 'approved' }),
-  };
 }
