@@ -1,10 +1,12 @@
 // One side of the service-read benchmark, in a process of its own:
-// `corvale` runs the real service on a fresh SQLite file with the demo data;
+// `corvale` runs the real service on a fresh SQLite file with the demo data,
+// `corvale-metrics` the same with its metrics port open;
 // `same-work` a bare Fastify route that runs the statements the service runs
 // for that read, as better-sqlite3 prepared statements, and answers its body;
 // `bare` a Fastify route answering a fixed JSON body. Prints one JSON line
 // with the port (and, but for bare, a session token) once it listens.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -43,8 +45,21 @@ async function serve(app: FastifyInstance, ready: Record<string, unknown>, clean
   console.error(JSON.stringify({ port: (app.server.address() as { port: number }).port, ...ready }));
 }
 
-async function corvale(): Promise<void> {
-  const { config, dataDir, userId } = await seeded();
+/** A loopback port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function corvale(withMetrics: boolean): Promise<void> {
+  const { config: plain, dataDir, userId } = await seeded();
+  const config: Config = withMetrics ? { ...plain, metrics: { port: await freePort(), host: '127.0.0.1' } } : plain;
   const { db } = openDatabase(databaseTarget(config));
   const app = buildApp(config, db);
   const token = await app.createSession(userId);
@@ -94,4 +109,4 @@ async function bare(): Promise<void> {
   await serve(app, {});
 }
 
-await (kind === 'corvale' ? corvale() : kind === 'same-work' ? sameWork() : bare());
+await (kind === 'corvale' || kind === 'corvale-metrics' ? corvale(kind === 'corvale-metrics') : kind === 'same-work' ? sameWork() : bare());
