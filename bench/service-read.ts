@@ -2,8 +2,8 @@
 // page) against a bare Fastify route running the same statements through
 // better-sqlite3 and answering the same JSON, and for reference against a bare
 // route answering that JSON alone; measured with autocannon on loopback in
-// alternating rounds. The service runs twice, with its metrics port open and
-// without, to show what counting every request costs.
+// alternating rounds. Then pairs of fresh services, one with its metrics port
+// open and one without, show what counting every request costs.
 import type { ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -46,17 +46,15 @@ export async function serviceRead(): Promise<void> {
   const corvale = await start(['corvale']);
   let sameWork: Running | undefined;
   let bare: Running | undefined;
-  let metered: Running | undefined;
   try {
     const answer = await fetch(`http://127.0.0.1:${corvale.port}${path}`, { headers: { authorization: `Bearer ${corvale.token}` } });
     const body = await answer.text();
     if ((JSON.parse(body) as { code: number }).code !== 1000) throw new Error(`the read was refused: ${body}`);
     sameWork = await start(['same-work']);
     bare = await start(['bare', body]);
-    metered = await start(['corvale-metrics']);
 
     // Warm all up before the measured rounds.
-    for (const running of [corvale, sameWork, bare, metered]) await measure(running, 1);
+    for (const running of [corvale, sameWork, bare]) await measure(running, 1);
 
     const ours: number[] = [];
     const same: number[] = [];
@@ -75,22 +73,29 @@ export async function serviceRead(): Promise<void> {
     console.log(`service-read against the bare route: ratio ${(mean(ours) / mean(base)).toFixed(2)} (for reference)`);
     console.log(`service-read: ratio ${(mean(ours) / mean(same)).toFixed(2)} (goal at least 0.80)`);
 
-    // The cost of the metrics is a few percent at most, below the drift of a busy machine between
-    // rounds: so each pair of rounds runs back to back, in turns of order, and the median pair counts.
+    // The cost of the metrics is a few percent at most, less than two processes of the same build
+    // differ on a busy machine by where they run: so each pair is two fresh processes, started and
+    // measured in turns of order, and the median pair counts.
     const slowdowns: number[] = [];
     for (let pair = 1; pair <= metricPairs; pair++) {
-      const [without, withMetrics] =
-        pair % 2 === 1
-          ? [await measure(corvale, pairSeconds), await measure(metered, pairSeconds)]
-          : [await measure(metered, pairSeconds), await measure(corvale, pairSeconds)].reverse();
-      slowdowns.push(without! / withMetrics!);
-      console.log(`pair ${pair}: service ${without!.toFixed(0)} req/s, with metrics ${withMetrics!.toFixed(0)} req/s, ratio ${slowdowns.at(-1)!.toFixed(3)}`);
+      const kinds = pair % 2 === 1 ? ['corvale', 'corvale-metrics'] : ['corvale-metrics', 'corvale'];
+      const pairRunning: Running[] = [];
+      try {
+        for (const kind of kinds) pairRunning.push(await start([kind]));
+        for (const running of pairRunning) await measure(running, 1);
+        const [first, second] = [await measure(pairRunning[0]!, pairSeconds), await measure(pairRunning[1]!, pairSeconds)];
+        const [without, withMetrics] = pair % 2 === 1 ? [first, second] : [second, first];
+        slowdowns.push(without / withMetrics);
+        console.log(`pair ${pair}: service ${without.toFixed(0)} req/s, with metrics ${withMetrics.toFixed(0)} req/s, ratio ${slowdowns.at(-1)!.toFixed(3)}`);
+      } finally {
+        for (const running of pairRunning) await stop(running);
+      }
     }
     const sorted = [...slowdowns].sort((a, b) => a - b);
     const median = (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
     console.log(`metrics pairs: ratios from ${sorted[0]!.toFixed(3)} to ${sorted.at(-1)!.toFixed(3)} (${pairSeconds} s rounds)`);
     console.log(`service-read-metrics: ratio ${median.toFixed(3)} (goal at most 1.03; the time of a read with the metrics port open against without, median of ${metricPairs} pairs)`);
   } finally {
-    for (const running of [corvale, sameWork, bare, metered]) if (running) await stop(running);
+    for (const running of [corvale, sameWork, bare]) if (running) await stop(running);
   }
 }
