@@ -4,13 +4,14 @@ import { migrationsCurrent } from '../db/migrate.js';
 import type { FileStore } from '../uploads/file-store.js';
 
 /** A check that has not answered by then counts as failed: a probe that hangs helps no balancer. */
-export const checkTimeoutMs = 2000;
+const checkTimeoutMs = 2000;
 
 export interface Readiness {
   /** Whether the service should be sent requests now. */
   ready(): Promise<boolean>;
   /** Not ready from now on, whatever the checks say: the service is stopping. */
   stop(): void;
+  /** Since `stop`: answers then close their connections. */
   readonly stopping: boolean;
 }
 
