@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { seedDemo } from '../src/demo/seed.js';
@@ -104,6 +105,32 @@ describe('the metrics port', () => {
     }
     const connections = (await scrape()).filter((sample) => sample.name === 'corvale_db_connections').map((sample) => sample.labels.state);
     expect(connections.sort()).toEqual(['idle', 'in_use']);
+  });
+
+  it('shows a connection held by a transaction in use, and on SQLite the statement waiting for it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding!: () => void;
+    const taken = new Promise<void>((resolve) => (holding = resolve));
+    const transaction = test.db.transaction().execute(async (trx) => {
+      await sql`select 1`.execute(trx);
+      holding();
+      await held;
+    });
+    await taken;
+    const waiting = sql`select 1`.execute(test.db);
+    try {
+      const samples = await scrape();
+      expect(valueOf(samples, 'corvale_db_connections', { state: 'in_use' })).toBeGreaterThanOrEqual(1);
+      if (!process.env.TEST_DATABASE_URL) expect(valueOf(samples, 'corvale_db_waiting')).toBe(1);
+    } finally {
+      release();
+      await transaction;
+      await waiting;
+    }
+    const after = await scrape();
+    expect(valueOf(after, 'corvale_db_waiting')).toBe(0);
+    if (!process.env.TEST_DATABASE_URL) expect(valueOf(after, 'corvale_db_connections', { state: 'in_use' })).toBe(0);
   });
 
   it('carries no id, phone number or token in any label', async () => {
