@@ -127,6 +127,10 @@ const tables = {
   reward_total_zones: { store_id: 'required', zone: 'required' },
   reward_staff_totals: { store_id: 'required', span: 'required', user_id: 'required', amount_cents: 'required', popularity: 'required' },
   reward_member_totals: { store_id: 'required', span: 'required', member_id: 'required', amount_cents: 'required' },
+  staff_counts: {
+    store_id: 'required', user_id: 'required', span: 'required', days_worked: 'required', days_late: 'required', room_logs: 'required',
+    bookings_approved: 'required', complaints: 'required', cards_returned: 'required',
+  },
   member_likes: { user_id: 'required', member_id: 'required', created_at: 'required' },
   member_follows: { user_id: 'required', member_id: 'required', created_at: 'required' },
   profile_media: {

@@ -24,6 +24,7 @@ import { sensitiveChanges } from './migrations/027_sensitive_changes.js';
 import { moneyTotalsAndPlans } from './migrations/030_money_totals_and_plans.js';
 import { doorCodeOnly } from './migrations/031_door_code_only.js';
 import { guestRewards } from './migrations/032_guest_rewards.js';
+import { staffCounts } from './migrations/033_staff_counts.js';
 import type { DialectMigration } from './migrations/kit.js';
 
 /** In order; later features append theirs ("002_entry", ...). Names are never reused. */
@@ -52,6 +53,7 @@ const migrations: Record<string, DialectMigration> = {
   '030_money_totals_and_plans': moneyTotalsAndPlans,
   '031_door_code_only': doorCodeOnly,
   '032_guest_rewards': guestRewards,
+  '033_staff_counts': staffCounts,
 };
 
 class CodeMigrationProvider implements MigrationProvider {

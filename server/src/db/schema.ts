@@ -633,6 +633,24 @@ export interface RewardStaffTotalsTable {
   popularity: number;
 }
 
+/**
+ * A staff member's records at a store over a span, a day (YYYY-MM-DD) or a month (YYYY-MM),
+ * kept by the database as the records are written.
+ */
+export interface StaffCountsTable {
+  store_id: number;
+  user_id: number;
+  span: string;
+  days_worked: number;
+  days_late: number;
+  /** Room logs of her clock-ins of the span. */
+  room_logs: number;
+  bookings_approved: number;
+  complaints: number;
+  /** Approved off-duty applications. */
+  cards_returned: number;
+}
+
 /** What a member gave in a store over a span, as in `reward_staff_totals`. */
 export interface RewardMemberTotalsTable {
   store_id: number;
@@ -834,6 +852,7 @@ export interface Database {
   reward_total_zones: RewardTotalZonesTable;
   reward_staff_totals: RewardStaffTotalsTable;
   reward_member_totals: RewardMemberTotalsTable;
+  staff_counts: StaffCountsTable;
   sales_stores: SalesStoresTable;
 }
 
