@@ -45,6 +45,10 @@ async function plansOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<s
   return lines;
 }
 
+/** The tables whose rows the counters stand for: a figure that reads them reads a whole period of records. */
+const recordTables = ['attendance', 'room_logs', 'room_bookings', 'complaints', 'off_duty_applies'];
+const readsRecords = (line: string) => recordTables.some((table) => new RegExp(`^(SCAN|SEARCH) ${table}\\b`).test(line));
+
 const indexesUsed = (lines: string[]) => new Set(lines.flatMap((line) => /USING (?:COVERING )?INDEX (\w+)/.exec(line)?.[1] ?? []));
 
 describe.skipIf(process.env.TEST_DATABASE_URL)('the dashboard and overview queries on SQLite', () => {
@@ -60,14 +64,14 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('the dashboard and overview queri
     const dashboard = await plansOf((db) => pieFigures(db, unit, range, second));
     const overview = await plansOf((db) => clockSummary(db, unit, range));
     expect([...dashboard, ...overview].filter((line) => line.startsWith('SCAN'))).toEqual([]);
-    expect([...indexesUsed(overview)].some((name) => name.startsWith('attendance') || name === 'sqlite_autoindex_attendance_1')).toBe(true);
-    expect(indexesUsed(overview)).toContain('room_logs_attendance_id');
+    expect(indexesUsed(overview)).toContain('staff_counts_store_span');
+    expect([...dashboard, ...overview].filter(readsRecords)).toEqual([]);
   });
 
-  it('reads each record table of a store by its store and day', async () => {
+  it("reads the store's counters and reward totals by store and span", async () => {
     const unit = await unitAt(test.db, test.config, { storeId: fx.storeId });
     const used = indexesUsed(await plansOf((db) => pieFigures(db, unit, { from: first, to: second }, second)));
-    for (const index of ['attendance_store_day', 'off_duty_applies_store_day', 'complaints_store_day', 'sqlite_autoindex_reward_staff_totals_1', 'room_bookings_store_day']) {
+    for (const index of ['staff_counts_store_span', 'sqlite_autoindex_staff_counts_1', 'sqlite_autoindex_reward_staff_totals_1']) {
       expect(used).toContain(index);
     }
   });
@@ -80,7 +84,7 @@ interface TableRead {
   perOuterRow: boolean;
 }
 
-const aliases: Record<string, string> = { b: 'room_bookings', c: 'complaints' };
+const aliases: Record<string, string> = { b: 'room_bookings', c: 'complaints', k: 'staff_counts' };
 
 async function sqliteReads(statement: CompiledQuery): Promise<TableRead[]> {
   const plan = await test.db.executeQuery<{ id: number; parent: number; detail: string }>(
@@ -133,28 +137,33 @@ async function readsOf(work: (db: TestApp['db']) => Promise<unknown>): Promise<T
 describe('the month lists of bookings and complaints and their rankings', () => {
   const month = { from: '2026-03-01', to: '2026-03-31' };
   const page = { page: 1, limit: 20, offset: 0 };
-  const perStaff = { room_bookings: 'room_bookings_user_store_status_day', complaints: 'complaints_user_store_day' };
-  type Counted = keyof typeof perStaff;
+  /** Either index finds a staff member's row of a month by its whole key: store, her id and the month. */
+  const ownCounters = new Set(['sqlite_autoindex_staff_counts_1', 'staff_counts_pk', 'staff_counts_store_span']);
+  const records = new Set(['room_bookings', 'complaints', 'attendance', 'off_duty_applies']);
 
-  const lists: Array<[string, Counted[], Parameters<typeof detailPage>[3]]> = [
-    ['the booking list', ['room_bookings'], 'boxOrder'],
-    ['the complaint list', ['complaints'], 'complaint'],
-    ['the on-duty list', ['room_bookings', 'complaints'], 'onDuty'],
+  const lists: Array<[string, Parameters<typeof detailPage>[3]]> = [
+    ['the booking list', 'boxOrder'],
+    ['the complaint list', 'complaint'],
+    ['the on-duty list', 'onDuty'],
   ];
-  it.each(lists)("%s counts each staff member's rows through her own index, never the store's month", async (_name, tables, kind) => {
+  it.each(lists)("%s counts each staff member's month from her own counters, never the store's records", async (_name, kind) => {
     const unit = await unitAt(test.db, test.config, { storeId: fx.storeId });
-    const reads = (await readsOf((db) => detailPage(db, unit, month, kind, { page }, month.to))).filter((read) => read.table in perStaff);
-    for (const table of tables) expect(reads.filter((read) => read.table === table).length).toBeGreaterThan(0);
-    expect(reads.filter((read) => read.perOuterRow && read.index !== perStaff[read.table as Counted])).toEqual([]);
+    const reads = await readsOf((db) => detailPage(db, unit, month, kind, { page }, month.to));
+    const counters = reads.filter((read) => read.table === 'staff_counts');
+    expect(counters.length).toBeGreaterThan(0);
+    expect(counters.filter((read) => read.perOuterRow && !ownCounters.has(read.index ?? ''))).toEqual([]);
+    expect(reads.filter((read) => records.has(read.table))).toEqual([]);
   });
 
-  it.each<[string, Counted, 'booking' | 'complaint']>([
-    ['the booking ranking', 'room_bookings', 'booking'],
-    ['the complaint ranking', 'complaints', 'complaint'],
-  ])('%s reads the month once, counted by staff member', async (_name, table, kind) => {
+  it.each<[string, 'booking' | 'complaint']>([
+    ['the booking ranking', 'booking'],
+    ['the complaint ranking', 'complaint'],
+  ])("%s reads the month's counters once, counted by staff member", async (_name, kind) => {
     const unit = await unitAt(test.db, test.config, { storeId: fx.storeId });
-    const reads = (await readsOf((db) => rankingPage(db, unit, month, kind, page))).filter((read) => read.table === table);
-    expect(reads.length).toBeGreaterThan(0);
-    expect(reads.filter((read) => read.perOuterRow)).toEqual([]);
+    const reads = await readsOf((db) => rankingPage(db, unit, month, kind, page));
+    const counters = reads.filter((read) => read.table === 'staff_counts');
+    expect(counters.filter((read) => !read.perOuterRow).length).toBeGreaterThan(0);
+    expect(counters.filter((read) => read.perOuterRow && !ownCounters.has(read.index ?? ''))).toEqual([]);
+    expect(reads.filter((read) => records.has(read.table))).toEqual([]);
   });
 });

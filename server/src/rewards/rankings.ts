@@ -5,7 +5,7 @@ import { yuanNumber } from '../money/amounts.js';
 import { requireStore } from '../stores/lookups.js';
 import { publicStaffName } from './cards.js';
 import type { Period } from './periods.js';
-import { spansOf, type Spans } from './totals.js';
+import { inSpans, spansOf, type Spans } from './totals.js';
 
 /** Places a ranking answers: the podium and the rows the board shows below it. */
 export const rankSize = 50;
@@ -69,14 +69,9 @@ async function sourcesOf(db: Db, storeId: number | null, period: Period, zone: s
   return { spans, totals, rewards };
 }
 
-/** The totals rows of the stores and spans: whole months by name, runs of days by their first and last day. */
+/** The totals rows of the stores and spans. */
 function inTotals(sources: Sources & { spans: Spans }) {
-  const { months, dayRuns } = sources.spans;
-  const spans = [
-    ...(months.length > 0 ? [sql`span in (${sql.join(months)})`] : []),
-    ...dayRuns.map(([first, last]) => sql`span between ${first} and ${last}`),
-  ];
-  return sql<boolean>`store_id in (${sql.join(sources.totals)}) and (${sql.join(spans, sql` or `)})`;
+  return sql<boolean>`store_id in (${sql.join(sources.totals)}) and ${inSpans(sources.spans, 'span')}`;
 }
 
 /** The reward rows of the stores read one by one, in the period. */

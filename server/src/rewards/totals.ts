@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { addDays, dayBounds, localDay, nextMonthStart, zonedMoment } from '../calendar/zoned-time.js';
 import type { Period } from './periods.js';
@@ -42,6 +43,16 @@ export function spansBetween(first: string, end: string): Spans {
     }
   }
   return spans;
+}
+
+/** The rows of the spans by the span column: whole months by name, runs of days by their first and last day; none for no spans. */
+export function inSpans(spans: Spans, column: string): RawBuilder<boolean> {
+  const span = sql.ref(column);
+  const parts = [
+    ...(spans.months.length > 0 ? [sql`${span} in (${sql.join(spans.months)})`] : []),
+    ...spans.dayRuns.map(([first, last]) => sql`${span} between ${first} and ${last}`),
+  ];
+  return parts.length > 0 ? sql<boolean>`(${sql.join(parts, sql` or `)})` : sql<boolean>`1 = 0`;
 }
 
 /** The spans of a period made of whole days in the zone; null for one that starts or ends inside a day. */

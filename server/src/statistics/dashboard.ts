@@ -1,13 +1,11 @@
 import { sql } from 'kysely';
 import { localDay } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
-import { bookingStatus, applyStatus } from '../db/schema.js';
 import { yuanNumber } from '../money/amounts.js';
 import { staffRewardMoney } from '../rewards/rankings.js';
 import { groupChoices } from '../stores/catalogue.js';
 import { figureOf, type Figure } from './figures.js';
-import { attendanceIn } from './overview.js';
-import { daysExpected, daysWorked } from './per-staff.js';
+import { countsByStaff, daysExpected, daysWorked } from './per-staff.js';
 import { admissionsIn, elapsedPart, momentsOf, unitTarget, type DayRange, type StatUnit } from './units.js';
 
 export type PieName = 'present' | 'on_duty' | 'late' | 'off_duty' | 'absence' | 'complaint' | 'amount' | 'box_order';
@@ -50,60 +48,38 @@ async function tipsByGroup(db: Db, unit: StatUnit, range: DayRange): Promise<Gro
  */
 export async function pieFigures(db: Db, unit: StatUnit, range: DayRange, today = localDay(new Date(), unit.zone)): Promise<PieFigures> {
   const byGroup = (query: { execute(): Promise<GroupCount[]> }) => query.execute();
-  const [groups, present, onDuty, late, offDuty, absence, complaint, amount, boxOrder] = await Promise.all([
+  const [groups, perGroup, onDuty, absence, amount] = await Promise.all([
     groupChoices(db, unitTarget(unit)),
-    byGroup(attendanceIn(db, unit, range).select(['ss.group_id', sql<number>`count(distinct a.user_id)`.as('n')]).groupBy('ss.group_id')),
+    admissionsIn(db, unit, range)
+      .innerJoin(countsByStaff(db, unit.storeId, range).as('k'), 'k.user_id', 'ss.user_id')
+      .select([
+        'ss.group_id',
+        sql<number>`count(case when k.days_worked > 0 then 1 end)`.as('present'),
+        sql<number>`count(case when k.days_late > 0 then 1 end)`.as('late'),
+        sql<number>`count(case when k.cards_returned > 0 then 1 end)`.as('off_duty'),
+        sql<number>`count(case when k.complaints > 0 then 1 end)`.as('complaint'),
+        sql<number>`sum(k.bookings_approved)`.as('box_order'),
+      ])
+      .groupBy('ss.group_id')
+      .execute(),
     byGroup(admissionsIn(db, unit, range).select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')]).groupBy('ss.group_id')),
-    byGroup(
-      attendanceIn(db, unit, range)
-        .where('a.late_minutes', '>', 0)
-        .select(['ss.group_id', sql<number>`count(distinct a.user_id)`.as('n')])
-        .groupBy('ss.group_id'),
-    ),
-    byGroup(
-      admissionsIn(db, unit, range)
-        .innerJoin('off_duty_applies as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
-        .where('r.store_id', '=', unit.storeId)
-        .where('r.status', '=', applyStatus.approved)
-        .where('r.work_day', '>=', range.from)
-        .where('r.work_day', '<=', range.to)
-        .select(['ss.group_id', sql<number>`count(distinct r.user_id)`.as('n')])
-        .groupBy('ss.group_id'),
-    ),
     absentByGroup(db, unit, range, today),
-    byGroup(
-      admissionsIn(db, unit, range)
-        .innerJoin('complaints as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
-        .where('r.store_id', '=', unit.storeId)
-        .where('r.day', '>=', range.from)
-        .where('r.day', '<=', range.to)
-        .select(['ss.group_id', sql<number>`count(distinct r.user_id)`.as('n')])
-        .groupBy('ss.group_id'),
-    ),
     tipsByGroup(db, unit, range),
-    byGroup(
-      admissionsIn(db, unit, range)
-        .innerJoin('room_bookings as r', (join) => join.onRef('r.user_id', '=', 'ss.user_id').onRef('r.store_id', '=', 'ss.store_id'))
-        .where('r.store_id', '=', unit.storeId)
-        .where('r.status', '=', bookingStatus.approved)
-        .where('r.order_day', '>=', range.from)
-        .where('r.order_day', '<=', range.to)
-        .select((eb) => ['ss.group_id', eb.fn.countAll<number>().as('n')])
-        .groupBy('ss.group_id'),
-    ),
   ]);
+  const counted = (name: 'present' | 'late' | 'off_duty' | 'complaint' | 'box_order'): GroupCount[] =>
+    perGroup.map((row) => ({ group_id: row.group_id, n: row[name] }));
   const split = (counts: GroupCount[], value: (n: number) => number = (n) => n): Figure => {
     const found = new Map(counts.map((row) => [row.group_id, Number(row.n ?? 0)]));
     return figureOf(groups.map((group) => ({ id: group.id, text: group.name, count: value(found.get(group.id) ?? 0) })));
   };
   return {
-    present: split(present),
+    present: split(counted('present')),
     on_duty: split(onDuty),
-    late: split(late),
-    off_duty: split(offDuty),
+    late: split(counted('late')),
+    off_duty: split(counted('off_duty')),
     absence: split(absence),
-    complaint: split(complaint),
+    complaint: split(counted('complaint')),
     amount: split(amount, yuanNumber),
-    box_order: split(boxOrder),
+    box_order: split(counted('box_order')),
   };
 }

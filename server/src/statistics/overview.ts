@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.js';
 import { countRows } from '../db/count.js';
 import { pagedRows } from '../db/paged.js';
 import type { Page } from '../http/fields.js';
-import { cardsReturned, daysWorked } from './per-staff.js';
+import { cardsReturned, countsByStaff, daysWorked } from './per-staff.js';
 import { admissionsIn, staffOf, type DayRange, type StatUnit } from './units.js';
 
 /** The head counts of the attendance overview. */
@@ -32,17 +32,16 @@ export function attendanceIn(db: Db, unit: StatUnit, range: DayRange) {
     .where('a.work_day', '<=', range.to);
 }
 
-/** The overview's head counts for a day or a month of the unit, counted in one pass over the period's records. */
+/** The overview's head counts for a day or a month of the unit, from each staff member's counters of the period. */
 export async function clockSummary(db: Db, unit: StatUnit, range: DayRange): Promise<ClockSummary> {
   const [employed, counts] = await Promise.all([
     countRows(admissionsIn(db, unit, range)),
-    attendanceIn(db, unit, range)
+    admissionsIn(db, unit, range)
+      .innerJoin(countsByStaff(db, unit.storeId, range).as('k'), 'k.user_id', 'ss.user_id')
       .select([
-        sql<number>`count(distinct a.user_id)`.as('clocked'),
-        sql<number>`count(distinct case when a.late_minutes > 0 then a.user_id end)`.as('late'),
-        sql<number>`count(distinct case when exists (select 1 from room_logs rl where rl.attendance_id = a.id) then a.user_id end)`.as(
-          'worked',
-        ),
+        sql<number>`count(case when k.days_worked > 0 then 1 end)`.as('clocked'),
+        sql<number>`count(case when k.days_late > 0 then 1 end)`.as('late'),
+        sql<number>`count(case when k.room_logs > 0 then 1 end)`.as('worked'),
       ])
       .executeTakeFirstOrThrow(),
   ]);

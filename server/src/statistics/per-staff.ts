@@ -1,19 +1,45 @@
 import { sql, type RawBuilder } from 'kysely';
-import { dayBounds, localDay } from '../calendar/zoned-time.js';
+import { addDays, dayBounds, localDay } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus, bookingStatus } from '../db/schema.js';
+import { applyStatus, type StaffCountsTable } from '../db/schema.js';
+import { inSpans, spansBetween } from '../rewards/totals.js';
 import { admissionsIn, daysIn, elapsedPart, type DayRange, type MomentRange, type StatUnit } from './units.js';
 
 /**
- * One staff member's records of a range, as subqueries of a query over admissions aliased `ss`:
- * each reads her rows at that store through the index on her id and day.
+ * One staff member's records of a range, as subqueries of a query over admissions aliased `ss`.
+ * The counts come from the counters the database keeps per day and month (`staff_counts`): a
+ * month is one row per person, not her month of records.
  */
 
 type Count = RawBuilder<number>;
 
+type Counter = Exclude<keyof StaffCountsTable, 'store_id' | 'user_id' | 'span'>;
+
+const counterColumns: Counter[] = ['days_worked', 'days_late', 'room_logs', 'bookings_approved', 'complaints', 'cards_returned'];
+
+/** The counter rows (`k`) of the range's days and months. */
+function inRange(range: DayRange) {
+  return inSpans(spansBetween(range.from, addDays(range.to, 1)), 'k.span');
+}
+
+/** Her counter summed over the range. */
+function counted(range: DayRange, counter: Counter): Count {
+  return sql<number>`(select coalesce(sum(${sql.ref(`k.${counter}`)}), 0) from staff_counts k where k.store_id = ss.store_id and k.user_id = ss.user_id and ${inRange(range)})`;
+}
+
+/** Each staff member's counters at the store over the range, one row each (`user_id` and every counter). */
+export function countsByStaff(db: Db, storeId: number, range: DayRange) {
+  return db
+    .selectFrom('staff_counts as k')
+    .select((eb) => ['k.user_id', ...counterColumns.map((counter) => eb.fn.sum<number>(`k.${counter}`).as(counter))])
+    .where('k.store_id', '=', storeId)
+    .where(inRange(range))
+    .groupBy('k.user_id');
+}
+
+/** Her days clocked in (or clocked in late) of the range. */
 export function daysWorked(range: DayRange, lateOnly = false): Count {
-  const late = lateOnly ? sql` and a.late_minutes > 0` : sql``;
-  return sql<number>`(select count(*) from attendance a where a.user_id = ss.user_id and a.store_id = ss.store_id and a.work_day >= ${range.from} and a.work_day <= ${range.to}${late})`;
+  return counted(range, lateOnly ? 'days_late' : 'days_worked');
 }
 
 /** Her minutes late over the range's clock-ins. */
@@ -29,7 +55,7 @@ export function lastClock(range: DayRange, column: 'clock_in_at' | 'clock_out_at
 
 /** Her approved off-duty applications ("退卡") of the range. */
 export function cardsReturned(range: DayRange): Count {
-  return sql<number>`(select count(*) from off_duty_applies o where o.user_id = ss.user_id and o.store_id = ss.store_id and o.status = ${applyStatus.approved} and o.work_day >= ${range.from} and o.work_day <= ${range.to})`;
+  return counted(range, 'cards_returned');
 }
 
 /** When she last returned her card in the range, and her clock-in of that day. */
@@ -38,34 +64,29 @@ export function lastCardReturn(range: DayRange, column: 'returned' | 'clock_in_a
   return sql<string | null>`(select ${picked} from off_duty_applies o inner join attendance a on a.id = o.attendance_id where o.user_id = ss.user_id and o.store_id = ss.store_id and o.status = ${applyStatus.approved} and o.work_day >= ${range.from} and o.work_day <= ${range.to})`;
 }
 
-/** The approved room bookings (`b`) for days of the range. */
-function approvedBookings(range: DayRange) {
-  return sql`b.status = ${bookingStatus.approved} and b.order_day >= ${range.from} and b.order_day <= ${range.to}`;
-}
-
-/** The complaints (`c`) recorded for days of the range. */
-function complaintsIn(range: DayRange) {
-  return sql`c.day >= ${range.from} and c.day <= ${range.to}`;
-}
-
 /** Her approved room bookings for days of the range. */
 export function bookingsMade(range: DayRange): Count {
-  return sql<number>`(select count(*) from room_bookings b where b.user_id = ss.user_id and b.store_id = ss.store_id and ${approvedBookings(range)})`;
+  return counted(range, 'bookings_approved');
 }
 
 export function complaintsAbout(range: DayRange): Count {
-  return sql<number>`(select count(*) from complaints c where c.user_id = ss.user_id and c.store_id = ss.store_id and ${complaintsIn(range)})`;
+  return counted(range, 'complaints');
 }
 
-/** Each staff member's count (`n`) at the store: the store's range read once, not once per member. */
+/** Each staff member's count (`n`) at the store, for those with any: the store's range read once, not once per member. */
 export type CountsByStaff = RawBuilder<{ user_id: number; n: number }>;
 
+function byStaff(storeId: number, range: DayRange, counter: Counter): CountsByStaff {
+  const n = sql`sum(${sql.ref(`k.${counter}`)})`;
+  return sql`(select k.user_id, ${n} as n from staff_counts k where k.store_id = ${storeId} and ${inRange(range)} group by k.user_id having ${n} > 0)`;
+}
+
 export function bookingsByStaff(storeId: number, range: DayRange): CountsByStaff {
-  return sql`(select b.user_id, count(*) as n from room_bookings b where b.store_id = ${storeId} and ${approvedBookings(range)} group by b.user_id)`;
+  return byStaff(storeId, range, 'bookings_approved');
 }
 
 export function complaintsByStaff(storeId: number, range: DayRange): CountsByStaff {
-  return sql`(select c.user_id, count(*) as n from complaints c where c.store_id = ${storeId} and ${complaintsIn(range)} group by c.user_id)`;
+  return byStaff(storeId, range, 'complaints');
 }
 
 /** Her tips in fen. */
