@@ -1,5 +1,7 @@
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/connect.js';
+import { staffCounts } from '../src/db/migrations/033_staff_counts.js';
 import { now } from '../src/db/schema.js';
 import { createAccount } from '../src/users/accounts.js';
 import { addAttendance } from './attendance-helpers.js';
@@ -236,5 +238,21 @@ describe('the staff counters', () => {
     await expectCountersAgree(db);
     const month = await db.selectFrom('staff_counts').select('bookings_approved').where('store_id', '=', east.storeId).where('user_id', '=', user).where('span', '=', '2026-04').executeTakeFirstOrThrow();
     expect(Number(month.bookings_approved)).toBe(2 * racingRequests);
+  });
+
+  it('are filled by the migration from the rows written before them', async () => {
+    const before = await kept(db);
+    expect(before.size).toBeGreaterThan(0);
+    await db.schema.dropTable('staff_counts').execute();
+    if (database.dialect === 'postgres') {
+      const functions = await sql<{ name: string }>`select proname as name from pg_proc where pronamespace = current_schema()::regnamespace and proname like 'staff_counts_%'`.execute(db);
+      for (const { name } of functions.rows) await sql`drop function ${sql.id(name)} cascade`.execute(db);
+    } else {
+      const triggers = await sql<{ name: string }>`select name from sqlite_master where type = 'trigger' and name like 'staff_counts_%'`.execute(db);
+      for (const { name } of triggers.rows) await sql`drop trigger ${sql.id(name)}`.execute(db);
+    }
+    await staffCounts.up(db as unknown as Kysely<unknown>, database.dialect);
+    expect(await kept(db)).toEqual(before);
+    await expectCountersAgree(db);
   });
 });
