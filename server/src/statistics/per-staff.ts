@@ -1,21 +1,18 @@
 import { sql, type RawBuilder } from 'kysely';
 import { addDays, dayBounds, localDay } from '../calendar/zoned-time.js';
 import type { Db } from '../db/connect.js';
-import { applyStatus, type StaffCountsTable } from '../db/schema.js';
+import { applyStatus } from '../db/schema.js';
 import { inSpans, spansBetween } from '../rewards/totals.js';
+import { counters, type Counter } from './staff-counts.js';
 import { admissionsIn, daysIn, elapsedPart, type DayRange, type MomentRange, type StatUnit } from './units.js';
 
 /**
  * One staff member's records of a range, as subqueries of a query over admissions aliased `ss`.
- * The counts come from the counters the database keeps per day and month (`staff_counts`): a
+ * The counts come from the counters the database keeps per day and month (`staff-counts.ts`): a
  * month is one row per person, not her month of records.
  */
 
 type Count = RawBuilder<number>;
-
-type Counter = Exclude<keyof StaffCountsTable, 'store_id' | 'user_id' | 'span'>;
-
-const counterColumns: Counter[] = ['days_worked', 'days_late', 'room_logs', 'bookings_approved', 'complaints', 'cards_returned'];
 
 /** The counter rows (`k`) of the range's days and months. */
 function inRange(range: DayRange) {
@@ -31,7 +28,7 @@ function counted(range: DayRange, counter: Counter): Count {
 export function countsByStaff(db: Db, storeId: number, range: DayRange) {
   return db
     .selectFrom('staff_counts as k')
-    .select((eb) => ['k.user_id', ...counterColumns.map((counter) => eb.fn.sum<number>(`k.${counter}`).as(counter))])
+    .select((eb) => ['k.user_id', ...counters.map((counter) => eb.fn.sum<number>(`k.${counter}`).as(counter))])
     .where('k.store_id', '=', storeId)
     .where(inRange(range))
     .groupBy('k.user_id');
