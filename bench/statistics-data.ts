@@ -1,12 +1,13 @@
 // A generated store for the statistics benchmark: the demo store with 115 more staff in 20
 // groups, their clock records (attendance and room logs) going back day by day from today,
 // about 600 room bookings and 50 complaints a day, and reward logs over the last year.
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { localDay, zonedMoment, addDays, workDayOf, parseClockTime } from '../server/src/calendar/zoned-time.ts';
-import type { Db } from '../server/src/db/connect.ts';
+import type { Db, DialectName } from '../server/src/db/connect.ts';
 import { now, type Database } from '../server/src/db/schema.ts';
 import type { DemoSeed } from '../server/src/demo/seed.ts';
 import { rebuildRewardTotals } from '../server/src/rewards/totals.ts';
+import { countedTables, refillStaffCounts } from '../server/src/statistics/staff-counts.ts';
 import { createAccount } from '../server/src/users/accounts.ts';
 
 const staffCount = 115;
@@ -77,6 +78,8 @@ export interface GeneratedStore {
   rewards: number;
   days: number;
   totalsSeconds: number;
+  /** Null where the triggers counted the rows as they were written. */
+  countsSeconds: number | null;
 }
 
 async function addStaff(db: Db, storeId: number): Promise<Array<{ id: number; groupId: number }>> {
@@ -115,10 +118,23 @@ async function addStaff(db: Db, storeId: number): Promise<Array<{ id: number; gr
 }
 
 /**
+ * PostgreSQL keeps every version of a row updated within one transaction until it ends, so its
+ * triggers would count a million rows inserted in one ever more slowly: its counters are left to
+ * the refill the migration runs for rows written before them. SQLite's count as they go.
+ */
+async function withoutCounting<T>(trx: Db, dialect: DialectName, write: () => Promise<T>): Promise<T> {
+  if (dialect !== 'postgres') return write();
+  for (const table of countedTables) await sql`alter table ${sql.table(table)} disable trigger user`.execute(trx);
+  const written = await write();
+  for (const table of countedTables) await sql`alter table ${sql.table(table)} enable trigger user`.execute(trx);
+  return written;
+}
+
+/**
  * Clock records from today backwards until there are `clockRecords`; rewards spread over the
  * year before now. Bulk inserts in one transaction per table family.
  */
-export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockRecords: number, rewards: number): Promise<GeneratedStore> {
+export async function generateStore(db: Db, dialect: DialectName, seed: DemoSeed, zone: string, clockRecords: number, rewards: number): Promise<GeneratedStore> {
   const storeId = seed.units.storeId;
   const pick = sequence(20261224);
   const staff = await db.transaction().execute((trx) => addStaff(trx, storeId));
@@ -127,83 +143,85 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
   const shiftStart = parseClockTime('20:00')!;
   const today = localDay(new Date(), zone);
 
-  const counts = await db.transaction().execute(async (trx) => {
-    const attendanceIds = await firstFreeId(trx, 'attendance');
-    const roomLogIds = await firstFreeId(trx, 'room_logs');
-    const attendance = new Writer(trx, 'attendance');
-    const roomLogs = new Writer(trx, 'room_logs', [attendance]);
-    const bookings = new Writer(trx, 'room_bookings');
-    const complaints = new Writer(trx, 'complaints');
-    let days = 0;
-    for (let day = today; attendance.count + roomLogs.count < clockRecords; day = addDays(day, -1), days++) {
-      const present: number[] = [];
-      for (const person of staff) {
-        if (attendance.count + roomLogs.count >= clockRecords) break;
-        // About one day in ten off.
-        if (pick(10) === 0) continue;
-        const clockIn = zonedMoment(day, shiftStart - 15 + pick(40), zone);
-        const late = Math.max(0, Math.floor((clockIn.getTime() - zonedMoment(day, shiftStart, zone).getTime()) / 60_000));
-        const clockOut = new Date(clockIn.getTime() + (5 + pick(5)) * 60 * 60 * 1000);
-        const attendanceId = attendanceIds.take();
-        await attendance.add({
-          id: attendanceId,
-          user_id: person.id,
-          store_id: storeId,
-          work_day: workDayOf(clockIn, zone, shiftStart),
-          clock_in_at: clockIn.toISOString(),
-          clock_in_longitude: 116.397428,
-          clock_in_latitude: 39.90923,
-          shift_start: '20:00',
-          late_minutes: late,
-          clock_out_at: day === today ? null : clockOut.toISOString(),
-        });
-        const logs = pick(4);
-        for (let l = 0; l < logs && attendance.count + roomLogs.count < clockRecords; l++) {
-          const login = new Date(clockIn.getTime() + (l * 90 + pick(60)) * 60_000);
-          await roomLogs.add({
-            id: roomLogIds.take(),
+  const counts = await db.transaction().execute((trx) =>
+    withoutCounting(trx, dialect, async () => {
+      const attendanceIds = await firstFreeId(trx, 'attendance');
+      const roomLogIds = await firstFreeId(trx, 'room_logs');
+      const attendance = new Writer(trx, 'attendance');
+      const roomLogs = new Writer(trx, 'room_logs', [attendance]);
+      const bookings = new Writer(trx, 'room_bookings');
+      const complaints = new Writer(trx, 'complaints');
+      let days = 0;
+      for (let day = today; attendance.count + roomLogs.count < clockRecords; day = addDays(day, -1), days++) {
+        const present: number[] = [];
+        for (const person of staff) {
+          if (attendance.count + roomLogs.count >= clockRecords) break;
+          // About one day in ten off.
+          if (pick(10) === 0) continue;
+          const clockIn = zonedMoment(day, shiftStart - 15 + pick(40), zone);
+          const late = Math.max(0, Math.floor((clockIn.getTime() - zonedMoment(day, shiftStart, zone).getTime()) / 60_000));
+          const clockOut = new Date(clockIn.getTime() + (5 + pick(5)) * 60 * 60 * 1000);
+          const attendanceId = attendanceIds.take();
+          await attendance.add({
+            id: attendanceId,
             user_id: person.id,
             store_id: storeId,
+            work_day: workDayOf(clockIn, zone, shiftStart),
+            clock_in_at: clockIn.toISOString(),
+            clock_in_longitude: 116.397428,
+            clock_in_latitude: 39.90923,
+            shift_start: '20:00',
+            late_minutes: late,
+            clock_out_at: day === today ? null : clockOut.toISOString(),
+          });
+          const logs = pick(4);
+          for (let l = 0; l < logs && attendance.count + roomLogs.count < clockRecords; l++) {
+            const login = new Date(clockIn.getTime() + (l * 90 + pick(60)) * 60_000);
+            await roomLogs.add({
+              id: roomLogIds.take(),
+              user_id: person.id,
+              store_id: storeId,
+              room_id: rooms[pick(rooms.length)]!,
+              attendance_id: attendanceId,
+              work_day: day,
+              status: 1,
+              login_at: login.toISOString(),
+              left_at: new Date(login.getTime() + 80 * 60_000).toISOString(),
+            });
+          }
+          present.push(person.id);
+        }
+        // The day's bookings and complaints fall on the staff at work that day.
+        if (present.length === 0) continue;
+        const shift = zonedMoment(day, shiftStart, zone).getTime();
+        for (let b = 0; b < bookingsPerDay; b++) {
+          const orderAt = new Date(shift + pick(6 * 60) * 60_000 + pick(60_000));
+          await bookings.add({
+            user_id: present[pick(present.length)]!,
+            store_id: storeId,
             room_id: rooms[pick(rooms.length)]!,
-            attendance_id: attendanceId,
-            work_day: day,
-            status: 1,
-            login_at: login.toISOString(),
-            left_at: new Date(login.getTime() + 80 * 60_000).toISOString(),
+            order_at: orderAt.toISOString(),
+            order_day: localDay(orderAt, zone),
+            status: bookingStatuses[pick(bookingStatuses.length)]!,
+            created_at: orderAt.toISOString(),
+            updated_at: orderAt.toISOString(),
           });
         }
-        present.push(person.id);
+        for (let c = 0; c < complaintsPerDay; c++) {
+          const at = new Date(shift + pick(8 * 60) * 60_000).toISOString();
+          await complaints.add({ user_id: present[pick(present.length)]!, store_id: storeId, author_id: author.id, content: '服务不周', day, created_at: at });
+        }
       }
-      // The day's bookings and complaints fall on the staff at work that day.
-      if (present.length === 0) continue;
-      const shift = zonedMoment(day, shiftStart, zone).getTime();
-      for (let b = 0; b < bookingsPerDay; b++) {
-        const orderAt = new Date(shift + pick(6 * 60) * 60_000 + pick(60_000));
-        await bookings.add({
-          user_id: present[pick(present.length)]!,
-          store_id: storeId,
-          room_id: rooms[pick(rooms.length)]!,
-          order_at: orderAt.toISOString(),
-          order_day: localDay(orderAt, zone),
-          status: bookingStatuses[pick(bookingStatuses.length)]!,
-          created_at: orderAt.toISOString(),
-          updated_at: orderAt.toISOString(),
-        });
-      }
-      for (let c = 0; c < complaintsPerDay; c++) {
-        const at = new Date(shift + pick(8 * 60) * 60_000).toISOString();
-        await complaints.add({ user_id: present[pick(present.length)]!, store_id: storeId, author_id: author.id, content: '服务不周', day, created_at: at });
-      }
-    }
-    for (const writer of [attendance, roomLogs, bookings, complaints]) await writer.flush();
-    // Admitted before their first records: the statistics count only staff admitted by then.
-    await trx
-      .updateTable('store_staff')
-      .set({ created_at: zonedMoment(addDays(today, -days), 0, zone).toISOString() })
-      .where('user_id', 'in', staff.map((person) => person.id))
-      .execute();
-    return { clockRecords: attendance.count + roomLogs.count, bookings: bookings.count, complaints: complaints.count, days };
-  });
+      for (const writer of [attendance, roomLogs, bookings, complaints]) await writer.flush();
+      // Admitted before their first records: the statistics count only staff admitted by then.
+      await trx
+        .updateTable('store_staff')
+        .set({ created_at: zonedMoment(addDays(today, -days), 0, zone).toISOString() })
+        .where('user_id', 'in', staff.map((person) => person.id))
+        .execute();
+      return { clockRecords: attendance.count + roomLogs.count, bookings: bookings.count, complaints: complaints.count, days };
+    }),
+  );
 
   await db.transaction().execute(async (trx) => {
     const memberIds = await firstFreeId(trx, 'members');
@@ -241,5 +259,11 @@ export async function generateStore(db: Db, seed: DemoSeed, zone: string, clockR
   const started = performance.now();
   await db.transaction().execute((trx) => rebuildRewardTotals(trx, storeId, zone));
   const totalsSeconds = (performance.now() - started) / 1000;
-  return { storeId, ...counts, rewards, totalsSeconds };
+  let countsSeconds: number | null = null;
+  if (dialect === 'postgres') {
+    const refilled = performance.now();
+    await db.transaction().execute((trx) => refillStaffCounts(trx));
+    countsSeconds = (performance.now() - refilled) / 1000;
+  }
+  return { storeId, ...counts, rewards, totalsSeconds, countsSeconds };
 }

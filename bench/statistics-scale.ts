@@ -86,11 +86,11 @@ async function fill(label: string, target: DatabaseTarget, config: Config, size:
     const seed = await seedDemo(db, config.demoPassword);
     const zone = await storeTimeZone(db, config, seed.units.storeId);
     const started = performance.now();
-    const store = await generateStore(db, seed, zone, size, size);
+    const store = await generateStore(db, dialect, seed, zone, size, size);
     console.log(
       `  ${label} ${size}: ${store.clockRecords} clock records over ${store.days} days, ${store.bookings} bookings, ` +
         `${store.complaints} complaints, ${store.rewards} reward logs generated in ${((performance.now() - started) / 1000).toFixed(1)} s ` +
-        `(reward totals filled in ${store.totalsSeconds.toFixed(1)} s)`,
+        `(reward totals filled in ${store.totalsSeconds.toFixed(1)} s${store.countsSeconds === null ? '' : `, staff counts in ${store.countsSeconds.toFixed(1)} s`})`,
     );
     return { storeId: store.storeId, zone };
   } finally {
