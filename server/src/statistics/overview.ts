@@ -23,15 +23,6 @@ export interface ClockSummary {
   late: number;
 }
 
-/** The unit's attendance records of the range, joined to the admission of their staff member (`ss`). */
-export function attendanceIn(db: Db, unit: StatUnit, range: DayRange) {
-  return admissionsIn(db, unit, range)
-    .innerJoin('attendance as a', (join) => join.onRef('a.user_id', '=', 'ss.user_id').onRef('a.store_id', '=', 'ss.store_id'))
-    .where('a.store_id', '=', unit.storeId)
-    .where('a.work_day', '>=', range.from)
-    .where('a.work_day', '<=', range.to);
-}
-
 /** The overview's head counts for a day or a month of the unit, from each staff member's counters of the period. */
 export async function clockSummary(db: Db, unit: StatUnit, range: DayRange): Promise<ClockSummary> {
   const [employed, counts] = await Promise.all([
