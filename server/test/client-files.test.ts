@@ -32,7 +32,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 describe('the served client', () => {
   let test: TestApp;
   beforeAll(async () => {
-    test = await buildTestApp({ env: { APP_DIST: folder } });
+    test = await buildTestApp({ env: { APP_DIST: folder, CORS_ORIGINS: 'http://localhost:5173' } });
   });
   afterAll(() => test.close());
 
@@ -65,6 +65,19 @@ describe('the served client', () => {
     expect(response.headers['cache-control']).toBe(PAGE_CACHE);
     expect(response.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe(text);
+  });
+
+  it.each(['/', '/assets/index-Ab12.js', '/sw.js', '/reward'])('answers %s without CORS, so a request without Origin reuses what one with it cached', async (url) => {
+    const response = await test.app.inject({ url, headers: { origin: 'http://localhost:5173', 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).not.toHaveProperty('access-control-allow-origin');
+    expect(String(response.headers.vary)).not.toMatch(/origin/i);
+  });
+
+  it('keeps CORS on the API beside the client', async () => {
+    const response = await test.app.inject({ url: '/api/v1/common/mine', headers: { origin: 'http://localhost:5173' } });
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(response.headers.vary)).toMatch(/origin/i);
   });
 
   it("answers the browsers' own ask for /favicon.ico with the app's icon", async () => {

@@ -3,6 +3,13 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Read by @fastify/cors: false answers the route without CORS. */
+    cors?: false;
+  }
+}
+
 /** Where the build puts its content-hashed files: a changed file gets a new name. */
 const hashedFolder = 'assets';
 
@@ -20,6 +27,18 @@ export function clientCacheControl(root: string, file: string): string {
  * browser takes it, hashed files kept for a year, everything else checked on each use.
  */
 export function serveClient(app: FastifyInstance, root: string): void {
+  app.register(async (client) => {
+    // The page loads its own files from its own origin, so they need no CORS; without it they
+    // carry no `Vary: Origin`, and the service worker's fetches (no Origin) reuse what the page's
+    // requests cached instead of asking again.
+    client.addHook('onRoute', (route) => {
+      route.config = { ...route.config, cors: false };
+    });
+    clientFiles(client, root);
+  });
+}
+
+function clientFiles(app: FastifyInstance, root: string): void {
   app.register(fastifyStatic, {
     root,
     prefix: '/',
