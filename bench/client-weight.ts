@@ -38,6 +38,8 @@ async function fetched(request: Request, startedMs: number, failed: boolean): Pr
   const sizes = await request.sizes();
   // Chromium gives no body size for the worker's own script: it is the compressed copy's length as sent.
   const script = (await request.allHeaders())['service-worker'] === 'script';
+  // What the browser's cache answered crossed no network: Chromium reports a body of minus its headers' size.
+  if (!script && sizes.responseBodySize < 0) return { path, byWorker, bytes: 0, bodyBytes: 0, encoding: 'from the browser cache', startedMs };
   const bodyBytes = script ? Number(response?.headers()['content-length']) : sizes.responseBodySize;
   return { path, byWorker, bytes: sizes.responseHeadersSize + bodyBytes, bodyBytes, encoding, startedMs };
 }
