@@ -2,15 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
 import { fail } from '../http/errors.js';
+import { maskPhone } from '../withdrawals/identity.js';
 import { bearerToken } from './authenticate.js';
 import { hashToken } from './sessions.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
-
-/** The masked number a guest is shown and named by: 138****0001. */
-export function maskedPhone(phone: string): string {
-  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-}
 
 /**
  * The member of the phone number, made at its first sign-in. The unique phone index keeps one
@@ -19,7 +15,7 @@ export function maskedPhone(phone: string): string {
 async function memberOfPhone(trx: Db, phone: string, at: Date): Promise<number> {
   await trx
     .insertInto('members')
-    .values({ name: maskedPhone(phone), phone, created_at: at.toISOString() })
+    .values({ name: maskPhone(phone), phone, created_at: at.toISOString() })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute();
   const row = await trx.selectFrom('members').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();

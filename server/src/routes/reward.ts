@@ -1,5 +1,5 @@
 import * as reward from '@corvale/contract/reward';
-import { maskedPhone, requireMember, startMemberSession } from '../auth/member-sessions.js';
+import { requireMember, startMemberSession } from '../auth/member-sessions.js';
 import { ok } from '../http/envelope.js';
 import { fail } from '../http/errors.js';
 import { defineRoute, routeModule } from '../http/route.js';
@@ -7,6 +7,7 @@ import { paymentProvider } from '../payments/index.js';
 import { maxGiftCount, openRewardOrder, payRewardInSandbox, rewardPage } from '../rewards/guest-orders.js';
 import { smsCode } from '../sms/code-field.js';
 import { withVerifiedCode } from '../sms/verification.js';
+import { maskPhone } from '../withdrawals/identity.js';
 
 const page = defineRoute(reward.getRewardPage, {
   async handler({ db, config, fields }) {
@@ -20,7 +21,7 @@ const signIn = defineRoute(reward.memberSignIn, {
     const phone = fields.phone('tel_num');
     const code = smsCode(fields);
     const token = await withVerifiedCode(db, phone, code, (trx) => startMemberSession(trx, phone, config.tokenTtlDays, new Date()));
-    return ok({ token, phone: maskedPhone(phone) }, '登录成功');
+    return ok({ token, phone: maskPhone(phone) }, '登录成功');
   },
 });
 
