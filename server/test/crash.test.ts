@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
 import { balanceOf, credit } from '../src/money/ledger.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { databaseTarget, openDatabase, type Db } from '../src/db/connect.js';
+import { databaseTarget, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { createFileStore } from '../src/uploads/file-store.js';
@@ -15,7 +15,7 @@ import { clockQrSecret, clockQrText } from '../src/workday/clock-qr.js';
 import { multipartBody, testPassword, tinyPng } from './helpers.js';
 import { totalsOffTheLedger } from './ledger-check.js';
 import { addLateCard } from './attendance-helpers.js';
-import { addWithdrawAccount, sharedDatabase, type SharedDatabase } from './service-database.js';
+import { addWithdrawAccount, sharedDatabase, withDatabase, type SharedDatabase } from './service-database.js';
 import { startServiceProcess, stopServiceProcess } from './service-process.js';
 import { admitCrowd } from './staff-crowd.js';
 
@@ -46,14 +46,7 @@ describe.skipIf(Boolean(process.env.TEST_DATABASE_URL))('a service killed mid-st
   const startService = () =>
     startServiceProcess({ DATA_DIR: dataDir, DATABASE_URL: '', APP_DIST: join(dataDir, 'none') }, 200);
 
-  async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
-    const { db } = openDatabase(databaseTarget(config));
-    try {
-      return await read(db);
-    } finally {
-      await db.destroy();
-    }
-  }
+  const withDb = <T>(read: (db: Db) => Promise<T>) => withDatabase(databaseTarget(config), read);
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'corvale-crash-'));
@@ -219,14 +212,7 @@ describe('withdrawals racing to overdraw a service killed mid-race', () => {
   let tokens: string[];
   let userIds: number[];
 
-  async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
-    const { db } = openDatabase(database.target);
-    try {
-      return await read(db);
-    } finally {
-      await db.destroy();
-    }
-  }
+  const withDb = <T>(read: (db: Db) => Promise<T>) => withDatabase(database.target, read);
 
   const startService = () =>
     startServiceProcess({ ...database.env, DATA_DIR: dataDir, APP_DIST: join(dataDir, 'none'), WITHDRAW_FEE_PERCENT: '0', WITHDRAW_MIN_YUAN: '1' }, 300);

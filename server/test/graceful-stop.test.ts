@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../src/auth/sessions.js';
-import { openDatabase, type Db } from '../src/db/connect.js';
+import type { Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDemo } from '../src/demo/seed.js';
 import { credit } from '../src/money/ledger.js';
 import { stopGracefully } from '../src/ops/stop.js';
 import { buildTestApp, testPassword, type TestApp } from './helpers.js';
-import { addWithdrawAccount, sharedDatabase, type SharedDatabase } from './service-database.js';
+import { addWithdrawAccount, sharedDatabase, withDatabase, type SharedDatabase } from './service-database.js';
 import { startServiceProcess } from './service-process.js';
 import { admitCrowd } from './staff-crowd.js';
 
@@ -121,14 +121,7 @@ describe('SIGTERM with writes in flight', () => {
   let database: SharedDatabase;
   let tokens: string[];
 
-  async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
-    const { db } = openDatabase(database.target);
-    try {
-      return await read(db);
-    } finally {
-      await db.destroy();
-    }
-  }
+  const withDb = <T>(read: (db: Db) => Promise<T>) => withDatabase(database.target, read);
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'corvale-stop-'));

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { DatabaseTarget, Db } from '../src/db/connect.js';
+import { openDatabase, type DatabaseTarget, type Db } from '../src/db/connect.js';
 import { now } from '../src/db/schema.js';
 
 /** A withdrawal account on file, so that a withdrawal gets as far as the ledger. */
@@ -25,6 +25,16 @@ export async function addWithdrawAccount(db: Db, userId: number): Promise<void> 
       updated_at: now(),
     })
     .execute();
+}
+
+/** Opens the database a service process also uses for one piece of work, and closes it again. */
+export async function withDatabase<T>(target: DatabaseTarget, read: (db: Db) => Promise<T>): Promise<T> {
+  const { db } = openDatabase(target);
+  try {
+    return await read(db);
+  } finally {
+    await db.destroy();
+  }
 }
 
 /**
