@@ -23,6 +23,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts';
 import { now } from '../server/src/db/schema.ts';
 import { seedDemo } from '../server/src/demo/seed.ts';
 import { createAccount } from '../server/src/users/accounts.ts';
+import { modelStaff } from './statistics-data.ts';
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
@@ -43,12 +44,7 @@ const inUse = () => {
 
 /** A group of the demo store whose staff clocked in every day of the month, every fifth day late, with a booking every third. */
 async function addGroup(db: Db, storeId: number, divisionId: number, staffDays: number, index: number): Promise<number> {
-  const model = await db
-    .selectFrom('store_staff')
-    .innerJoin('users', 'users.id', 'store_staff.user_id')
-    .select(['store_staff.apply_id', 'users.password_hash'])
-    .where('users.phone', '=', '13800000001')
-    .executeTakeFirstOrThrow();
+  const model = await modelStaff(db);
   const at = now();
   const group = await db.insertInto('groups').values({ division_id: divisionId, name: `导出${index}组`, created_at: at }).returning('id').executeTakeFirstOrThrow();
   const room = await db.selectFrom('rooms').select('id').where('store_id', '=', storeId).executeTakeFirstOrThrow();

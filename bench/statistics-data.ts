@@ -70,6 +70,16 @@ class Writer<T extends keyof Database> {
   }
 }
 
+/** The demo staff member whose entry application and password the generated staff borrow. */
+export function modelStaff(db: Db) {
+  return db
+    .selectFrom('store_staff')
+    .innerJoin('users', 'users.id', 'store_staff.user_id')
+    .select(['store_staff.apply_id', 'users.password_hash'])
+    .where('users.phone', '=', '13800000001')
+    .executeTakeFirstOrThrow();
+}
+
 export interface GeneratedStore {
   storeId: number;
   clockRecords: number;
@@ -83,12 +93,7 @@ export interface GeneratedStore {
 }
 
 async function addStaff(db: Db, storeId: number): Promise<Array<{ id: number; groupId: number }>> {
-  const model = await db
-    .selectFrom('store_staff')
-    .innerJoin('users', 'users.id', 'store_staff.user_id')
-    .select(['store_staff.apply_id', 'users.password_hash'])
-    .where('users.phone', '=', '13800000001')
-    .executeTakeFirstOrThrow();
+  const model = await modelStaff(db);
   const at = now();
   const groups: Array<{ id: number; divisionId: number }> = [];
   for (let d = 0; d < divisionCount; d++) {
