@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, DialectName } from '../db/connect.js';
-import type { StaffCountsTable } from '../db/schema.js';
+import { applyStatus, bookingStatus, type StaffCountsTable } from '../db/schema.js';
 
 /**
  * Per staff member, store and span (a day YYYY-MM-DD or a month YYYY-MM) the counts the
@@ -26,9 +26,6 @@ interface Source {
   /** False where another source's backfill already counts these rows. */
   backfilled?: false;
 }
-
-const approvedBooking = 3;
-const approvedApplication = 1;
 
 const sources: Source[] = [
   {
@@ -60,7 +57,7 @@ const sources: Source[] = [
     store: 'r.store_id',
     user: 'r.user_id',
     day: 'r.order_day',
-    counts: { bookings_approved: `case when r.status = ${approvedBooking} then 1 else 0 end` },
+    counts: { bookings_approved: `case when r.status = ${bookingStatus.approved} then 1 else 0 end` },
     watched: ['store_id', 'user_id', 'order_day', 'status'],
   },
   { table: 'complaints', store: 'r.store_id', user: 'r.user_id', day: 'r.day', counts: { complaints: '1' }, watched: ['store_id', 'user_id', 'day'] },
@@ -69,7 +66,7 @@ const sources: Source[] = [
     store: 'r.store_id',
     user: 'r.user_id',
     day: 'r.work_day',
-    counts: { cards_returned: `case when r.status = ${approvedApplication} then 1 else 0 end` },
+    counts: { cards_returned: `case when r.status = ${applyStatus.approved} then 1 else 0 end` },
     watched: ['store_id', 'user_id', 'work_day', 'status'],
   },
 ];
